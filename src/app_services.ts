@@ -1,0 +1,40 @@
+// Production wiring: the real platform services and the shared controller's collaborators.
+import { AdLimit } from './module/ad_limit';
+import { adsBridge } from './module/ads_bridge';
+import { Back, type BackDependencies } from './module/back';
+import { instanceRegistry } from './module/registry';
+import { buildNumber } from './platform/app_info';
+import { connectionCheck } from './platform/connection_check';
+import { exitApp } from './platform/exit_app';
+import { httpGet } from './platform/http';
+import { debugLog, reportUnhandled } from './platform/log';
+import { shareSheet } from './platform/share_sheet';
+import { urlOpener } from './platform/url_opener';
+import type { Services } from './services';
+import { settings } from './settings';
+
+export const backDependencies: BackDependencies = {
+  httpGet,
+  buildNumber,
+  startTimer: (delayMs, callback) => {
+    setTimeout(callback, delayMs);
+  },
+  log: debugLog,
+  reportFailure: reportUnhandled,
+  adsBridge: () => adsBridge,
+  newAdLimit: () => new AdLimit(),
+};
+
+export const appServices: Services = {
+  settings,
+  connectionCheck,
+  obtainBack: () => instanceRegistry.put(Back, new Back(settings.configUrl, backDependencies)),
+  urlOpener,
+  shareSheet,
+  exitApp,
+  log: debugLog,
+  reportFailure: reportUnhandled,
+  afterCurrentEvent: (callback) => {
+    setTimeout(callback, 0);
+  },
+};

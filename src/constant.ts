@@ -1,0 +1,133 @@
+// The game catalogue: the featured game and the eight catalogue entries, fixed at build time.
+import type { ImageSourcePropType } from 'react-native';
+
+import { settings, type Settings } from './settings';
+
+export class GamesModel {
+  constructor(
+    readonly gameUrl: string,
+    readonly jsCode: string,
+    readonly iconPath: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+const GAMES_LIST_ASSETS = 'assets/images/games_list_assets/';
+
+export const AppImages = {
+  icon: 'assets/images/icon.png',
+  game1: `${GAMES_LIST_ASSETS}game1.png`,
+  game2: `${GAMES_LIST_ASSETS}game2.png`,
+  game3: `${GAMES_LIST_ASSETS}game3.png`,
+  game4: `${GAMES_LIST_ASSETS}game4.png`,
+  game5: `${GAMES_LIST_ASSETS}game5.png`,
+  game6: `${GAMES_LIST_ASSETS}game6.png`,
+  game7: `${GAMES_LIST_ASSETS}game7.png`,
+  game8: `${GAMES_LIST_ASSETS}game8.png`,
+} as const;
+
+/** Bundled images by asset path; the bundler needs every require spelled out. */
+const assetSources: Record<string, ImageSourcePropType> = {
+  'assets/images/icon.png': require('../assets/images/icon.png'),
+  'assets/images/back.jpg': require('../assets/images/back.jpg'),
+  'assets/images/button.png': require('../assets/images/button.png'),
+  'assets/images/noin.gif': require('../assets/images/noin.gif'),
+  'assets/images/play_new.gif': require('../assets/images/play_new.gif'),
+  [AppImages.game1]: require('../assets/images/games_list_assets/game1.png'),
+  [AppImages.game2]: require('../assets/images/games_list_assets/game2.png'),
+  [AppImages.game3]: require('../assets/images/games_list_assets/game3.png'),
+  [AppImages.game4]: require('../assets/images/games_list_assets/game4.png'),
+  [AppImages.game5]: require('../assets/images/games_list_assets/game5.png'),
+  [AppImages.game6]: require('../assets/images/games_list_assets/game6.png'),
+  [AppImages.game7]: require('../assets/images/games_list_assets/game7.png'),
+  [AppImages.game8]: require('../assets/images/games_list_assets/game8.png'),
+};
+
+export function assetSource(path: string): ImageSourcePropType {
+  const source = assetSources[path];
+  if (source === undefined) throw new Error(`No bundled image at ${path}`);
+  return source;
+}
+
+/** Form A: pages whose container is "unity-container" and canvas "unity-canvas". */
+export function formAScript(barHeight: string, barColour: string): string {
+  return (
+    'const abcd = document.createElement("div");abcd.id=\'ano__11\';' +
+    'const existEliment=document.getElementById("unity-container");existEliment.appendChild(abcd);' +
+    'document.getElementById("unity-canvas").style.zIndex=\'1\';' +
+    'document.getElementById("ano__11").style.cssText=' +
+    `\`position: absolute; bottom: 0px; width: 100%; height: ${barHeight}; z-index: 100; background-color: ${barColour};\`;`
+  );
+}
+
+/** Form B: pages with "gameContainer", "#canvas", a "logo" of images and a "loadinginfo". */
+export function formBScript(barHeight: string): string {
+  return (
+    'document.getElementById("logo").getElementsByTagName("img")[1].style.display=\'none\';' +
+    'document.getElementById("loadinginfo").style.backgroundColor=\'black\';' +
+    'const abcd = document.createElement("div");abcd.id=\'ano__11\';' +
+    'const existEliment=document.getElementById("gameContainer");existEliment.appendChild(abcd);' +
+    'document.getElementById("#canvas").style.zIndex=\'1\';' +
+    'document.getElementById("ano__11").style.cssText=' +
+    `\`position: absolute; bottom: 0px; width: 100%; height: ${barHeight}; z-index: 100; background-color: black;\`;`
+  );
+}
+
+export function gamePageUrl(portalOrigin: string, pageName: string): string {
+  return `${portalOrigin}/games/${pageName}/index.html`;
+}
+
+const catalogueScripts = [
+  formAScript('50px', '#979BA3'),
+  formAScript('50px', '#47ACC8'),
+  formBScript('50px'),
+  formBScript('50px'),
+  formBScript('60px'),
+  formBScript('50px'),
+  formBScript('60px'),
+  formBScript('60px'),
+];
+
+const catalogueIcons = [
+  AppImages.game1,
+  AppImages.game2,
+  AppImages.game3,
+  AppImages.game4,
+  AppImages.game5,
+  AppImages.game6,
+  AppImages.game7,
+  AppImages.game8,
+];
+
+/** The eight catalogue entries, in catalogue order. */
+export function buildCatalogue(from: Settings): readonly GamesModel[] {
+  const [, ...pages] = from.gamePages;
+  return Object.freeze(
+    pages.map(
+      (page, index) =>
+        new GamesModel(
+          gamePageUrl(from.portalOrigin, page),
+          catalogueScripts[index],
+          catalogueIcons[index],
+        ),
+    ),
+  );
+}
+
+/** The featured game's values, opened from the home screen's Start button. */
+export function featuredGame(from: Settings = settings): GamesModel {
+  return new GamesModel(
+    gamePageUrl(from.portalOrigin, from.gamePages[0]),
+    formAScript('50px', '#FFB6B4'),
+    AppImages.icon,
+  );
+}
+
+let catalogue: readonly GamesModel[] | undefined;
+
+/** The catalogue, built on first use and the same list for every later reader. */
+export function allgameslist(): readonly GamesModel[] {
+  catalogue ??= buildCatalogue(settings);
+  return catalogue;
+}

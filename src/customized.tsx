@@ -1,0 +1,224 @@
+// The screen kit: layout pieces sized from the screen, the offline panel, navigation helpers,
+// the exit dialog and opening outside pages. Stateless apart from the dialog host.
+import { Image } from 'expo-image';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  ImageBackground,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextProps,
+} from 'react-native';
+
+import { assetSource } from './constant';
+import type { AppNavigation, ScreenRoute } from './navigation';
+import type { UrlOpener } from './platform/url_opener';
+import { useServices } from './services';
+import { fontFamily, greyText, primaryColor } from './theme';
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+/** Text in the theme's font family unless a style sets its own. */
+export function Txt({ style, ...props }: TextProps) {
+  return <Text {...props} style={[styles.themeFont, style]} />;
+}
+
+function OfflinePanel({ size }: { size: ScreenSize }) {
+  const { exitApp } = useServices();
+  const W = size.width;
+  return (
+    <View style={styles.centredColumn} testID="offline-panel">
+      <View style={[styles.whitePanel, { paddingHorizontal: 0.05 * W, paddingVertical: 40 }]}>
+        <Image
+          source={assetSource('assets/images/noin.gif')}
+          style={{ width: 0.2 * W, aspectRatio: 1 }}
+          contentFit="contain"
+          testID="offline-picture"
+        />
+        <View style={{ height: 25 }} />
+        <Txt style={[styles.greyMessage, { fontSize: 0.035 * W }]}>
+          Please check Your Internet Connection !
+        </Txt>
+      </View>
+      <View style={{ height: 25 }} />
+      {Customized.buttons(size, 'OK', exitApp)}
+    </View>
+  );
+}
+
+function ImageButton({
+  size,
+  label,
+  onTap,
+}: {
+  size: ScreenSize;
+  label: string;
+  onTap: () => unknown;
+}) {
+  const W = size.width;
+  const fontSize = 0.03 * size.height;
+  const lineHeight = Math.round(fontSize * 1.3);
+  return (
+    <View style={styles.buttonRow}>
+      <View style={{ width: 0.06 * W }} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => {
+          onTap();
+        }}
+        style={{ width: 0.88 * W, height: 0.125 * size.height }}
+        testID={`button-${label}`}
+      >
+        <Image
+          source={assetSource('assets/images/button.png')}
+          style={StyleSheet.absoluteFill}
+          contentFit="fill"
+        />
+        <View style={styles.labelHolder}>
+          {/* One line tall: words that do not fit wrap onto a hidden second line, no ellipsis. */}
+          <View style={{ height: lineHeight, overflow: 'hidden', width: '100%' }}>
+            <Txt style={[styles.buttonLabel, { fontSize, lineHeight }]}>{label}</Txt>
+          </View>
+        </View>
+      </Pressable>
+      <View style={{ width: 0.06 * W }} />
+    </View>
+  );
+}
+
+export class Customized {
+  static offline(size: ScreenSize): ReactNode {
+    return <OfflinePanel size={size} />;
+  }
+
+  static buttons(size: ScreenSize, label: string, onTap: () => unknown): ReactNode {
+    return <ImageButton size={size} label={label} onTap={onTap} />;
+  }
+
+  static sh(height: number): ReactNode {
+    return <View style={{ height }} />;
+  }
+
+  static appimage(size: ScreenSize, path: string): ReactNode {
+    const side = 0.5 * size.width;
+    return (
+      <View style={[styles.iconGlow, { width: side, height: side }]} testID="icon-card">
+        <Image
+          source={assetSource(path)}
+          style={[StyleSheet.absoluteFill, styles.iconClip]}
+          contentFit="fill"
+        />
+      </View>
+    );
+  }
+
+  static background(size: ScreenSize, content: ReactNode): ReactNode {
+    return (
+      <ImageBackground
+        source={assetSource('assets/images/back.jpg')}
+        resizeMode="stretch"
+        style={{ width: '100%', height: size.height, maxHeight: '100%' }}
+        testID="background"
+      >
+        {content}
+      </ImageBackground>
+    );
+  }
+
+  static pushonly(navigation: AppNavigation, route: ScreenRoute): void {
+    navigation.push(route.name, route.params as never);
+  }
+
+  /** Replaces the calling screen's page; the stack keeps its depth. */
+  static pushreplas(navigation: AppNavigation, route: ScreenRoute): void {
+    navigation.replace(route.name, route.params as never);
+  }
+
+  /** Opens an outside page, failing with "Could not launch this url" when nothing can. */
+  static async openExternal(opener: UrlOpener, url: string): Promise<void> {
+    if ((await opener.canOpen(url)) !== true) throw new Error('Could not launch this url');
+    await opener.open(url);
+  }
+}
+
+type ExitDialogControl = () => void;
+
+const ExitDialogContext = createContext<ExitDialogControl | null>(null);
+
+/** Holds the exit confirmation dialog over whatever screen shows it. */
+export function ExitDialogHost({ children }: { children: ReactNode }) {
+  const { exitApp } = useServices();
+  const [visible, setVisible] = useState(false);
+  const show = useCallback(() => setVisible(true), []);
+  const close = useCallback(() => setVisible(false), []);
+  return (
+    <ExitDialogContext.Provider value={show}>
+      {children}
+      <Modal transparent visible={visible} onRequestClose={close} animationType="fade">
+        <Pressable style={styles.scrim} onPress={close} testID="exit-dialog-scrim">
+          {/* Taps inside the dialog must not reach the scrim. */}
+          <Pressable style={styles.dialog} onPress={() => {}} testID="exit-dialog">
+            <Txt style={styles.dialogTitle}>Are you sure ?</Txt>
+            <Txt style={styles.dialogMessage}>Do you want to exit ?</Txt>
+            <View style={styles.dialogActions}>
+              <Pressable accessibilityRole="button" onPress={close} style={styles.dialogAction}>
+                <Txt style={styles.dialogActionLabel}>No</Txt>
+              </Pressable>
+              <Pressable accessibilityRole="button" onPress={exitApp} style={styles.dialogAction}>
+                <Txt style={styles.dialogActionLabel}>Yes</Txt>
+              </Pressable>
+            </View>
+          </Pressable>
+        </Pressable>
+      </Modal>
+    </ExitDialogContext.Provider>
+  );
+}
+
+/** Shows the exit confirmation dialog; it never closes the screen by itself. */
+export function useExitDialog(): ExitDialogControl {
+  const show = useContext(ExitDialogContext);
+  if (show === null) throw new Error('useExitDialog outside ExitDialogHost');
+  return useMemo(() => show, [show]);
+}
+
+const styles = StyleSheet.create({
+  themeFont: { fontFamily },
+  centredColumn: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  whitePanel: { backgroundColor: 'white', alignItems: 'center' },
+  greyMessage: { color: greyText, textAlign: 'center' },
+  buttonRow: { flexDirection: 'row', marginVertical: 10, alignSelf: 'stretch' },
+  labelHolder: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  buttonLabel: { color: 'white', fontWeight: '700', textAlign: 'center' },
+  iconGlow: {
+    borderRadius: 15,
+    boxShadow: '0px 0px 15px 5px rgba(255, 165, 0, 0.25)',
+  },
+  iconClip: { borderRadius: 15, overflow: 'hidden' },
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: {
+    backgroundColor: 'white',
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    width: '80%',
+    maxWidth: 360,
+  },
+  dialogTitle: { fontSize: 20, color: 'black', marginBottom: 16 },
+  dialogMessage: { fontSize: 16, color: greyText, marginBottom: 16 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  dialogAction: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
+  dialogActionLabel: { color: primaryColor, fontSize: 15 },
+});

@@ -1,0 +1,80 @@
+// The application frame `MyApp`: title, theme, locale and the one navigation stack.
+import {
+  DefaultTheme,
+  NavigationContainer,
+  createNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
+import { useState } from 'react';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ExitDialogHost } from './customized';
+import type { RootStackParamList } from './navigation';
+import { DefaultBackButton } from './default_back_button';
+import { Force } from './screens/force';
+import { Gopen } from './screens/gopen';
+import { Gscreen } from './screens/gscreen';
+import { InGameAdOpen } from './screens/ingameadopen';
+import { Landing } from './screens/landing';
+import { MoreGameScreen } from './screens/more_game';
+import { Policy } from './screens/policy';
+import { Splash } from './screens/splash';
+import { ServicesProvider, type Services } from './services';
+import { fontFamily, primary, primaryColor } from './theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const appTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: primaryColor, notification: primary[700] },
+  fonts: {
+    regular: { fontFamily, fontWeight: '400' },
+    medium: { fontFamily, fontWeight: '500' },
+    bold: { fontFamily, fontWeight: '700' },
+    heavy: { fontFamily, fontWeight: '900' },
+  },
+};
+
+export const APP_TITLE = 'Tumbleway';
+
+export interface MyAppProps {
+  services: Services;
+  onReady?: () => void;
+}
+
+export function MyApp({ services, onReady }: MyAppProps) {
+  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  return (
+    <SafeAreaProvider>
+      <ServicesProvider value={services}>
+        <NavigationContainer
+          ref={navigation}
+          theme={appTheme}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          onReady={onReady}
+        >
+          <StatusBar style="auto" />
+          <ExitDialogHost>
+            <DefaultBackButton navigation={navigation} />
+            <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Splash" component={Splash} />
+              <Stack.Screen name="Landing" component={Landing} />
+              <Stack.Screen name="Force" component={Force} />
+              <Stack.Screen name="Gopen" component={Gopen} />
+              <Stack.Screen name="Gscreen" component={Gscreen} />
+              <Stack.Screen name="InGameAdOpen" component={InGameAdOpen} />
+              <Stack.Screen
+                name="MoreGameScreen"
+                component={MoreGameScreen}
+                options={{ headerShown: true, title: 'Play New', headerTitleAlign: 'center' }}
+              />
+              <Stack.Screen name="Policy" component={Policy} />
+            </Stack.Navigator>
+          </ExitDialogHost>
+        </NavigationContainer>
+      </ServicesProvider>
+    </SafeAreaProvider>
+  );
+}

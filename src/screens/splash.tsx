@@ -1,0 +1,53 @@
+// The first screen: icon and spinner while the reachability check and the configuration gate run.
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { Customized } from '../customized';
+import type { AppNavigation } from '../navigation';
+import { useServices } from '../services';
+import { primaryColor } from '../theme';
+
+export function Splash() {
+  const navigation = useNavigation<AppNavigation>();
+  const services = useServices();
+  const size = useWindowDimensions();
+  const [isOnline, setIsOnline] = useState(true);
+  // The splash screen is created first in the run, so its candidate is the one registered.
+  const [back] = useState(() => services.obtainBack());
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    services.afterCurrentEvent(() => {
+      void services.connectionCheck().then((online) => {
+        setIsOnline(online);
+        // Whatever the check found, the gate decides whether this build may run.
+        back.permission(
+          () => Customized.pushreplas(navigation, { name: 'Landing' }),
+          () => Customized.pushreplas(navigation, { name: 'Force' }),
+        );
+      });
+    });
+    // Runs once per screen: the check and the gate are never repeated.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return Customized.background(
+    size,
+    isOnline ? (
+      <View style={styles.column}>
+        {Customized.appimage(size, 'assets/images/icon.png')}
+        {Customized.sh(0.25 * size.height)}
+        <ActivityIndicator size="large" color={primaryColor} testID="splash-spinner" />
+      </View>
+    ) : (
+      Customized.offline(size)
+    ),
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,32 @@
+// What screens call on the platform and the shared controller, passed down once from start-up.
+import { createContext, useContext } from 'react';
+
+import type { Back } from './module/back';
+import type { Settings } from './settings';
+import type { ShareSheet } from './platform/share_sheet';
+import type { UrlOpener } from './platform/url_opener';
+
+export interface Services {
+  settings: Settings;
+  /** The reachability check: true when at least one probe target accepted a connection. */
+  connectionCheck: () => Promise<boolean>;
+  /** Constructs a candidate `Back`, registers it and yields the registered one. */
+  obtainBack: () => Back;
+  urlOpener: UrlOpener;
+  shareSheet: ShareSheet;
+  exitApp: () => void;
+  log: (text: string) => void;
+  reportFailure: (error: unknown) => void;
+  /** Runs `callback` after the current event has been handled (a zero-length delay). */
+  afterCurrentEvent: (callback: () => void) => void;
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export const ServicesProvider = ServicesContext.Provider;
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (services === null) throw new Error('useServices outside ServicesProvider');
+  return services;
+}
