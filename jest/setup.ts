@@ -2,3 +2,24 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// The AppLovin MAX SDK (its real module needs the native side): it initialises, never has an
+// interstitial ready and sends no events. Tests of the ads plug-in pass an SDK of their own.
+jest.mock('react-native-applovin-max', () => {
+  const InterstitialAd = {
+    loadAd: jest.fn(),
+    isAdReady: jest.fn(async () => false),
+    showAd: jest.fn(),
+    addAdLoadedEventListener: jest.fn(),
+    addAdLoadFailedEventListener: jest.fn(),
+    addAdDisplayedEventListener: jest.fn(),
+    addAdHiddenEventListener: jest.fn(),
+    addAdClickedEventListener: jest.fn(),
+    addAdFailedToDisplayEventListener: jest.fn(),
+  };
+  const AppLovinMAX = {
+    initialize: jest.fn(async () => ({ countryCode: '', isTestModeEnabled: true })),
+    isInitialized: jest.fn(async () => true),
+  };
+  return { __esModule: true, default: AppLovinMAX, AppLovinMAX, InterstitialAd };
+});

@@ -30,7 +30,11 @@ export interface AllowanceDecision {
  * The allowance for a stored day and count. A day other than today, later ones included (a
  * clock set back), starts today afresh; "null" is the stored day of a first use.
  */
-export function decideAllowance(storedDay: string, count: number, today: string): AllowanceDecision {
+export function decideAllowance(
+  storedDay: string,
+  count: number,
+  today: string,
+): AllowanceDecision {
   if (storedDay !== today) return { allowed: true, startDay: true };
   return { allowed: count <= MAX_ALLOWED_CLICK_COUNT, startDay: false };
 }

@@ -30,8 +30,12 @@ export class PreferenceTypeError extends Error {
 
 // AsyncStorage keeps only strings, so each value carries its type: {"t":"text","v":"20261220"}.
 type StoredValue = { t: 'text'; v: string } | { t: 'int'; v: number };
+interface ValueTypes {
+  text: string;
+  int: number;
+}
 
-const typeNames: Record<StoredValue['t'], string> = { text: 'a text', int: 'an integer' };
+const typeNames: Record<keyof ValueTypes, string> = { text: 'a text', int: 'an integer' };
 
 function decode(key: string, raw: string): StoredValue {
   let parsed: unknown;
@@ -49,17 +53,17 @@ function decode(key: string, raw: string): StoredValue {
 }
 
 export function createTypedPreferences(storage: AsyncStorageLike = AsyncStorage): TypedPreferences {
-  async function read<T extends StoredValue['t']>(
+  async function read<T extends keyof ValueTypes>(
     key: string,
     type: T,
-  ): Promise<Extract<StoredValue, { t: T }>['v'] | null> {
+  ): Promise<ValueTypes[T] | null> {
     const raw = await storage.getItem(key);
     if (raw === null) return null;
     const stored = decode(key, raw);
     if (stored.t !== type) {
       throw new PreferenceTypeError(key, `holds ${typeNames[stored.t]}, not ${typeNames[type]}`);
     }
-    return stored.v as Extract<StoredValue, { t: T }>['v'];
+    return stored.v as ValueTypes[T];
   }
 
   const write = (key: string, value: StoredValue) => storage.setItem(key, JSON.stringify(value));

@@ -1,0 +1,223 @@
+import { AdLimit, formatDay } from './ad_limit';
+import {
+  createTypedPreferences,
+  PreferenceTypeError,
+  typedPreferences,
+  type AsyncStorageLike,
+} from '../platform/preferences';
+
+const TODAY = '20261220';
+const atNoon = () => new Date(2026, 11, 20, 12, 0);
+
+/** The device backend of the store, in memory, recording every write in order. */
+function memoryBackend() {
+  const values = new Map<string, string>();
+  const writes: string[] = [];
+  const backend: AsyncStorageLike = {
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => {
+      writes.push(key);
+      values.set(key, value);
+    },
+  };
+  return { values, writes, backend };
+}
+
+/** A store holding the given pair (undefined: key absent), with its write log still empty. */
+async function storeWith(day: string | undefined, count: number | undefined) {
+  const memory = memoryBackend();
+  const preferences = createTypedPreferences(memory.backend);
+  if (day !== undefined) await preferences.setText('InterDate', day);
+  if (count !== undefined) await preferences.setInteger('InterCount', count);
+  memory.writes.length = 0;
+  const stored = async () => ({
+    day: await preferences.getText('InterDate'),
+    count: await preferences.getInteger('InterCount'),
+  });
+  return { ...memory, preferences, stored };
+}
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('formatDay', () => {
+  test.each([
+    [new Date(2026, 0, 5, 9, 0), '20260105'],
+    [new Date(2026, 11, 20, 23, 59, 59), '20261220'],
+    [new Date(2026, 11, 21, 0, 0, 0), '20261221'],
+    [new Date(2027, 8, 30, 0, 30), '20270930'],
+  ])('%s is the local day %s', (date, expected) => {
+    expect(formatDay(date)).toBe(expected);
+  });
+
+  test('today is taken from the clock when the allowance is made', () => {
+    expect(new AdLimit({ clock: atNoon }).today).toBe(TODAY);
+  });
+});
+
+describe('allowintr', () => {
+  test.each`
+    case                                   | day           | count        | allowed  | after
+    ${'first use'}                         | ${undefined}  | ${undefined} | ${true}  | ${'reset'}
+    ${'first use with a stray count'}      | ${undefined}  | ${5}         | ${true}  | ${'reset'}
+    ${'today, count 0'}                    | ${TODAY}      | ${0}         | ${true}  | ${'kept'}
+    ${'today, count 2'}                    | ${TODAY}      | ${2}         | ${true}  | ${'kept'}
+    ${'today, count 3'}                    | ${TODAY}      | ${3}         | ${false} | ${'kept'}
+    ${'today, count 10'}                   | ${TODAY}      | ${10}        | ${false} | ${'kept'}
+    ${'today, no count'}                   | ${TODAY}      | ${undefined} | ${true}  | ${'kept'}
+    ${'yesterday, count 10'}               | ${'20261219'} | ${10}        | ${true}  | ${'reset'}
+    ${'last year, count 0'}                | ${'20251220'} | ${0}         | ${true}  | ${'reset'}
+    ${'an earlier day, no count'}          | ${'20261219'} | ${undefined} | ${true}  | ${'reset'}
+    ${'a later day (clock set back), 3'}   | ${'20261221'} | ${3}         | ${true}  | ${'reset'}
+    ${'a later year (clock set back), 10'} | ${'20271220'} | ${10}        | ${true}  | ${'reset'}
+  `('$case: allowed $allowed, pair $after', async ({ day, count, allowed, after }) => {
+    const store = await storeWith(day, count);
+
+    await expect(
+      new AdLimit({ clock: atNoon, preferences: store.preferences }).allowintr(),
+    ).resolves.toBe(allowed);
+
+    if (after === 'reset') {
+      expect(store.writes).toEqual(['InterDate', 'InterCount']);
+      expect(await store.stored()).toEqual({ day: TODAY, count: 0 });
+    } else {
+      expect(store.writes).toEqual([]);
+      expect(await store.stored()).toEqual({ day, count: count ?? null });
+    }
+  });
+
+  test('each write is finished before the next one starts, and before the answer', async () => {
+    const started: string[] = [];
+    const finishers: (() => void)[] = [];
+    const slowBackend: AsyncStorageLike = {
+      getItem: async () => null,
+      setItem: (key) =>
+        new Promise<void>((resolve) => {
+          started.push(key);
+          finishers.push(resolve);
+        }),
+    };
+    let answer: boolean | undefined;
+    new AdLimit({ clock: atNoon, preferences: createTypedPreferences(slowBackend) })
+      .allowintr()
+      .then((allowed) => (answer = allowed));
+
+    await flush();
+    expect(started).toEqual(['InterDate']);
+    finishers[0]();
+    await flush();
+    expect(started).toEqual(['InterDate', 'InterCount']);
+    expect(answer).toBeUndefined();
+    finishers[1]();
+    await flush();
+    expect(answer).toBe(true);
+  });
+});
+
+describe('addcount', () => {
+  test.each`
+    case                      | day           | count        | expected
+    ${'no count yet'}         | ${undefined}  | ${undefined} | ${1}
+    ${'today, count 0'}       | ${TODAY}      | ${0}         | ${1}
+    ${'today, count 2'}       | ${TODAY}      | ${2}         | ${3}
+    ${'another day, count 5'} | ${'20261219'} | ${5}         | ${6}
+    ${'a day with no count'}  | ${'20250101'} | ${undefined} | ${1}
+  `('$case: the count becomes $expected, InterDate untouched', async ({ day, count, expected }) => {
+    const store = await storeWith(day, count);
+
+    await new AdLimit({ clock: atNoon, preferences: store.preferences }).addcount();
+
+    expect(store.writes).toEqual(['InterCount']);
+    expect(await store.stored()).toEqual({ day: day ?? null, count: expected });
+  });
+
+  test('the count is written before addcount finishes', async () => {
+    let finishWrite: () => void = () => undefined;
+    const slowBackend: AsyncStorageLike = {
+      getItem: async () => null,
+      setItem: () => new Promise<void>((resolve) => (finishWrite = resolve)),
+    };
+    let done = false;
+    new AdLimit({ preferences: createTypedPreferences(slowBackend) })
+      .addcount()
+      .then(() => (done = true));
+    await flush();
+    expect(done).toBe(false);
+    finishWrite();
+    await flush();
+    expect(done).toBe(true);
+  });
+});
+
+describe('a day of clicks', () => {
+  test('three clicks stop interstitials for the day; the next day starts again from 0', async () => {
+    const store = await storeWith(undefined, undefined);
+    const on = (date: Date) => new AdLimit({ clock: () => date, preferences: store.preferences });
+    const morning = new Date(2026, 11, 20, 8, 0);
+    const evening = new Date(2026, 11, 20, 22, 0);
+
+    expect(await on(morning).allowintr()).toBe(true);
+    for (let click = 0; click < 3; click += 1) await on(morning).addcount();
+    expect(await on(morning).allowintr()).toBe(false);
+    expect(await on(evening).allowintr()).toBe(false);
+
+    expect(await on(new Date(2026, 11, 21, 7, 0)).allowintr()).toBe(true);
+    expect(await store.stored()).toEqual({ day: '20261221', count: 0 });
+  });
+
+  test('a click after midnight before the first check of the new day is not kept', async () => {
+    const store = await storeWith('20261219', 2);
+    const afterMidnight = new Date(2026, 11, 20, 0, 5);
+    const limit = () => new AdLimit({ clock: () => afterMidnight, preferences: store.preferences });
+
+    await limit().addcount();
+    expect(await store.stored()).toEqual({ day: '20261219', count: 3 });
+
+    expect(await limit().allowintr()).toBe(true);
+    expect(await store.stored()).toEqual({ day: TODAY, count: 0 });
+  });
+});
+
+describe('a store that cannot serve the pair', () => {
+  test.each`
+    case                              | seed                                                                         | operation
+    ${'InterDate holds an integer'}   | ${{ InterDate: { t: 'int', v: 20261220 } }}                                  | ${'allowintr'}
+    ${'InterCount holds a text'}      | ${{ InterDate: { t: 'text', v: TODAY }, InterCount: { t: 'text', v: '2' } }} | ${'allowintr'}
+    ${'InterCount holds a text'}      | ${{ InterCount: { t: 'text', v: '2' } }}                                     | ${'addcount'}
+    ${'InterCount holds a raw value'} | ${{ InterCount: 2 }}                                                         | ${'addcount'}
+  `('$operation rejects when $case, writing nothing', async ({ seed, operation }) => {
+    const memory = memoryBackend();
+    for (const [key, value] of Object.entries(seed)) memory.values.set(key, JSON.stringify(value));
+    const limit = new AdLimit({
+      clock: atNoon,
+      preferences: createTypedPreferences(memory.backend),
+    });
+
+    const run = operation === 'allowintr' ? () => limit.allowintr() : () => limit.addcount();
+
+    await expect(run()).rejects.toThrow(PreferenceTypeError);
+    expect(memory.writes).toEqual([]);
+  });
+
+  test.each(['allowintr', 'addcount'] as const)(
+    '%s rejects when the store fails',
+    async (operation) => {
+      const failure = new Error('storage is not available');
+      const writes: string[] = [];
+      const broken: AsyncStorageLike = {
+        getItem: () => Promise.reject(failure),
+        setItem: async (key) => void writes.push(key),
+      };
+      const limit = new AdLimit({ clock: atNoon, preferences: createTypedPreferences(broken) });
+
+      await expect(limit[operation]()).rejects.toBe(failure);
+      expect(writes).toEqual([]);
+    },
+  );
+});
+
+test("by default the allowance keeps its pair in the app's preference store", async () => {
+  await new AdLimit().allowintr();
+  await new AdLimit().addcount();
+  expect(await typedPreferences.getText('InterDate')).toBe(formatDay(new Date()));
+  expect(await typedPreferences.getInteger('InterCount')).toBe(1);
+});
