@@ -23,3 +23,5 @@ jest.mock('react-native-applovin-max', () => {
   };
   return { __esModule: true, default: AppLovinMAX, AppLovinMAX, InterstitialAd };
 });
+
+jest.mock('react-native-tcp-socket', () => require('./tcp_socket_stand_in'));

@@ -1,4 +1,4 @@
-// Start-up: prepares the platform in a fixed order, then shows the application frame.
+// Start-up wiring: the production steps and the root that shows the frame once they are done.
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { useSyncExternalStore } from 'react';
@@ -9,46 +9,11 @@ import { MyApp } from './frame';
 import { adsBridge } from './module/ads_bridge';
 import { isAndroid } from './platform/detection';
 import { loadFonts } from './platform/fonts';
-import { debugLog, errorText, reportUnhandled } from './platform/log';
+import { debugLog, reportUnhandled } from './platform/log';
 import { applyLocale, lockPortraitUp, setStatusBarTransparent } from './platform/system_ui';
 import { installUnhandledFailureLog } from './platform/unhandled';
 import { settings } from './settings';
-
-export interface StartupSteps {
-  isAndroid: boolean;
-  /** Step 1: connect the toolkit to the platform so that platform calls can be made. */
-  bindPlatform(): void;
-  enableWebContentsDebugging(): Promise<void>;
-  setStatusBarTransparent(): void;
-  /** Starts the ads bridge's initialisation; nobody waits for it. */
-  initInterAd(): void;
-  lockPortraitUp(): Promise<void>;
-  /** Loads what the frame draws with (fonts, where they are not in the package). */
-  prepareFrame(): Promise<void>;
-  showFrame(): void;
-  log(text: string): void;
-}
-
-/**
- * Runs the start-up sequence. A platform that refuses the debugging switch, the orientation
- * lock or the fonts is logged and the app goes on: refusing to show anything would help nobody.
- */
-export async function startup(steps: StartupSteps): Promise<void> {
-  const attempt = async (step: () => Promise<void>) => {
-    try {
-      await step();
-    } catch (error) {
-      steps.log(errorText(error));
-    }
-  };
-  steps.bindPlatform();
-  if (steps.isAndroid) await attempt(() => steps.enableWebContentsDebugging());
-  steps.setStatusBarTransparent();
-  steps.initInterAd();
-  await attempt(() => steps.lockPortraitUp());
-  await attempt(() => steps.prepareFrame());
-  steps.showFrame();
-}
+import { startup, type StartupSteps } from './startup';
 
 // Whether the frame may be drawn; until then the native splash screen stays up.
 let frameShown = false;

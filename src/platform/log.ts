@@ -5,8 +5,12 @@ export function debugLog(text: string): void {
   console.log(text);
 }
 
+/** The text of a failure: an error's message (from any realm), or the value as text. */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const { message } = error as { message: unknown };
+    if (typeof message === 'string') return message;
+  }
   return String(error);
 }
 

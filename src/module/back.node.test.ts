@@ -1,0 +1,261 @@
+// The remote configuration gate against a real local HTTP server.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Back, type BackDependencies } from './back';
+import { PROCEED_DELAY_MS } from './configuration_document';
+import { InstanceRegistry } from './registry';
+import { httpGet } from '../platform/http';
+
+interface Reply {
+  status: number;
+  body: string;
+}
+
+let server: Server;
+let origin: string;
+let reply: Reply;
+let requests: { url?: string; headers: Record<string, unknown> }[];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    requests.push({ url: request.url, headers: request.headers });
+    response.writeHead(reply.status, { 'content-type': 'application/json', connection: 'close' });
+    response.end(reply.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(() => {
+  requests = [];
+});
+
+interface Run {
+  proceeded: number;
+  staled: number;
+  timerDelays: number[];
+  logs: string[];
+  failures: string[];
+  back: Back;
+}
+
+/** Runs the gate once to its end and fires any timer it started. */
+async function runGate(
+  document: Reply,
+  build = '7',
+  overrides: Partial<BackDependencies> = {},
+  url = `${origin}/tumbleway.json`,
+): Promise<Run> {
+  reply = document;
+  const run: Run = {
+    proceeded: 0,
+    staled: 0,
+    timerDelays: [],
+    logs: [],
+    failures: [],
+    back: undefined as unknown as Back,
+  };
+  let settle!: () => void;
+  const ended = new Promise<void>((resolve) => (settle = resolve));
+  const timers: (() => void)[] = [];
+  run.back = new Back(url, {
+    httpGet,
+    buildNumber: async () => build,
+    startTimer: (delayMs, callback) => {
+      run.timerDelays.push(delayMs);
+      timers.push(callback);
+      settle();
+    },
+    log: (text) => run.logs.push(text),
+    reportFailure: (error) => {
+      run.failures.push((error as Error).message);
+      settle();
+    },
+    adsBridge: () => {
+      throw new Error('the configuration gate never talks to the ads plug-in');
+    },
+    newAdLimit: () => {
+      throw new Error('the configuration gate never reads the allowance');
+    },
+    ...overrides,
+  });
+  const count = (key: 'proceeded' | 'staled') => () => {
+    run[key] += 1;
+    settle();
+  };
+  run.back.permission(count('proceeded'), count('staled'));
+  // Every outcome either calls a continuation, starts the timer or reports a failure.
+  await ended;
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  const proceededBeforeTimer = run.proceeded;
+  for (const fire of timers) fire();
+  if (timers.length > 0) expect(proceededBeforeTimer).toBe(0);
+  return run;
+}
+
+const json = (value: unknown): Reply => ({ status: 200, body: JSON.stringify(value) });
+
+describe('permission over a real server', () => {
+  test.each<[string, Reply, string, Partial<Run> & { adEnabled: boolean }]>([
+    [
+      'match, Ad true',
+      json({ Version: '7', Ad: true }),
+      '7',
+      { proceeded: 1, timerDelays: [PROCEED_DELAY_MS], adEnabled: true },
+    ],
+    [
+      'match, Ad false',
+      json({ Version: '7', Ad: false }),
+      '7',
+      { proceeded: 1, timerDelays: [PROCEED_DELAY_MS], adEnabled: false },
+    ],
+    [
+      'match, Ad null',
+      json({ Version: '7', Ad: null }),
+      '7',
+      { proceeded: 1, timerDelays: [PROCEED_DELAY_MS], adEnabled: false },
+    ],
+    [
+      'match, Ad missing',
+      json({ Version: '7' }),
+      '7',
+      { proceeded: 1, timerDelays: [PROCEED_DELAY_MS], adEnabled: false },
+    ],
+    [
+      'match, Ad a string that spells true',
+      json({ Version: '7', Ad: 'true' }),
+      '7',
+      { proceeded: 1, timerDelays: [PROCEED_DELAY_MS], adEnabled: false },
+    ],
+    [
+      'match, Ad a number',
+      json({ Version: '7', Ad: 1 }),
+      '7',
+      { proceeded: 1, timerDelays: [PROCEED_DELAY_MS], adEnabled: false },
+    ],
+    [
+      'match, extra members ignored',
+      json({ Version: '7', Ad: true, Other: [1] }),
+      '7',
+      { proceeded: 1, timerDelays: [PROCEED_DELAY_MS], adEnabled: true },
+    ],
+    [
+      'empty build number matches an empty Version',
+      json({ Version: '', Ad: true }),
+      '',
+      { proceeded: 1, timerDelays: [PROCEED_DELAY_MS], adEnabled: true },
+    ],
+    [
+      'other Version',
+      json({ Version: '8', Ad: true }),
+      '7',
+      { staled: 1, timerDelays: [], adEnabled: false },
+    ],
+    [
+      'Version the number 7',
+      json({ Version: 7, Ad: true }),
+      '7',
+      { staled: 1, timerDelays: [], adEnabled: false },
+    ],
+    ['Version missing', json({ Ad: true }), '7', { staled: 1, timerDelays: [], adEnabled: false }],
+    [
+      'empty build number against a real Version',
+      json({ Version: '7' }),
+      '',
+      { staled: 1, timerDelays: [], adEnabled: false },
+    ],
+    [
+      '404',
+      { status: 404, body: '{"Version":"7","Ad":true}' },
+      '7',
+      { proceeded: 1, timerDelays: [], adEnabled: false, failures: ['No Data Found'] },
+    ],
+    [
+      '500',
+      { status: 500, body: 'oops' },
+      '7',
+      { proceeded: 1, timerDelays: [], adEnabled: false, failures: ['No Data Found'] },
+    ],
+    [
+      'body not JSON',
+      { status: 200, body: '<html>' },
+      '7',
+      { proceeded: 1, timerDelays: [], adEnabled: false, failures: [] },
+    ],
+    [
+      'body the literal null',
+      { status: 200, body: 'null' },
+      '7',
+      { proceeded: 1, timerDelays: [], adEnabled: false, failures: [] },
+    ],
+    [
+      'body an array',
+      json([{ Version: '7' }]),
+      '7',
+      { proceeded: 1, timerDelays: [], adEnabled: false, failures: [] },
+    ],
+  ])('%s', async (_name, document, build, expected) => {
+    const run = await runGate(document, build);
+    const { adEnabled, ...counts } = expected;
+    expect({
+      proceeded: run.proceeded,
+      staled: run.staled,
+      timerDelays: run.timerDelays,
+      ...(counts.failures ? { failures: run.failures } : {}),
+    }).toEqual({ proceeded: 0, staled: 0, ...counts });
+    expect(run.back.adEnabled).toBe(adEnabled);
+    expect(requests).toHaveLength(1);
+  });
+
+  test('an unreadable body goes on at once with its error in the debug log', async () => {
+    const run = await runGate({ status: 200, body: '{"Version":' });
+    expect(run.logs).toEqual([expect.stringContaining('not valid JSON')]);
+  });
+
+  test('one plain GET of the configured address, with no headers of our own', async () => {
+    await runGate(json({ Version: '7' }));
+    expect(requests[0].url).toBe('/tumbleway.json');
+    expect(Object.keys(requests[0].headers)).not.toContain('authorization');
+    expect(requests[0].headers['content-type']).toBeUndefined();
+  });
+
+  test('a failed GET logs its error text and calls no continuation', async () => {
+    // A port nothing listens on: connection refused.
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+
+    const run = await runGate(json({}), '7', {}, `http://127.0.0.1:${port}/tumbleway.json`);
+    expect(run).toMatchObject({ proceeded: 0, staled: 0, timerDelays: [] });
+    expect(run.logs).toHaveLength(1);
+    expect(run.failures).toEqual([run.logs[0]]);
+    expect(run.back.adEnabled).toBe(false);
+  });
+
+  test('missing package information stops the gate before any request', async () => {
+    const run = await runGate(json({ Version: '7' }), '7', {
+      buildNumber: () => Promise.reject(new Error('no package information')),
+    });
+    expect(run).toMatchObject({ proceeded: 0, staled: 0, logs: [] });
+    expect(run.failures).toEqual(['no package information']);
+    expect(requests).toHaveLength(0);
+  });
+});
+
+describe('the instance registry', () => {
+  test('the first registered Back is the one every later screen receives', async () => {
+    const registry = new InstanceRegistry();
+    const first = (await runGate(json({ Version: '7', Ad: true }))).back;
+    const later = new Back(`${origin}/tumbleway.json`, {} as BackDependencies);
+    expect(registry.put(Back, first)).toBe(first);
+    expect(registry.put(Back, later)).toBe(first);
+    expect(registry.put(Back, later).adEnabled).toBe(true);
+  });
+});

@@ -1,0 +1,80 @@
+// The start-up sequence: its order, and what waits for what.
+import { startup, type StartupSteps } from './startup';
+
+function recordingSteps(overrides: Partial<StartupSteps> = {}) {
+  const calls: string[] = [];
+  const pending: Record<string, () => void> = {};
+  const waitable = (name: string) => () =>
+    new Promise<void>((resolve) => {
+      calls.push(name);
+      pending[name] = resolve;
+    });
+  const steps: StartupSteps = {
+    isAndroid: true,
+    bindPlatform: () => calls.push('bind'),
+    enableWebContentsDebugging: waitable('debugging'),
+    setStatusBarTransparent: () => calls.push('status bar'),
+    initInterAd: () => calls.push('InitInterAd'),
+    lockPortraitUp: waitable('portrait'),
+    prepareFrame: async () => {
+      calls.push('fonts');
+    },
+    showFrame: () => calls.push('frame'),
+    log: (text) => calls.push(`log: ${text}`),
+    ...overrides,
+  };
+  return { steps, calls, pending };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('start-up', () => {
+  test('on Android the rest waits for the debugging switch, and the frame for the portrait lock', async () => {
+    const { steps, calls, pending } = recordingSteps();
+    const done = startup(steps);
+    await flush();
+    expect(calls).toEqual(['bind', 'debugging']);
+
+    pending.debugging();
+    await flush();
+    expect(calls).toEqual(['bind', 'debugging', 'status bar', 'InitInterAd', 'portrait']);
+
+    pending.portrait();
+    await done;
+    expect(calls).toEqual([
+      'bind',
+      'debugging',
+      'status bar',
+      'InitInterAd',
+      'portrait',
+      'fonts',
+      'frame',
+    ]);
+  });
+
+  test('elsewhere the debugging switch is skipped and the ads bridge starts at once', async () => {
+    const { steps, calls, pending } = recordingSteps({ isAndroid: false });
+    const done = startup(steps);
+    await flush();
+    expect(calls).toEqual(['bind', 'status bar', 'InitInterAd', 'portrait']);
+    pending.portrait();
+    await done;
+    expect(calls.filter((call) => call === 'InitInterAd')).toHaveLength(1);
+    expect(calls.at(-1)).toBe('frame');
+  });
+
+  test.each([
+    ['the debugging switch', { enableWebContentsDebugging: () => Promise.reject(new Error('no')) }],
+    ['the orientation lock', { lockPortraitUp: () => Promise.reject(new Error('no')) }],
+  ])('a platform refusing %s is logged and the frame still shows', async (_name, override) => {
+    const { steps, calls, pending } = recordingSteps(override);
+    const done = startup(steps);
+    await flush();
+    pending.debugging?.();
+    await flush();
+    pending.portrait?.();
+    await done;
+    expect(calls).toContain('log: no');
+    expect(calls.at(-1)).toBe('frame');
+  });
+});
