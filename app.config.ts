@@ -46,7 +46,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       favicon: './assets/images/icon.png',
     },
     plugins: [
-      ['expo-splash-screen', { image: './assets/images/icon.png', imageWidth: 200, backgroundColor: '#000000' }],
+      [
+        'expo-splash-screen',
+        { image: './assets/images/icon.png', imageWidth: 200, backgroundColor: '#000000' },
+      ],
       ['expo-font', { fonts: ['./assets/fonts/batman.ttf'] }],
       ['expo-localization', { supportedLocales: { android: ['en-US'] } }],
       'expo-screen-orientation',

@@ -10,8 +10,14 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'android/*', '.tools/*', '.artifacts/*', 'modules/*/android/build/*'],
   },
   {
+    files: ['**/*.ts', '**/*.tsx'],
     rules: {
-      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
     },
+  },
+  {
+    // jest.mock factories must require lazily.
+    files: ['jest/**', '**/*.test.ts', '**/*.test.tsx', 'mocks/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

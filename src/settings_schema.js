@@ -47,7 +47,9 @@ const PAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*$/;
 
 export function isLoopbackHost(hostname) {
   return (
-    hostname === 'localhost' || hostname === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
+    hostname === 'localhost' ||
+    hostname === '[::1]' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
   );
 }
 
@@ -63,7 +65,10 @@ function webUrl(setting, value) {
   const url = absoluteUrl(setting, value);
   const loopbackHttp = url.protocol === 'http:' && isLoopbackHost(url.hostname);
   if (url.protocol !== 'https:' && !loopbackHttp) {
-    throw new SettingsError(setting, `must use https (plain http only for loopback hosts), got "${value}"`);
+    throw new SettingsError(
+      setting,
+      `must use https (plain http only for loopback hosts), got "${value}"`,
+    );
   }
   return url;
 }
@@ -99,12 +104,18 @@ function pageNames(raw) {
 export function parseSettings(raw) {
   const configUrl = text(raw, 'configUrl');
   if (webUrl('configUrl', configUrl).pathname !== '/tumbleway.json') {
-    throw new SettingsError('configUrl', `must have the path "/tumbleway.json", got "${configUrl}"`);
+    throw new SettingsError(
+      'configUrl',
+      `must have the path "/tumbleway.json", got "${configUrl}"`,
+    );
   }
 
   const adUnitId = text(raw, 'adUnitId');
   if (!/^[0-9a-f]{16}$/.test(adUnitId)) {
-    throw new SettingsError('adUnitId', `must be 16 lower-case hexadecimal characters, got "${adUnitId}"`);
+    throw new SettingsError(
+      'adUnitId',
+      `must be 16 lower-case hexadecimal characters, got "${adUnitId}"`,
+    );
   }
 
   const appStoreUrl = text(raw, 'appStoreUrl');
@@ -117,7 +128,10 @@ export function parseSettings(raw) {
   const portalOrigin = text(raw, 'portalOrigin');
   const portal = webUrl('portalOrigin', portalOrigin);
   if (portal.origin !== portalOrigin.replace(/\/$/, '')) {
-    throw new SettingsError('portalOrigin', `must be a scheme and host only, got "${portalOrigin}"`);
+    throw new SettingsError(
+      'portalOrigin',
+      `must be a scheme and host only, got "${portalOrigin}"`,
+    );
   }
 
   return Object.freeze({

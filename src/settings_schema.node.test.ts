@@ -13,7 +13,11 @@ describe('parseSettings', () => {
 
   test.each([
     ['configUrl', 'http://config.example/tumbleway.json', /configUrl must use https/],
-    ['configUrl', 'https://config.example/other.json', /configUrl must have the path "\/tumbleway.json"/],
+    [
+      'configUrl',
+      'https://config.example/other.json',
+      /configUrl must have the path "\/tumbleway.json"/,
+    ],
     ['configUrl', 'config.example/tumbleway.json', /configUrl must be an absolute address/],
     ['adUnitId', '5F3C9A1E7B2D4C60', /adUnitId must be 16 lower-case hexadecimal/],
     ['adUnitId', '5f3c9a1e7b2d4c6', /adUnitId must be 16 lower-case hexadecimal/],
@@ -28,12 +32,12 @@ describe('parseSettings', () => {
     expect(() => parseSettings({ [setting]: value })).toThrow(message);
   });
 
-  test.each([
-    ['http://127.0.0.1:8085/tumbleway.json'],
-    ['http://localhost:8085/tumbleway.json'],
-  ])('plain http is allowed for the loopback host of %s', (configUrl) => {
-    expect(parseSettings({ configUrl }).configUrl).toBe(configUrl);
-  });
+  test.each([['http://127.0.0.1:8085/tumbleway.json'], ['http://localhost:8085/tumbleway.json']])(
+    'plain http is allowed for the loopback host of %s',
+    (configUrl) => {
+      expect(parseSettings({ configUrl }).configUrl).toBe(configUrl);
+    },
+  );
 
   test('store addresses may use the store scheme', () => {
     expect(parseSettings({ appStoreUrl: 'market://details?id=a.b' }).appStoreUrl).toBe(

@@ -1,5 +1,5 @@
 // The configuration gate over generated answers, held against a small table of its rules.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { Back } from './back';
 import { PROCEED_DELAY_MS } from './configuration_document';
@@ -7,8 +7,7 @@ import { PROCEED_DELAY_MS } from './configuration_document';
 const SEED = Number(process.env.PROPERTY_SEED ?? 20261220);
 
 type Expected =
-  | { continuation: 'proceed'; delayMs: number; adEnabled: boolean }
-  | { continuation: 'stale' };
+  { continuation: 'proceed'; delayMs: number; adEnabled: boolean } | { continuation: 'stale' };
 
 /** The rules, written independently of the gate's own code. */
 function expectedOutcome(status: number, body: string, build: string): Expected {

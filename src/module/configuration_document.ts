@@ -16,7 +16,10 @@ function parseObject(body: string): Parsed {
   try {
     value = JSON.parse(body);
   } catch (error) {
-    return { ok: false, error: `Configuration document is not valid JSON: ${(error as Error).message}` };
+    return {
+      ok: false,
+      error: `Configuration document is not valid JSON: ${(error as Error).message}`,
+    };
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     return { ok: false, error: 'Configuration document is not a JSON object' };

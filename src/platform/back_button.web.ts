@@ -22,7 +22,8 @@ function subscribe(handler: BackPressHandler): () => void {
   return () => {
     const index = handlers.indexOf(handler);
     if (index >= 0) handlers.splice(index, 1);
-    if (handlers.length === 0 && fallback === null) window.removeEventListener('keydown', onKeyDown);
+    if (handlers.length === 0 && fallback === null)
+      window.removeEventListener('keydown', onKeyDown);
   };
 }
 

@@ -1,6 +1,5 @@
 // The reachability probe over real loopback sockets (Node's net standing in for the TCP package).
-import net, { type Server } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo, type Server } from 'node:net';
 
 import { createReachabilityProbe, type ConnectSocket } from './reachability';
 import { connectSocket } from './tcp_socket';
