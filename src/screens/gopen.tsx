@@ -1,0 +1,70 @@
+// The game launch screen: the entry's icon above the animated play image.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { assetSource } from '../constant';
+import { Customized } from '../customized';
+import type { AppNavigation, RootStackParamList } from '../navigation';
+import { useBackButton } from '../platform/back_button';
+import { useServices } from '../services';
+
+export const PLAY_IMAGE = 'assets/images/play_new.gif';
+/** The play image's natural size: the pixel size of the (single-density) GIF. */
+export const PLAY_IMAGE_SIZE = { width: 200, height: 200 } as const;
+
+export function Gopen({ route }: NativeStackScreenProps<RootStackParamList, 'Gopen'>) {
+  const { game } = route.params;
+  const navigation = useNavigation<AppNavigation>();
+  const services = useServices();
+  const size = useWindowDimensions();
+  const [isOnline, setIsOnline] = useState(true);
+  const [back] = useState(() => services.obtainBack());
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    services.afterCurrentEvent(() => {
+      void services.connectionCheck().then(setIsOnline);
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Leaving the launch screen never shows an interstitial.
+  useBackButton(
+    useCallback(() => {
+      navigation.pop();
+      return true;
+    }, [navigation]),
+  );
+
+  const play = () =>
+    back.showadnavigate(() =>
+      Customized.pushonly(navigation, {
+        name: 'Gscreen',
+        params: { gameUrl: game.gameUrl, jsCode: game.jsCode },
+      }),
+    );
+
+  return Customized.background(
+    size,
+    isOnline ? (
+      <View style={styles.column}>
+        {Customized.appimage(size, game.iconPath)}
+        {Customized.sh(0.25 * size.height)}
+        <Pressable accessibilityRole="button" onPress={play} testID="play-image">
+          <Image source={assetSource(PLAY_IMAGE)} style={PLAY_IMAGE_SIZE} />
+        </Pressable>
+      </View>
+    ) : (
+      Customized.offline(size)
+    ),
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

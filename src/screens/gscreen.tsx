@@ -1,0 +1,78 @@
+// The game play screen: the game page full screen under a black status-bar strip.
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { GameWebView, type GameWebViewHandle } from '../../modules/game-web-view';
+import { Customized } from '../customized';
+import type { AppNavigation, RootStackParamList } from '../navigation';
+import { useBackButton } from '../platform/back_button';
+import { useServices } from '../services';
+
+/** Requests whose address contains this are answered empty (on Android). */
+export const BLOCKED_URL_TOKEN = 'ads';
+
+export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'Gscreen'>) {
+  const { gameUrl, jsCode } = route.params;
+  const navigation = useNavigation<AppNavigation>();
+  const services = useServices();
+  const size = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const isFocused = useIsFocused();
+  const webViewRef = useRef<GameWebViewHandle>(null);
+  const [isOnline, setIsOnline] = useState(true);
+  const [back] = useState(() => services.obtainBack());
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    services.afterCurrentEvent(() => {
+      void services.connectionCheck().then(setIsOnline);
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useBackButton(
+    useCallback(() => {
+      back.showadnavigate(() => navigation.pop());
+      return true;
+    }, [back, navigation]),
+  );
+
+  // The page is left to the in-game menu instead; the web view has already cancelled it.
+  const onNavigationAttempted = () =>
+    back.showadnavigate(() => Customized.pushonly(navigation, { name: 'InGameAdOpen' }));
+
+  return Customized.background(
+    size,
+    isOnline ? (
+      <View style={styles.column}>
+        <View style={[styles.strip, { height: insets.top }]} testID="status-strip" />
+        <GameWebView
+          ref={webViewRef}
+          url={gameUrl}
+          interceptNavigation
+          blockedUrlToken={BLOCKED_URL_TOKEN}
+          mediaPlaybackRequiresUserGesture={false}
+          // A covered game keeps its page but stops running until it shows again.
+          paused={!isFocused}
+          onLoadStopped={() => webViewRef.current?.runScript(jsCode)}
+          onNavigationAttempted={onNavigationAttempted}
+          style={styles.webView}
+          testID="game-web-view"
+        />
+      </View>
+    ) : (
+      Customized.offline(size)
+    ),
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  strip: { alignSelf: 'stretch', backgroundColor: 'black' },
+  webView: { flex: 1 },
+});

@@ -1,0 +1,106 @@
+// The more-games screen: the whole catalogue as a grid of icon tiles under the title bar.
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { allgameslist, assetSource, type GamesModel } from '../constant';
+import { Customized } from '../customized';
+import type { AppNavigation } from '../navigation';
+import { useServices } from '../services';
+import { primaryColor } from '../theme';
+
+export const GRID_COLUMNS = 2;
+const COLUMN_GAP = 20;
+const ROW_GAP = 25;
+
+/** Side length of a square tile on a screen `width` wide. */
+export function tileSide(width: number): number {
+  return (width - 0.1 * width - COLUMN_GAP) / GRID_COLUMNS;
+}
+
+/** The catalogue's positions, row by row. */
+export function gridRows(count: number, columns: number = GRID_COLUMNS): number[][] {
+  const rows: number[][] = [];
+  for (let index = 0; index < count; index += columns) {
+    rows.push(Array.from({ length: Math.min(columns, count - index) }, (_, i) => index + i));
+  }
+  return rows;
+}
+
+function Tile({ game, side, onTap }: { game: GamesModel; side: number; onTap: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onTap}
+      style={[styles.tileFrame, { width: side, height: side }]}
+      testID="game-tile"
+    >
+      <View style={styles.tileClip}>
+        <Image
+          source={assetSource(game.iconPath)}
+          style={StyleSheet.absoluteFill}
+          contentFit="fill"
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+// No back-button hook: back and the title bar's arrow pop the screen without an ad gate.
+export function MoreGameScreen() {
+  const navigation = useNavigation<AppNavigation>();
+  const services = useServices();
+  const size = useWindowDimensions();
+  const [isOnline, setIsOnline] = useState(true);
+  const [back] = useState(() => services.obtainBack());
+
+  // Unlike the other screens, this one checks at once, while it is being created.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void services.connectionCheck().then(setIsOnline);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const games = allgameslist();
+  const side = tileSide(size.width);
+  // The entry is looked up by its position only once the gate lets the navigation run.
+  const open = (index: number) =>
+    back.showadnavigate(() =>
+      Customized.pushonly(navigation, { name: 'Gopen', params: { game: allgameslist()[index] } }),
+    );
+
+  return Customized.background(
+    size,
+    isOnline ? (
+      <ScrollView
+        contentContainerStyle={[styles.grid, { paddingHorizontal: 0.05 * size.width }]}
+        testID="game-grid"
+      >
+        {gridRows(games.length).map((row) => (
+          <View key={row[0]} style={styles.row}>
+            {row.map((index) => (
+              <Tile key={index} game={games[index]} side={side} onTap={() => open(index)} />
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+    ) : (
+      Customized.offline(size)
+    ),
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { paddingTop: 30, paddingBottom: 50, rowGap: ROW_GAP },
+  row: { flexDirection: 'row', columnGap: COLUMN_GAP },
+  tileFrame: {
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: primaryColor,
+    boxShadow: '0px 0px 15px 5px rgba(244, 67, 54, 0.25)',
+  },
+  tileClip: { flex: 1, borderRadius: 10, overflow: 'hidden' },
+});

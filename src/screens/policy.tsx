@@ -1,0 +1,71 @@
+// The privacy-policy page in a web view under a gradient status-bar strip.
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { GameWebView } from '../../modules/game-web-view';
+import { Customized } from '../customized';
+import type { AppNavigation } from '../navigation';
+import { useBackButton } from '../platform/back_button';
+import { useServices } from '../services';
+import { primary } from '../theme';
+
+export const STRIP_COLOURS = [primary[900], primary[400]] as const;
+
+export function Policy() {
+  const navigation = useNavigation<AppNavigation>();
+  const services = useServices();
+  const size = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [isOnline, setIsOnline] = useState(true);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    services.afterCurrentEvent(() => {
+      void services.connectionCheck().then(setIsOnline);
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // One press leaves the policy, however far the user followed links inside it.
+  useBackButton(
+    useCallback(() => {
+      navigation.pop();
+      return true;
+    }, [navigation]),
+  );
+
+  return Customized.background(
+    size,
+    isOnline ? (
+      <View style={styles.column}>
+        <LinearGradient
+          colors={STRIP_COLOURS}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={[styles.strip, { height: insets.top }]}
+          testID="status-strip"
+        />
+        <GameWebView
+          url={services.settings.policyUrl}
+          interceptNavigation={false}
+          mediaPlaybackRequiresUserGesture={false}
+          style={styles.webView}
+          testID="policy-web-view"
+        />
+      </View>
+    ) : (
+      Customized.offline(size)
+    ),
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  strip: { alignSelf: 'stretch' },
+  webView: { flex: 1 },
+});
