@@ -127,7 +127,8 @@ export function createAppLovinPlugin(
         case 'IsInterLoaded':
           return unitId === null ? false : sdk.isAdReady(unitId);
         case 'ShowInterVideo':
-          if (unitId === null) throw new Error('No interstitial ad unit: "InitInterAd" has not run');
+          if (unitId === null)
+            throw new Error('No interstitial ad unit: "InitInterAd" has not run');
           sdk.showAd(unitId);
           return null;
         default:

@@ -99,16 +99,13 @@ function answer(
   } catch (error) {
     return Promise.resolve(failureReply(error));
   }
-  return Promise.resolve(result).then(
-    (value): ChannelReply => {
-      try {
-        return { kind: 'success', value: copyValue(value ?? null) };
-      } catch (error) {
-        return failureReply(error);
-      }
-    },
-    failureReply,
-  );
+  return Promise.resolve(result).then((value): ChannelReply => {
+    try {
+      return { kind: 'success', value: copyValue(value ?? null) };
+    } catch (error) {
+      return failureReply(error);
+    }
+  }, failureReply);
 }
 
 export class MethodChannel {
