@@ -1,0 +1,192 @@
+// The browser preview: builds the app for web with its settings pointed at a local preview
+// server, then serves that build, the demo portal and the configuration document on one
+// loopback origin. Used by `npm run web` (scripts/preview.mjs) and by the browser tests.
+import { spawn } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { DEFAULT_CONFIG_MODE } from './config_modes.mjs';
+import { gamePagesFromEnvironment } from './portal.mjs';
+import { createPreviewServer } from './server.mjs';
+
+export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const DEFAULT_PORT = 8085;
+/** Written into the output folder after a build: which origin and build number it was made for. */
+export const BUILD_MARKER = '.tumbleway-preview.json';
+const BUILD_TIMEOUT_MS = 15 * 60 * 1000;
+const OUTPUT_TAIL_LINES = 40;
+
+/** The build-time settings that point the app at the preview server at `origin`. */
+export function previewAppEnvironment(origin, env, buildNumber) {
+  return {
+    ...env,
+    TUMBLEWAY_CONFIG_URL: `${origin}/tumbleway.json`,
+    TUMBLEWAY_POLICY_URL: `${origin}/privacy-policy.html`,
+    TUMBLEWAY_PORTAL_ORIGIN: origin,
+    TUMBLEWAY_VERSION_CODE: buildNumber,
+    // Stand-ins for the store pages, so that the preview never leaves this machine.
+    TUMBLEWAY_APP_STORE_URL:
+      env.TUMBLEWAY_APP_STORE_URL || `${origin}/store/details.html?id=com.tumbleway.app`,
+    TUMBLEWAY_DEVELOPER_PAGE_URL:
+      env.TUMBLEWAY_DEVELOPER_PAGE_URL || `${origin}/store/developer.html?id=Tumbleway+Games`,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+  };
+}
+
+/** Runs `expo export -p web` into `outputDir`; rejects on failure, time-out or `signal`. */
+export function exportWebApp({
+  outputDir,
+  env,
+  signal,
+  output = 'inherit',
+  timeoutMs = BUILD_TIMEOUT_MS,
+}) {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) return reject(new Error('Web build cancelled'));
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
+      cwd: PROJECT_ROOT,
+      env,
+      // Own process group, so that stopping the build stops npx and everything it started.
+      detached: true,
+      stdio: ['ignore', output, output],
+    });
+    const tail = [];
+    const remember = (chunk) => {
+      tail.push(...chunk.toString().split('\n'));
+      tail.splice(0, Math.max(0, tail.length - OUTPUT_TAIL_LINES));
+    };
+    child.stdout?.on('data', remember);
+    child.stderr?.on('data', remember);
+
+    let stopped = null;
+    const stop = (reason) => {
+      stopped ??= reason;
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // Already gone.
+      }
+    };
+    const timer = setTimeout(() => stop(`timed out after ${timeoutMs / 1000} s`), timeoutMs);
+    const onAbort = () => stop('cancelled');
+    signal?.addEventListener('abort', onAbort, { once: true });
+
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+      reject(error);
+    });
+    child.once('close', (code, childSignal) => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
+      if (code === 0 && !stopped) return resolve();
+      const why = stopped ?? `exited with ${code ?? childSignal}`;
+      const lastLines = tail.join('\n').trim();
+      reject(new Error(`Web build ${why}${lastLines ? `:\n${lastLines}` : ''}`));
+    });
+  });
+}
+
+async function readMarker(outputDir) {
+  try {
+    return JSON.parse(await fs.readFile(path.join(outputDir, BUILD_MARKER), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+async function hasIndex(outputDir) {
+  try {
+    return (await fs.stat(path.join(outputDir, 'index.html'))).isFile();
+  } catch {
+    return false;
+  }
+}
+
+async function listen(options, port, portIsChosen) {
+  try {
+    return await createPreviewServer({ ...options, port });
+  } catch (error) {
+    if (error.code === 'EADDRINUSE' && !portIsChosen) return createPreviewServer(options);
+    if (error.code === 'EADDRINUSE') throw new Error(`Port ${port} on 127.0.0.1 is in use`);
+    throw error;
+  }
+}
+
+/**
+ * Starts the preview. `build: false` reuses the last preview build in `outputDir`, on the port
+ * it was built for. `port`: a number (0 for any free port); by default TUMBLEWAY_PREVIEW_PORT,
+ * else 8085 when free, else any free port.
+ * Resolves to the running server: { url, origin, port, buildNumber, configMode,
+ * setConfigMode(mode), close() }.
+ */
+export async function startPreview({
+  port,
+  configMode,
+  build = true,
+  buildNumber,
+  outputDir = path.join(PROJECT_ROOT, 'dist'),
+  env = process.env,
+  buildOutput = 'inherit',
+  signal,
+  log = () => {},
+} = {}) {
+  const webRoot = path.resolve(outputDir);
+  let marker = null;
+  if (!build) {
+    marker = await readMarker(webRoot);
+    if (!marker || !(await hasIndex(webRoot))) {
+      throw new Error(`No preview build in ${webRoot}; run the preview once without --no-build`);
+    }
+  }
+  const version = String(buildNumber ?? marker?.buildNumber ?? (env.TUMBLEWAY_VERSION_CODE || '1'));
+  const gamePages = marker?.gamePages ?? gamePagesFromEnvironment(env);
+  const envPort = env.TUMBLEWAY_PREVIEW_PORT ? Number(env.TUMBLEWAY_PREVIEW_PORT) : undefined;
+  const markerPort = marker ? Number(new URL(marker.origin).port) : undefined;
+  const chosenPort = port ?? envPort ?? markerPort;
+
+  const server = await listen(
+    {
+      configMode: configMode ?? (env.TUMBLEWAY_PREVIEW_CONFIG || DEFAULT_CONFIG_MODE),
+      buildNumber: version,
+      webRoot,
+      gamePages,
+    },
+    chosenPort ?? DEFAULT_PORT,
+    chosenPort !== undefined,
+  );
+
+  if (marker && marker.origin !== server.origin) {
+    await server.close();
+    throw new Error(
+      `${webRoot} was built for ${marker.origin}, not ${server.origin}; rebuild without --no-build`,
+    );
+  }
+  if (build) {
+    log(`Building the web app for ${server.origin} (build number ${version})…`);
+    try {
+      await exportWebApp({
+        outputDir: webRoot,
+        env: previewAppEnvironment(server.origin, env, version),
+        signal,
+        output: buildOutput,
+      });
+      const builtFor = {
+        origin: server.origin,
+        buildNumber: version,
+        gamePages,
+        builtAt: Date.now(),
+      };
+      await fs.writeFile(
+        path.join(webRoot, BUILD_MARKER),
+        `${JSON.stringify(builtFor, null, 2)}\n`,
+      );
+    } catch (error) {
+      await server.close();
+      throw error;
+    }
+  }
+  return Object.assign(server, { buildNumber: version, gamePages });
+}

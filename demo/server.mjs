@@ -1,0 +1,252 @@
+// Local preview server, loopback only: the configuration document (its answer switchable at run
+// time), the demo game portal, the privacy-policy pages and the app's web build, all on one
+// origin so that the app's game frame is same-origin with the game pages.
+//
+// Control endpoints for tests (loopback Host header only):
+//   GET    /__preview/config            → {"mode", "modes", "buildNumber"}
+//   PUT    /__preview/config?mode=NAME  → switches what /tumbleway.json answers
+//   GET    /__preview/served            → when /tumbleway.json was last served: {"at", "mode", "status", "count", "history"}
+//   GET    /__preview/requests          → {"requests": [{"method", "path", "status", "at"}]}, oldest first
+//   DELETE /__preview/requests          → forgets the request log and the served history
+//
+// Run alone: node demo/server.mjs [--port N] [--config MODE] [--build-number N] [--web-root DIR]
+import { Buffer } from 'node:buffer';
+import { promises as fs } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import {
+  CONFIG_MODES,
+  DEFAULT_CONFIG_MODE,
+  configResponse,
+  isConfigMode,
+} from './config_modes.mjs';
+import {
+  gamePagesFromEnvironment,
+  portalPages,
+  renderGamePage,
+  renderIndexPage,
+} from './portal.mjs';
+import { contentType, resolveFile, safeSegments } from './static_files.mjs';
+
+const SITE_ROOT = fileURLToPath(new URL('./site/', import.meta.url));
+const REQUEST_LOG_LIMIT = 2000;
+const SERVED_LOG_LIMIT = 200;
+const LOOPBACK_HOST = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d+)?$/;
+
+function send(res, status, body, type = 'text/plain; charset=utf-8', headers = {}) {
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-cache',
+    ...headers,
+  });
+  res.end(res.req.method === 'HEAD' ? undefined : body);
+}
+
+const sendJson = (res, status, value) =>
+  send(res, status, JSON.stringify(value), 'application/json; charset=utf-8', {
+    'Cache-Control': 'no-store',
+  });
+
+async function sendFile(res, filePath, status = 200) {
+  const body = await fs.readFile(filePath);
+  send(res, status, body, contentType(filePath));
+}
+
+/**
+ * Starts the preview server on 127.0.0.1 (`port` 0 picks a free one).
+ * `webRoot`: folder of the app's web build (`expo export -p web`), served as a single-page app;
+ * it may be filled after the server has started.
+ */
+export async function createPreviewServer({
+  configMode = DEFAULT_CONFIG_MODE,
+  buildNumber = '1',
+  webRoot,
+  port = 0,
+  gamePages = gamePagesFromEnvironment(process.env),
+} = {}) {
+  if (!isConfigMode(configMode)) {
+    throw new Error(
+      `Unknown configuration mode "${configMode}"; known: ${CONFIG_MODES.join(', ')}`,
+    );
+  }
+  const build = String(buildNumber);
+  const pages = portalPages(gamePages);
+  let mode = configMode;
+  let requests = [];
+  let served = [];
+
+  function control(req, res, route, query) {
+    if (!LOOPBACK_HOST.test(req.headers.host ?? '')) {
+      return sendJson(res, 403, { error: 'control endpoints answer loopback hosts only' });
+    }
+    const key = `${req.method} ${route}`;
+    switch (key) {
+      case 'GET /__preview/config':
+        return sendJson(res, 200, { mode, modes: CONFIG_MODES, buildNumber: build });
+      case 'PUT /__preview/config': {
+        const wanted = query.get('mode') ?? '';
+        if (!isConfigMode(wanted)) {
+          return sendJson(res, 400, { error: `unknown mode "${wanted}"`, modes: CONFIG_MODES });
+        }
+        mode = wanted;
+        return sendJson(res, 200, { mode });
+      }
+      case 'GET /__preview/served': {
+        const last = served.at(-1);
+        return sendJson(res, 200, {
+          at: last?.at ?? null,
+          mode: last?.mode ?? null,
+          status: last?.status ?? null,
+          count: served.length,
+          history: served,
+        });
+      }
+      case 'GET /__preview/requests':
+        return sendJson(res, 200, { requests });
+      case 'DELETE /__preview/requests':
+        requests = [];
+        served = [];
+        res.writeHead(204).end();
+        return;
+      default:
+        return sendJson(res, 404, { error: `no control endpoint ${key}` });
+    }
+  }
+
+  function logRequest(req, res, rawPath) {
+    const entry = { method: req.method, path: rawPath, status: null, at: Date.now() };
+    requests.push(entry);
+    if (requests.length > REQUEST_LOG_LIMIT) requests = requests.slice(-REQUEST_LOG_LIMIT);
+    res.on('finish', () => {
+      entry.status = res.statusCode;
+    });
+  }
+
+  function configDocument(req, res) {
+    const { status, body } = configResponse(mode, build);
+    if (req.method === 'GET') {
+      served.push({ at: Date.now(), mode, status });
+      if (served.length > SERVED_LOG_LIMIT) served = served.slice(-SERVED_LOG_LIMIT);
+    }
+    // Also readable from an app served elsewhere (an `expo start` dev server on another port).
+    send(res, status, body, 'application/json; charset=utf-8', {
+      'Cache-Control': 'no-store',
+      'Access-Control-Allow-Origin': '*',
+    });
+  }
+
+  async function webApp(res, route, segments) {
+    if (!webRoot) {
+      if (route === '/' || route === '/index.html') {
+        return send(res, 200, renderIndexPage(pages), 'text/html; charset=utf-8');
+      }
+      return send(res, 404, 'Not Found');
+    }
+    const file = route === '/' ? null : await resolveFile(webRoot, route);
+    if (file) return sendFile(res, file);
+    // Single-page app: paths without a file extension are the app's own routes.
+    const last = segments.at(-1) ?? '';
+    if (!last.includes('.') || route === '/index.html') {
+      const index = await resolveFile(webRoot, '/index.html');
+      if (index) return sendFile(res, index);
+      return send(res, 503, 'The web app has not been built yet (expo export -p web).');
+    }
+    return send(res, 404, 'Not Found');
+  }
+
+  async function handle(req, res) {
+    const rawUrl = req.url ?? '/';
+    const queryAt = rawUrl.indexOf('?');
+    const rawPath = queryAt < 0 ? rawUrl : rawUrl.slice(0, queryAt);
+    const query = new URLSearchParams(queryAt < 0 ? '' : rawUrl.slice(queryAt + 1));
+    const segments = safeSegments(rawPath);
+    const route = segments === null ? null : `/${segments.join('/')}`;
+
+    if (route?.startsWith('/__preview/')) return control(req, res, route, query);
+    logRequest(req, res, rawUrl);
+    if (route === null) return send(res, 400, 'Bad Request');
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return send(res, 405, 'Method Not Allowed', undefined, { Allow: 'GET, HEAD' });
+    }
+    if (route === '/tumbleway.json') return configDocument(req, res);
+
+    const [first, name, file] = segments;
+    if (first === 'games' && segments.length === 3 && file === 'index.html' && pages.has(name)) {
+      return send(res, 200, renderGamePage(pages.get(name)), 'text/html; charset=utf-8');
+    }
+    const siteFile = await resolveFile(SITE_ROOT, route);
+    if (siteFile) return sendFile(res, siteFile);
+    if (first === 'games') return send(res, 404, 'No such game on this portal');
+    return webApp(res, route, segments);
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((error) => {
+      if (res.headersSent) res.destroy();
+      else send(res, 500, `Preview server error: ${error.message}`);
+    });
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen({ host: '127.0.0.1', port }, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+
+  const origin = `http://127.0.0.1:${server.address().port}`;
+  let closing;
+  return {
+    origin,
+    url: `${origin}/`,
+    port: server.address().port,
+    get configMode() {
+      return mode;
+    },
+    setConfigMode(next) {
+      if (!isConfigMode(next)) throw new Error(`Unknown configuration mode "${next}"`);
+      mode = next;
+    },
+    /** Stops listening and drops open connections (browsers keep some alive). */
+    close() {
+      closing ??= new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string' },
+      config: { type: 'string' },
+      'build-number': { type: 'string' },
+      'web-root': { type: 'string' },
+    },
+  });
+  const env = process.env;
+  const preview = await createPreviewServer({
+    port: Number(values.port ?? env.TUMBLEWAY_PREVIEW_PORT ?? 8085),
+    configMode: values.config ?? env.TUMBLEWAY_PREVIEW_CONFIG ?? DEFAULT_CONFIG_MODE,
+    buildNumber: values['build-number'] ?? env.TUMBLEWAY_VERSION_CODE ?? '1',
+    webRoot: values['web-root'] && path.resolve(values['web-root']),
+  });
+  console.log(`Preview server listening on ${preview.url}`);
+  const stop = () => preview.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && pathToFileURL(path.resolve(process.argv[1])).href === import.meta.url) {
+  main().catch((error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,72 @@
+// `npm run web`: the browser preview on this machine. Builds the app for web with its settings
+// pointed at a loopback preview server, then serves the app, the demo game portal, the policy
+// page and the configuration document on one origin until Ctrl-C.
+//
+//   npm run web                       build, then serve (port TUMBLEWAY_PREVIEW_PORT, else 8085 if free)
+//   npm run web -- --no-build         serve the last preview build in dist/ again
+//   npm run web -- --config stale     what /tumbleway.json answers (or TUMBLEWAY_PREVIEW_CONFIG)
+//   npm run web -- --port 9000
+import { parseArgs } from 'node:util';
+
+// Node notes that src/settings_schema.js is an ES module in a package without "type"; that is
+// on purpose (app config and Metro read it too), so keep the note off the preview's output.
+const [printWarning] = process.listeners('warning');
+if (printWarning) {
+  process.removeAllListeners('warning');
+  process.on('warning', (warning) => {
+    if (warning.code !== 'MODULE_TYPELESS_PACKAGE_JSON') printWarning(warning);
+  });
+}
+
+const { CONFIG_MODES } = await import('../demo/config_modes.mjs');
+const { startPreview } = await import('../demo/preview.mjs');
+
+const { values } = parseArgs({
+  options: {
+    'no-build': { type: 'boolean', default: false },
+    config: { type: 'string' },
+    port: { type: 'string' },
+    'out-dir': { type: 'string' },
+  },
+});
+
+const controller = new AbortController();
+let preview = null;
+let stopping = false;
+
+async function stop() {
+  if (stopping) process.exit(1);
+  stopping = true;
+  controller.abort();
+  if (preview) {
+    await preview.close();
+    process.exit(0);
+  }
+  // While building: startPreview stops the build and its server, then rejects below.
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+
+try {
+  preview = await startPreview({
+    build: !values['no-build'],
+    configMode: values.config,
+    port: values.port === undefined ? undefined : Number(values.port),
+    outputDir: values['out-dir'],
+    signal: controller.signal,
+    log: (line) => console.log(line),
+  });
+} catch (error) {
+  console.error(`\n${error.message}`);
+  process.exit(stopping ? 0 : 1);
+}
+
+const { url, origin } = preview;
+console.log(`
+Tumbleway preview: open ${url} (a phone-sized window, e.g. 400 × 800, suits it best)
+  configuration document  ${origin}/tumbleway.json answers "${preview.configMode}" (Version "${preview.buildNumber}")
+  switch it               curl -X PUT '${origin}/__preview/config?mode=stale'
+                          modes: ${CONFIG_MODES.join(', ')}
+  featured game page      ${origin}/games/${preview.gamePages[0]}/index.html
+  privacy policy          ${origin}/privacy-policy.html
+Ctrl-C stops the preview.`);

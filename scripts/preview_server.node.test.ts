@@ -1,0 +1,505 @@
+// The preview server and `npm run web -- --no-build` over real loopback HTTP: what the
+// configuration document answers in each mode, the portal pages' layouts (with the app's two
+// page-adjustment script forms run against them), paths that try to leave the served folders,
+// the web build as a single-page app, and the control endpoints the browser tests use.
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { JSDOM } from 'jsdom';
+
+import { defaultSettings } from '../src/settings_schema';
+
+const PROJECT_ROOT = path.resolve(__dirname, '..');
+const BUILD_NUMBER = '7';
+const SECRET = 'SECRET-OUTSIDE-THE-WEB-ROOT';
+const PACKAGE_JSON_MARK = '"name": "tumbleway"';
+const PLACEHOLDER_APP = '<!doctype html><title>placeholder app</title><div id="root"></div>';
+const APP_SCRIPT = 'console.log("placeholder bundle");';
+const WAIT_MS = 10_000;
+
+type Reply = { status: number; headers: http.IncomingHttpHeaders; body: string };
+
+/** One request with the path sent exactly as given (no URL normalisation of ".." or escapes). */
+function request(
+  origin: string,
+  rawPath: string,
+  { method = 'GET', headers = {} }: { method?: string; headers?: Record<string, string> } = {},
+): Promise<Reply> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: hostname, port, path: rawPath, method, headers, agent: false, timeout: WAIT_MS },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error(`no answer for ${rawPath}`)));
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const json = async (origin: string, rawPath: string) =>
+  JSON.parse((await request(origin, rawPath)).body);
+
+type Running = { origin: string; child: ChildProcessWithoutNullStreams; stop(): Promise<void> };
+
+function cleanEnvironment(extra: Record<string, string>) {
+  const env = { ...process.env };
+  for (const key of Object.keys(env)) {
+    if (key.startsWith('TUMBLEWAY_')) delete env[key];
+  }
+  return { ...env, ...extra };
+}
+
+/** Starts a Node script and resolves once its stdout shows the address it listens on. */
+function startProcess(
+  args: string[],
+  env: Record<string, string> = {},
+  listening = /listening on (http:\/\/127\.0\.0\.1:\d+)\//,
+): Promise<Running> {
+  const child = spawn(process.execPath, ['--no-warnings', ...args], {
+    cwd: PROJECT_ROOT,
+    env: cleanEnvironment(env),
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), WAIT_MS);
+    await exited;
+    clearTimeout(timer);
+  };
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`${args.join(' ')} did not start:\n${output}`));
+    }, WAIT_MS);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = listening.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve({ origin: match[1], child, stop });
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${args.join(' ')} exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+const startServer = (args: string[] = [], env: Record<string, string> = {}) =>
+  startProcess(['demo/server.mjs', '--port', '0', ...args], env);
+
+// A web root with a placeholder build, next to a file that must never be served.
+const fixture = mkdtempSync(path.join(os.tmpdir(), 'tumbleway-preview-'));
+const webRoot = path.join(fixture, 'web');
+mkdirSync(path.join(webRoot, '_expo/static/js/web'), { recursive: true });
+mkdirSync(path.join(webRoot, 'assets'));
+writeFileSync(path.join(webRoot, 'index.html'), PLACEHOLDER_APP);
+writeFileSync(path.join(webRoot, '_expo/static/js/web/entry-1a2b.js'), APP_SCRIPT);
+writeFileSync(path.join(webRoot, 'assets/icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+writeFileSync(path.join(fixture, 'secret.txt'), SECRET);
+symlinkSync(path.join(fixture, 'secret.txt'), path.join(webRoot, 'link-out.txt'));
+
+let server: Running;
+let origin: string;
+
+beforeAll(async () => {
+  server = await startServer(['--build-number', BUILD_NUMBER, '--web-root', webRoot]);
+  origin = server.origin;
+});
+
+afterAll(async () => {
+  await server?.stop();
+  rmSync(fixture, { recursive: true, force: true });
+});
+
+const setMode = (mode: string, headers: Record<string, string> = {}) =>
+  request(origin, `/__preview/config?mode=${encodeURIComponent(mode)}`, { method: 'PUT', headers });
+
+describe('configuration document', () => {
+  const NOT_JSON = Symbol('not JSON');
+
+  test.each([
+    ['current', 200, { Version: BUILD_NUMBER, Ad: false }],
+    ['ads', 200, { Version: BUILD_NUMBER, Ad: true }],
+    ['stale', 200, { Version: '8', Ad: false }],
+    ['404', 404, NOT_JSON],
+    ['500', 500, NOT_JSON],
+    ['invalid', 200, NOT_JSON],
+    ['version-number', 200, { Version: 7, Ad: false }],
+    ['no-version', 200, { Ad: true }],
+    ['no-ad', 200, { Version: BUILD_NUMBER }],
+    ['ad-text', 200, { Version: BUILD_NUMBER, Ad: 'true' }],
+    ['null', 200, null],
+  ])('mode %s answers %i', async (mode, status, document) => {
+    expect((await setMode(mode)).status).toBe(200);
+    const before = Date.now();
+    const reply = await request(origin, '/tumbleway.json');
+    const after = Date.now();
+
+    expect(reply.status).toBe(status);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    if (document === NOT_JSON) {
+      expect(() => JSON.parse(reply.body)).toThrow();
+    } else {
+      expect(JSON.parse(reply.body)).toEqual(document);
+    }
+    const served = await json(origin, '/__preview/served');
+    expect(served).toMatchObject({ mode, status });
+    expect(served.at).toBeGreaterThanOrEqual(before);
+    expect(served.at).toBeLessThanOrEqual(after);
+  });
+
+  test('an unknown mode is refused and the current one kept', async () => {
+    await setMode('stale');
+    const refused = await setMode('stale-ish');
+    expect(refused.status).toBe(400);
+    expect(JSON.parse(refused.body).modes).toContain('current');
+    expect(await json(origin, '/__preview/config')).toMatchObject({
+      mode: 'stale',
+      buildNumber: BUILD_NUMBER,
+    });
+  });
+
+  test('control endpoints refuse a request naming another host (DNS rebinding)', async () => {
+    await setMode('current');
+    const refused = await setMode('404', { Host: 'attacker.example:8085' });
+    expect(refused.status).toBe(403);
+    expect((await request(origin, '/tumbleway.json')).status).toBe(200);
+  });
+
+  test('the document cannot be written', async () => {
+    const reply = await request(origin, '/tumbleway.json', { method: 'PUT' });
+    expect(reply.status).toBe(405);
+  });
+
+  test.each([
+    ['the --config flag', ['--config', 'stale'], {}, 200, '{"Version":"2","Ad":false}'],
+    ['TUMBLEWAY_PREVIEW_CONFIG', [], { TUMBLEWAY_PREVIEW_CONFIG: '404' }, 404, 'Not Found'],
+    [
+      'TUMBLEWAY_VERSION_CODE',
+      [],
+      { TUMBLEWAY_VERSION_CODE: '12' },
+      200,
+      '{"Version":"12","Ad":false}',
+    ],
+  ])('the starting answer comes from %s', async (_source, args, env, status, body) => {
+    const other = await startServer(args, env);
+    try {
+      const reply = await request(other.origin, '/tumbleway.json');
+      expect([reply.status, reply.body]).toEqual([status, body]);
+    } finally {
+      await other.stop();
+    }
+  });
+
+  test('an unknown starting mode stops the server from starting', async () => {
+    await expect(startServer(['--config', 'sometimes'])).rejects.toThrow(
+      /Unknown configuration mode/,
+    );
+  });
+});
+
+describe('portal game pages', () => {
+  const formA = (height: string, colour: string) =>
+    `const abcd = document.createElement("div");abcd.id='ano__11';const existEliment=document.getElementById("unity-container");existEliment.appendChild(abcd);document.getElementById("unity-canvas").style.zIndex='1';document.getElementById("ano__11").style.cssText=\`position: absolute; bottom: 0px; width: 100%; height: ${height}; z-index: 100; background-color: ${colour};\`;`;
+  const formB = (height: string) =>
+    `document.getElementById("logo").getElementsByTagName("img")[1].style.display='none';document.getElementById("loadinginfo").style.backgroundColor='black';const abcd = document.createElement("div");abcd.id='ano__11';const existEliment=document.getElementById("gameContainer");existEliment.appendChild(abcd);document.getElementById("#canvas").style.zIndex='1';document.getElementById("ano__11").style.cssText=\`position: absolute; bottom: 0px; width: 100%; height: ${height}; z-index: 100; background-color: black;\`;`;
+
+  const [featured, ...catalogue] = defaultSettings.gamePages;
+  const entries: [string, 'A' | 'B', string, string][] = [
+    [featured, 'A', formA('50px', '#FFB6B4'), '50px'],
+    [catalogue[0], 'A', formA('50px', '#979BA3'), '50px'],
+    [catalogue[1], 'A', formA('50px', '#47ACC8'), '50px'],
+    [catalogue[2], 'B', formB('50px'), '50px'],
+    [catalogue[3], 'B', formB('50px'), '50px'],
+    [catalogue[4], 'B', formB('60px'), '60px'],
+    [catalogue[5], 'B', formB('50px'), '50px'],
+    [catalogue[6], 'B', formB('60px'), '60px'],
+    [catalogue[7], 'B', formB('60px'), '60px'],
+  ];
+  const LAYOUT = {
+    A: { container: 'unity-container', canvas: 'unity-canvas' },
+    B: { container: 'gameContainer', canvas: '#canvas' },
+  };
+
+  async function loadPage(name: string) {
+    const reply = await request(origin, `/games/${name}/index.html`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    return new JSDOM(reply.body, { runScripts: 'outside-only' });
+  }
+
+  test.each(entries)(
+    '%s has the form %s layout its script expects',
+    async (name, form, script, height) => {
+      const dom = await loadPage(name);
+      const { document } = dom.window;
+      const { container, canvas } = LAYOUT[form];
+      const other = LAYOUT[form === 'A' ? 'B' : 'A'];
+      expect(document.getElementById(other.container)).toBeNull();
+      expect(document.getElementById(container)?.contains(document.getElementById(canvas))).toBe(
+        true,
+      );
+
+      dom.window.eval(script);
+
+      const bar = document.getElementById('ano__11');
+      expect(document.getElementById(container)?.lastElementChild).toBe(bar);
+      expect(bar?.style.height).toBe(height);
+      expect(document.getElementById(canvas)?.style.zIndex).toBe('1');
+      if (form === 'B') {
+        const logos = [...(document.getElementById('logo')?.getElementsByTagName('img') ?? [])];
+        expect(logos.length).toBeGreaterThanOrEqual(2);
+        expect(logos.map((image) => image.style.display)).toEqual(
+          logos.map((_, index) => (index === 1 ? 'none' : '')),
+        );
+        expect(document.getElementById('loadinginfo')?.style.backgroundColor).toBe('black');
+      }
+      const controls = ['next-level', 'skip-levels', 'more-games', 'score'];
+      expect(controls.filter((id) => !document.getElementById(id))).toEqual([]);
+    },
+  );
+
+  test('a form B script on the page without a logo fails inside the page and adds no bar', async () => {
+    const dom = await loadPage('no-logo');
+    const { document } = dom.window;
+    expect(document.getElementById('gameContainer')).not.toBeNull();
+    expect(document.getElementById('logo')).toBeNull();
+
+    expect(() => dom.window.eval(formB('50px'))).toThrow(dom.window.TypeError);
+    expect(document.getElementById('ano__11')).toBeNull();
+  });
+
+  test('every image, script and style sheet the pages name is served', async () => {
+    const addresses = new Set<string>();
+    for (const name of [...defaultSettings.gamePages, 'no-logo']) {
+      const { document } = (await loadPage(name)).window;
+      document.querySelectorAll('img[src], script[src]').forEach((element) => {
+        addresses.add(element.getAttribute('src') ?? '');
+      });
+      document.querySelectorAll('link[href]').forEach((element) => {
+        addresses.add(element.getAttribute('href') ?? '');
+      });
+    }
+    const replies = await Promise.all(
+      [...addresses].map(async (address) => {
+        const reply = await request(origin, address);
+        return [address, reply.status, reply.headers['content-type']];
+      }),
+    );
+    expect(replies).toEqual(
+      [...addresses].map((address) => [
+        address,
+        200,
+        expect.stringMatching(/^(image\/svg\+xml|text\/javascript|text\/css)/),
+      ]),
+    );
+    // What the app filters on Android: addresses with "ads", also inside a word, not in capitals.
+    expect([...addresses]).toEqual(
+      expect.arrayContaining(['/promo/ads.js', '/downloads/sprites.svg', '/promo/ADS-badge.svg']),
+    );
+  });
+
+  test.each([
+    '/games/not-a-game/index.html',
+    '/games/sky-hopper/',
+    '/games/sky-hopper/level-2.html',
+    '/games/sky-hopper/index.html/extra',
+    '/games/index.html',
+  ])('%s is not a page of the portal', async (address) => {
+    const reply = await request(origin, address);
+    expect(reply.status).toBe(404);
+    expect(reply.body).not.toContain(PLACEHOLDER_APP);
+  });
+
+  test('the page names come from TUMBLEWAY_GAME_PAGES when it is set', async () => {
+    const names = ['a1', 'b2', 'c3', 'd4', 'e5', 'f6', 'g7', 'h8', 'i9'];
+    const other = await startServer([], { TUMBLEWAY_GAME_PAGES: names.join(',') });
+    try {
+      const statuses = async (pages: readonly string[]) =>
+        Promise.all(
+          pages.map(
+            async (name) => (await request(other.origin, `/games/${name}/index.html`)).status,
+          ),
+        );
+      expect(await statuses(names)).toEqual(names.map(() => 200));
+      expect(await statuses(defaultSettings.gamePages)).toEqual(names.map(() => 404));
+      const featuredPage = await request(other.origin, '/games/a1/index.html');
+      expect(featuredPage.body).toContain('id="unity-container"');
+      expect((await request(other.origin, '/games/d4/index.html')).body).toContain(
+        'id="gameContainer"',
+      );
+    } finally {
+      await other.stop();
+    }
+  });
+});
+
+describe('paths that try to leave the served folders', () => {
+  test.each([
+    ['/games/../../package.json', 400],
+    ['/games/%2e%2e/%2e%2e/package.json', 400],
+    ['/games/%2E%2E%2F%2E%2E%2Fpackage.json', 400],
+    ['/games/..%2f..%2fpackage.json', 400],
+    ['/games/..%5c..%5cpackage.json', 400],
+    ['/games/_kit/../../../package.json', 400],
+    ['/ads/..%2f..%2f..%2fpackage.json', 400],
+    ['/../secret.txt', 400],
+    ['/%2e%2e/secret.txt', 400],
+    ['/..%2fsecret.txt', 400],
+    ['/./../secret.txt', 400],
+    [`/${'..%2f'.repeat(12)}etc/passwd`, 400],
+    ['/games/_kit/game.js%00.png', 400],
+    ['/%E0%A4%A', 400],
+    ['/%252e%252e/secret.txt', 404],
+    ['/link-out.txt', 404],
+  ])('%s → %i, nothing from outside', async (address, status) => {
+    const reply = await request(origin, address);
+    expect(reply.status).toBe(status);
+    expect(reply.body).not.toContain(SECRET);
+    expect(reply.body).not.toContain(PACKAGE_JSON_MARK);
+  });
+});
+
+describe('web build', () => {
+  test.each([
+    ['/', 200, /^text\/html/, PLACEHOLDER_APP],
+    ['/index.html', 200, /^text\/html/, PLACEHOLDER_APP],
+    ['/Landing', 200, /^text\/html/, PLACEHOLDER_APP],
+    ['/some/app/route?x=1', 200, /^text\/html/, PLACEHOLDER_APP],
+    ['/_expo/static/js/web/entry-1a2b.js', 200, /^text\/javascript/, APP_SCRIPT],
+    ['/assets/icon.png', 200, /^image\/png$/, 'PNG'],
+    ['/privacy-policy.html', 200, /^text\/html/, 'Tumbleway Privacy Policy'],
+    ['/missing-chunk.js', 404, /^text\/plain/, 'Not Found'],
+  ])('%s → %i', async (address, status, type, content) => {
+    const reply = await request(origin, address);
+    expect(reply.status).toBe(status);
+    expect(reply.headers['content-type']).toMatch(type);
+    expect(reply.body).toContain(content);
+  });
+
+  test('without a web build the server shows its own start page', async () => {
+    const other = await startServer();
+    try {
+      const start = await request(other.origin, '/');
+      expect(start.status).toBe(200);
+      expect(start.body).toContain(`/games/${defaultSettings.gamePages[0]}/index.html`);
+      expect((await request(other.origin, '/Landing')).status).toBe(404);
+    } finally {
+      await other.stop();
+    }
+  });
+});
+
+describe('request log and served time', () => {
+  test('lists what was requested, with statuses, and forgets on DELETE', async () => {
+    expect((await request(origin, '/__preview/requests', { method: 'DELETE' })).status).toBe(204);
+    expect(await json(origin, '/__preview/served')).toMatchObject({ at: null, count: 0 });
+
+    const addresses = [
+      '/ads/banner.json',
+      '/games/_kit/levels.json?uploads=off',
+      '/promo/ads.js',
+      '/downloads/sprites.svg',
+      '/promo/ADS-badge.svg',
+      '/ads/missing.json',
+    ];
+    for (const address of addresses) await request(origin, address);
+    await json(origin, '/__preview/served');
+
+    const { requests } = await json(origin, '/__preview/requests');
+    expect(
+      requests.map((entry: { path: string; status: number }) => [entry.path, entry.status]),
+    ).toEqual([
+      ['/ads/banner.json', 200],
+      ['/games/_kit/levels.json?uploads=off', 200],
+      ['/promo/ads.js', 200],
+      ['/downloads/sprites.svg', 200],
+      ['/promo/ADS-badge.svg', 200],
+      ['/ads/missing.json', 404],
+    ]);
+  });
+
+  test('each serving of the document is kept in order', async () => {
+    await request(origin, '/__preview/requests', { method: 'DELETE' });
+    await setMode('current');
+    await request(origin, '/tumbleway.json');
+    await setMode('500');
+    await request(origin, '/tumbleway.json');
+    await request(origin, '/tumbleway.json', { method: 'HEAD' });
+    const served = await json(origin, '/__preview/served');
+    expect(served.count).toBe(2);
+    expect(
+      served.history.map((entry: { mode: string; status: number }) => [entry.mode, entry.status]),
+    ).toEqual([
+      ['current', 200],
+      ['500', 500],
+    ]);
+    expect(served.history[0].at).toBeLessThanOrEqual(served.history[1].at);
+  });
+});
+
+describe('npm run web -- --no-build', () => {
+  function freePort(): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const probe = net.createServer();
+      probe.once('error', reject);
+      probe.listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as net.AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+  }
+
+  const startPreviewScript = (outputDir: string) =>
+    startProcess(
+      ['scripts/preview.mjs', '--no-build', '--out-dir', outputDir],
+      {},
+      /open (http:\/\/127\.0\.0\.1:\d+)\//,
+    );
+
+  test('serves the last build on its own port and build number, and stops on Ctrl-C', async () => {
+    const port = await freePort();
+    const builtFor = { origin: `http://127.0.0.1:${port}`, buildNumber: '5', gamePages: null };
+    writeFileSync(path.join(webRoot, '.tumbleway-preview.json'), JSON.stringify(builtFor));
+    try {
+      const preview = await startPreviewScript(webRoot);
+      expect(preview.origin).toBe(builtFor.origin);
+      expect((await request(preview.origin, '/')).body).toBe(PLACEHOLDER_APP);
+      expect(JSON.parse((await request(preview.origin, '/tumbleway.json')).body)).toEqual({
+        Version: '5',
+        Ad: false,
+      });
+
+      const exited = new Promise((resolve) => preview.child.once('exit', resolve));
+      preview.child.kill('SIGINT');
+      expect(await exited).toBe(0);
+      await expect(request(preview.origin, '/')).rejects.toThrow(/ECONNREFUSED/);
+    } finally {
+      rmSync(path.join(webRoot, '.tumbleway-preview.json'), { force: true });
+    }
+  }, 30_000);
+
+  test('refuses a folder the preview did not build', async () => {
+    await expect(startPreviewScript(webRoot)).rejects.toThrow(/No preview build/);
+  }, 30_000);
+});
