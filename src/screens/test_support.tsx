@@ -1,0 +1,370 @@
+// Screen tests: the real frame and navigation stack with a real `Back`, and fakes only at the
+// platform edge (reachability, URL opener, share sheet, leaving the app, the ads plug-in, the
+// preference store's backend, the system's safe-area report).
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { StrictMode, type ComponentType } from 'react';
+import { BackHandler, DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
+
+import { MyApp } from '../frame';
+import { AdLimit, INTER_COUNT_KEY, INTER_DATE_KEY, formatDay } from '../module/ad_limit';
+import { AdsBridge } from '../module/ads_bridge';
+import { Back, type BackDependencies } from '../module/back';
+import { InstanceRegistry } from '../module/registry';
+import type { RootStackParamList, ScreenName } from '../navigation';
+import { MethodChannel, type ChannelPlugin } from '../platform/method_channel';
+import { createTypedPreferences, type AsyncStorageLike } from '../platform/preferences';
+import type { Services } from '../services';
+import { settings } from '../settings';
+
+// The frame keeps its navigation container to itself; tests read the stack through it.
+const mockNavigationRefs: NavigationContainerRefWithCurrent<RootStackParamList>[] = [];
+jest.mock('@react-navigation/native', () => {
+  const actual = jest.requireActual('@react-navigation/native');
+  return {
+    ...actual,
+    createNavigationContainerRef: () => {
+      const ref = actual.createNavigationContainerRef();
+      mockNavigationRefs.push(ref);
+      return ref;
+    },
+  };
+});
+
+export type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+
+export const BUILD_NUMBER = '7';
+export const TODAY = new Date(2026, 11, 20, 12, 0, 0);
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (error: unknown) => void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Lets pending promise continuations (and the timers they start at once) run. */
+async function flushAsync(): Promise<void> {
+  for (let round = 0; round < 5; round++) {
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+/** The preference store's device backend, in memory; reads can be held to delay the allowance. */
+class MemoryStorage implements AsyncStorageLike {
+  readonly values = new Map<string, string>();
+  private held: Deferred<void> | null = null;
+
+  hold(): () => void {
+    const gate = deferred<void>();
+    this.held = gate;
+    return () => {
+      this.held = null;
+      gate.resolve();
+    };
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    if (this.held !== null) await this.held.promise;
+    return this.values.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+}
+
+export interface ConfigAnswer {
+  status: number;
+  body?: string;
+}
+
+export interface AppOptions {
+  width?: number;
+  height?: number;
+  topInset?: number;
+  /** The configuration document's answer; by default up to date with ads off. */
+  config?: ConfigAnswer;
+  /** What the URL opener says about every address. */
+  canOpen?: boolean;
+  /** Makes the share sheet fail with this error. */
+  shareFailure?: Error;
+  /** Whether the ads plug-in has an interstitial loaded. */
+  interstitialLoaded?: boolean;
+  /** Renders the frame under React's StrictMode (effects run twice on mount). */
+  strict?: boolean;
+}
+
+export function upToDate(ads: boolean): ConfigAnswer {
+  return { status: 200, body: JSON.stringify({ Version: BUILD_NUMBER, Ad: ads }) };
+}
+
+export interface AppHarness {
+  /** One entry per reachability check, in the order the screens started them. */
+  readonly checks: { screen: ScreenName | undefined; answer: Deferred<boolean> }[];
+  readonly opened: string[];
+  readonly shared: { subject: string; text: string }[];
+  readonly logs: string[];
+  readonly failures: unknown[];
+  /** Messages the program sent to the ads plug-in, with the stack as it was at that moment. */
+  readonly adMessages: { method: string; stack: ScreenName[] }[];
+  /** Leave-the-app requests of the app's own (offline panel, exit dialog). */
+  exits: number;
+  /** Back presses that no hook and no navigator took: the platform leaves the app. */
+  readonly platformExits: () => number;
+  readonly timers: { delayMs: number; callback: () => void }[];
+  /** The registered gate controller. */
+  back(): Back;
+  /** Route names from the bottom of the stack to the top. */
+  stack(): ScreenName[];
+  topParams(): unknown;
+  /** Runs the zero-length delays that screens scheduled, then lets continuations settle. */
+  settle(): Promise<void>;
+  /** Answers the checks still pending (only those of `onScreen` when given), then settles. */
+  answerChecks(online: boolean, onScreen?: ScreenName): Promise<void>;
+  pressBack(): Promise<void>;
+  /** Holds the allowance's next preference reads until the returned release is called. */
+  holdAllowance(): () => Promise<void>;
+  /** Stores today's ad clicks, as if the user had clicked that many interstitials. */
+  setClicksToday(count: number): Promise<void>;
+  options: Required<Omit<AppOptions, 'shareFailure'>> & { shareFailure?: Error };
+}
+
+export function renderApp(given: AppOptions = {}): AppHarness {
+  const options = {
+    width: 400,
+    height: 800,
+    topInset: 24,
+    config: upToDate(false),
+    canOpen: true,
+    interstitialLoaded: true,
+    strict: false,
+    ...given,
+  };
+  Dimensions.set({
+    window: { width: options.width, height: options.height, scale: 1, fontScale: 1 },
+    screen: { width: options.width, height: options.height, scale: 1, fontScale: 1 },
+  });
+
+  const pendingEvents: (() => void)[] = [];
+  const storage = new MemoryStorage();
+  const preferences = createTypedPreferences(storage);
+  const registry = new InstanceRegistry();
+  const exitSpy = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+
+  const harness: AppHarness = {
+    checks: [],
+    opened: [],
+    shared: [],
+    logs: [],
+    failures: [],
+    adMessages: [],
+    exits: 0,
+    platformExits: () => exitSpy.mock.calls.length,
+    timers: [],
+    back: () => {
+      const back = registry.find(Back);
+      if (back === undefined) throw new Error('No Back registered yet');
+      return back;
+    },
+    stack: () =>
+      (navigation().getRootState()?.routes ?? []).map((route) => route.name as ScreenName),
+    topParams: () => navigation().getCurrentRoute()?.params,
+    settle: async () => {
+      for (let round = 0; round < 10; round++) {
+        await act(async () => {
+          for (const callback of pendingEvents.splice(0)) callback();
+          await flushAsync();
+        });
+        if (pendingEvents.length === 0) return;
+      }
+      throw new Error('Screens keep scheduling zero-length delays');
+    },
+    answerChecks: async (online, onScreen) => {
+      await act(async () => {
+        for (const check of harness.checks) {
+          if (onScreen === undefined || check.screen === onScreen) check.answer.resolve(online);
+        }
+        await flushAsync();
+      });
+      await harness.settle();
+    },
+    pressBack: async () => {
+      await act(async () => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+        await flushAsync();
+      });
+      await harness.settle();
+    },
+    holdAllowance: () => {
+      const release = storage.hold();
+      return async () => {
+        await act(async () => {
+          release();
+          await flushAsync();
+        });
+        await harness.settle();
+      };
+    },
+    setClicksToday: async (count) => {
+      await preferences.setText(INTER_DATE_KEY, formatDay(TODAY));
+      await preferences.setInteger(INTER_COUNT_KEY, count);
+    },
+    options,
+  };
+
+  const plugin: ChannelPlugin = () => (method) => {
+    harness.adMessages.push({ method, stack: harness.stack() });
+    return method === 'IsInterLoaded' ? options.interstitialLoaded : null;
+  };
+  const log = (text: string) => harness.logs.push(text);
+  const reportFailure = (error: unknown) => harness.failures.push(error);
+  const adsBridge = new AdsBridge(new MethodChannel('tumbleway/ads', plugin), log);
+  const backDependencies: BackDependencies = {
+    httpGet: async () => ({
+      status: options.config.status,
+      text: async () => options.config.body ?? '',
+    }),
+    buildNumber: async () => BUILD_NUMBER,
+    startTimer: (delayMs, callback) => harness.timers.push({ delayMs, callback }),
+    log,
+    reportFailure,
+    adsBridge: () => adsBridge,
+    newAdLimit: () => new AdLimit({ clock: () => TODAY, preferences }),
+  };
+
+  const services: Services = {
+    settings,
+    connectionCheck: () => {
+      const answer = deferred<boolean>();
+      harness.checks.push({ screen: currentScreen(), answer });
+      return answer.promise;
+    },
+    obtainBack: () => registry.put(Back, new Back(settings.configUrl, backDependencies)),
+    urlOpener: {
+      canOpen: async () => options.canOpen,
+      open: async (url) => {
+        harness.opened.push(url);
+      },
+    },
+    shareSheet: async (subject, text) => {
+      if (options.shareFailure !== undefined) throw options.shareFailure;
+      harness.shared.push({ subject, text });
+    },
+    exitApp: () => {
+      harness.exits += 1;
+    },
+    log,
+    reportFailure,
+    afterCurrentEvent: (callback) => {
+      pendingEvents.push(callback);
+    },
+  };
+
+  mockNavigationRefs.length = 0;
+  webViewMock.reset();
+  const app = <MyApp services={services} />;
+  render(options.strict ? <StrictMode>{app}</StrictMode> : app);
+  // Under StrictMode the frame makes its ref twice and keeps one: the one that became ready.
+  const readyRef = () => mockNavigationRefs.findLast((ref) => ref.isReady());
+  const navigation = () => {
+    const ref = readyRef();
+    if (ref === undefined) throw new Error('Navigation is not ready');
+    return ref;
+  };
+  const currentScreen = () => readyRef()?.getCurrentRoute()?.name;
+
+  // The system reports the window's insets once it has laid the provider out.
+  const provider = screen.UNSAFE_root.find(
+    (node: ReactTestInstance) =>
+      typeof node.type === 'string' && node.props.onInsetsChange !== undefined,
+  );
+  fireEvent(provider, 'insetsChange', {
+    nativeEvent: {
+      insets: { top: options.topInset, left: 0, right: 0, bottom: 0 },
+      frame: { x: 0, y: 0, width: options.width, height: options.height },
+    },
+  });
+  return harness;
+}
+
+/**
+ * Starts the app and passes the splash screen with an up-to-date build; home is online unless
+ * its check is to be left unanswered.
+ */
+export async function startAtHome(
+  options: AppOptions = {},
+  answerHomeCheck = true,
+): Promise<AppHarness> {
+  const app = renderApp(options);
+  await app.settle();
+  await app.answerChecks(true);
+  const timer = app.timers.shift();
+  if (timer === undefined) throw new Error('The gate started no timer');
+  await act(async () => {
+    timer.callback();
+    await flushAsync();
+  });
+  await app.settle();
+  if (answerHomeCheck) await app.answerChecks(true);
+  if (app.stack().join() !== 'Landing') throw new Error(`Not at home: ${app.stack().join()}`);
+  return app;
+}
+
+/** Presses a tappable element on the shown screen, then lets the app settle. */
+export async function tap(app: AppHarness, testID: string): Promise<void> {
+  fireEvent.press(screen.getByTestId(testID));
+  await app.settle();
+}
+
+export function flatStyle(element: ReactTestInstance) {
+  return StyleSheet.flatten(element.props.style) ?? {};
+}
+
+/** The asset path of the (expo-image) picture inside `element`. */
+export function imagePath(element: ReactTestInstance): string {
+  const { source } = element.findByType(Image).props as { source: { testUri: string } };
+  return source.testUri.replace(/^(\.\.\/)+/, '');
+}
+
+/** The jest stand-in for the native game web view (mocks/GameWebView.js). */
+interface WebViewMock {
+  View: ComponentType;
+  runScript: jest.Mock<Promise<void>, [string]>;
+  reset(): void;
+}
+export const webViewMock = jest.requireActual<WebViewMock>('../../mocks/GameWebView');
+
+/** Scripts run through the web view with this testID, in order. */
+export function scriptsRunIn(testID: string): string[] {
+  const { calls, contexts } = webViewMock.runScript.mock;
+  return calls
+    .filter(
+      (_, index) => (contexts[index] as { props: { testID?: string } }).props.testID === testID,
+    )
+    .map(([script]) => script);
+}
+
+/** Fires one of the web view's events on the (possibly covered) view with this testID. */
+export async function webViewEvent(
+  app: AppHarness,
+  testID: string,
+  event: 'loadStopped' | 'navigationAttempted',
+  url: string,
+): Promise<void> {
+  const views = screen.getAllByTestId(testID, { includeHiddenElements: true });
+  await act(async () => {
+    fireEvent(views[views.length - 1], event, { nativeEvent: { url } });
+  });
+  await app.settle();
+}
