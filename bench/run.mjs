@@ -1,0 +1,121 @@
+// `npm run bench [-- NAME...]`: runs the benchmarks (all, or the ones named), each in its own
+// jest run and bounded in time; each prints its tables and its verdict, and a summary follows.
+// Exits non-zero when a goal is missed or a benchmark could not run.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
+const MINUTE = 60_000;
+const BENCHMARKS = [
+  { name: 'reachability', file: 'bench/reachability.bench.ts', timeoutMs: 3 * MINUTE },
+  { name: 'start-up', file: 'bench/startup.bench.ts', timeoutMs: 20 * MINUTE },
+  { name: 'bundle', file: 'bench/bundle.bench.ts', timeoutMs: 20 * MINUTE },
+  { name: 'renders', file: 'bench/renders.bench.tsx', timeoutMs: 5 * MINUTE },
+];
+const ALIASES = { startup: 'start-up' };
+const STDERR_KEPT = 40_000;
+
+function chosenBenchmarks(names) {
+  if (names.length === 0) return BENCHMARKS;
+  return names.map((given) => {
+    const name = ALIASES[given] ?? given;
+    const found = BENCHMARKS.find((benchmark) => benchmark.name === name);
+    if (!found) {
+      console.error(
+        `Unknown benchmark "${given}"; known: ${BENCHMARKS.map((b) => b.name).join(', ')}`,
+      );
+      process.exit(2);
+    }
+    return found;
+  });
+}
+
+/** Runs one benchmark's jest file; resolves to { code, stderr, timedOut, seconds }. */
+function runJest(benchmark, resultsDir) {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const child = spawn(
+      'npx',
+      [
+        'jest',
+        '-c',
+        'bench/jest.config.js',
+        '--runInBand',
+        '--ci',
+        '--runTestsByPath',
+        benchmark.file,
+      ],
+      {
+        cwd: PROJECT_ROOT,
+        env: { ...process.env, BENCH_RESULTS_DIR: resultsDir },
+        detached: true,
+        stdio: ['ignore', 'inherit', 'pipe'],
+      },
+    );
+    let stderr = '';
+    child.stderr.on('data', (chunk) => {
+      stderr = (stderr + chunk.toString()).slice(-STDERR_KEPT);
+    });
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    }, benchmark.timeoutMs);
+    const finish = (code) => {
+      clearTimeout(timer);
+      resolve({ code, stderr, timedOut, seconds: (Date.now() - started) / 1000 });
+    };
+    child.once('error', (error) => {
+      stderr += `\n${error.message}`;
+      finish(null);
+    });
+    child.once('close', finish);
+  });
+}
+
+function readResult(resultsDir, name) {
+  const file = path.join(resultsDir, `${name}.json`);
+  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
+}
+
+const benchmarks = chosenBenchmarks(process.argv.slice(2));
+const resultsDir = mkdtempSync(path.join(os.tmpdir(), 'tumbleway-bench-results-'));
+const summary = [];
+try {
+  for (const benchmark of benchmarks) {
+    const run = await runJest(benchmark, resultsDir);
+    const result = readResult(resultsDir, benchmark.name);
+    let status = result?.verdict ?? 'ERROR';
+    if (run.timedOut) status = 'ERROR (timed out)';
+    else if (run.code !== 0 && status === 'PASS') status = 'ERROR';
+    if (status !== 'PASS' && status !== 'FAIL') {
+      process.stdout.write(`\n=== bench: ${benchmark.name} did not finish ===\n${run.stderr}\n`);
+    }
+    summary.push({ name: benchmark.name, status, seconds: run.seconds });
+  }
+} finally {
+  rmSync(resultsDir, { recursive: true, force: true });
+}
+
+const rows = summary.map(({ name, status, seconds }) => [name, status, seconds.toFixed(1)]);
+const header = ['benchmark', 'verdict', 'time (s)'];
+const widths = header.map((cell, column) =>
+  Math.max(cell.length, ...rows.map((row) => row[column].length)),
+);
+const line = (cells) =>
+  `| ${cells.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
+process.stdout.write(
+  `\n=== summary: ${new Date().toISOString()}, ${os.availableParallelism()} CPUs, Node ${process.version} ===\n` +
+    [line(header), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...rows.map(line)].join(
+      '\n',
+    ) +
+    '\n',
+);
+process.exit(summary.every(({ status }) => status === 'PASS') ? 0 : 1);
