@@ -1,0 +1,83 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as React from 'react';
+
+import * as GameWebViewMock from '../../../mocks/GameWebView';
+import { GameWebView, type GameWebViewHandle, setWebContentsDebuggingEnabled } from '..';
+
+const GAME_URL = 'https://games.test/games/tumble/index.html';
+
+beforeEach(() => GameWebViewMock.reset());
+
+function renderGame(overrides: Partial<React.ComponentProps<typeof GameWebView>> = {}) {
+  const ref = React.createRef<GameWebViewHandle>();
+  const handlers = { onLoadStopped: jest.fn(), onNavigationAttempted: jest.fn() };
+  render(
+    <GameWebView
+      ref={ref}
+      testID="game"
+      url={GAME_URL}
+      interceptNavigation
+      blockedUrlToken="ads"
+      mediaPlaybackRequiresUserGesture={false}
+      style={{ flex: 1 }}
+      {...handlers}
+      {...overrides}
+    />,
+  );
+  return { ref, handlers, view: screen.getByTestId('game') };
+}
+
+describe('GameWebView on Android (native side mocked)', () => {
+  test('the native view receives the props the app gives it', () => {
+    const { view } = renderGame({ paused: true });
+    expect(view.props).toMatchObject({
+      url: GAME_URL,
+      interceptNavigation: true,
+      blockedUrlToken: 'ads',
+      mediaPlaybackRequiresUserGesture: false,
+      paused: true,
+      style: { flex: 1 },
+    });
+  });
+
+  test.each([
+    ['loadStopped', 'onLoadStopped'],
+    ['navigationAttempted', 'onNavigationAttempted'],
+  ] as const)('a native %s event reaches %s with the address', (event, handler) => {
+    const { view, handlers } = renderGame();
+    const nativeEvent = { url: 'https://games.test/games/other/index.html' };
+    fireEvent(view, event, { nativeEvent });
+    expect(handlers[handler]).toHaveBeenCalledTimes(1);
+    expect(handlers[handler]).toHaveBeenCalledWith({ nativeEvent });
+  });
+
+  test('runScript through the ref reaches the native view and does not wait for it', () => {
+    GameWebViewMock.runScript.mockImplementation(() => new Promise(() => {}));
+    const ref = React.createRef<GameWebViewHandle>();
+    // The way a screen uses it: run the page script each time loading stops.
+    render(
+      <GameWebView
+        ref={ref}
+        testID="game"
+        url={GAME_URL}
+        interceptNavigation
+        mediaPlaybackRequiresUserGesture={false}
+        onLoadStopped={() => ref.current?.runScript('adjust()')}
+      />,
+    );
+    const view = screen.getByTestId('game');
+    fireEvent(view, 'loadStopped', { nativeEvent: { url: GAME_URL } });
+    fireEvent(view, 'loadStopped', { nativeEvent: { url: GAME_URL } });
+    expect(ref.current?.runScript('direct()')).toBeUndefined();
+    expect(GameWebViewMock.runScript.mock.calls).toEqual([
+      ['adjust()'],
+      ['adjust()'],
+      ['direct()'],
+    ]);
+  });
+
+  test('setWebContentsDebuggingEnabled reaches the native module and resolves', async () => {
+    await expect(setWebContentsDebuggingEnabled(true)).resolves.toBeUndefined();
+    expect(GameWebViewMock.setWebContentsDebuggingEnabled.mock.calls).toEqual([[true]]);
+  });
+});

@@ -1,0 +1,35 @@
+// Android: the native game web view of this module.
+import { requireNativeView } from 'expo';
+import * as React from 'react';
+
+import type {
+  GameWebViewComponent,
+  GameWebViewHandle,
+  GameWebViewProps,
+} from './GameWebView.types';
+
+type NativeViewHandle = { runScript(script: string): Promise<void> };
+
+const NativeGameWebView: React.ComponentType<
+  GameWebViewProps & React.RefAttributes<NativeViewHandle>
+> = requireNativeView('GameWebView');
+
+export const GameWebView: GameWebViewComponent = React.forwardRef<
+  GameWebViewHandle,
+  GameWebViewProps
+>(function GameWebView(props, ref) {
+  const nativeRef = React.useRef<NativeViewHandle>(null);
+
+  React.useImperativeHandle(
+    ref,
+    () => ({
+      runScript(script: string) {
+        // Nobody waits for the script: a failure ends up in the unhandled-rejection log.
+        void nativeRef.current?.runScript(script);
+      },
+    }),
+    [],
+  );
+
+  return <NativeGameWebView {...props} ref={nativeRef} />;
+});
