@@ -1,0 +1,56 @@
+package expo.modules.gamewebview
+
+import android.webkit.WebView
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+
+// The Expo side of the game web view: wires props, events and functions to GameWebViewCore.
+class GameWebViewModule : Module() {
+  override fun definition() = ModuleDefinition {
+    Name("GameWebView")
+
+    // Process-wide switch of every WebView; WebView statics must be called on the main thread.
+    AsyncFunction("setWebContentsDebuggingEnabled") { enabled: Boolean ->
+      WebView.setWebContentsDebuggingEnabled(enabled)
+    }.runOnQueue(Queues.MAIN)
+
+    View(GameWebViewView::class) {
+      Events("onLoadStopped", "onNavigationAttempted")
+
+      Prop("url") { view: GameWebViewView, url: String? ->
+        url?.let { view.core.setUrl(it) }
+      }
+
+      Prop("interceptNavigation") { view: GameWebViewView, intercept: Boolean? ->
+        view.core.interceptNavigation = intercept ?: false
+      }
+
+      Prop("blockedUrlToken") { view: GameWebViewView, token: String? ->
+        view.core.blockedUrlToken = token
+      }
+
+      Prop("mediaPlaybackRequiresUserGesture") { view: GameWebViewView, required: Boolean? ->
+        view.core.setMediaPlaybackRequiresUserGesture(required ?: true)
+      }
+
+      Prop("paused") { view: GameWebViewView, paused: Boolean? ->
+        view.core.setPaused(paused ?: false)
+      }
+
+      // View functions run on the main thread; the script's result is not sent back.
+      AsyncFunction("runScript") { view: GameWebViewView, script: String ->
+        view.core.runScript(script)
+      }
+
+      // Every prop of the batch is set by now, so the first request sees the final settings.
+      OnViewDidUpdateProps { view: GameWebViewView ->
+        view.core.applyProps()
+      }
+
+      OnViewDestroys { view: GameWebViewView ->
+        view.destroy()
+      }
+    }
+  }
+}

@@ -1,0 +1,58 @@
+package android.webkit
+
+import android.content.Context
+
+// JVM stand-in for android.webkit.WebView. Like the real one it must only be used from the thread
+// that created it: any member called from another thread throws.
+open class WebView(context: Context) {
+  private val ownerThread: Thread = Thread.currentThread()
+  private val storedSettings: WebSettings = StoredWebSettings()
+  private var client: WebViewClient = WebViewClient()
+
+  protected fun checkThread() {
+    check(Thread.currentThread() === ownerThread) {
+      "A WebView method was called on thread '${Thread.currentThread().name}'. " +
+        "All WebView methods must be called on the same thread."
+    }
+  }
+
+  open val settings: WebSettings
+    get() {
+      checkThread()
+      return storedSettings
+    }
+
+  open var webViewClient: WebViewClient
+    get() {
+      checkThread()
+      return client
+    }
+    set(value) {
+      checkThread()
+      client = value
+    }
+
+  open fun loadUrl(url: String) = checkThread()
+
+  open fun evaluateJavascript(script: String, resultCallback: ValueCallback<String>?) = checkThread()
+
+  open fun onPause() = checkThread()
+
+  open fun onResume() = checkThread()
+
+  open fun pauseTimers() = checkThread()
+
+  open fun resumeTimers() = checkThread()
+
+  open fun destroy() = checkThread()
+}
+
+// Framework defaults for an app targeting a current API level.
+private class StoredWebSettings : WebSettings() {
+  override var javaScriptEnabled = false
+  override var domStorageEnabled = false
+  override var mediaPlaybackRequiresUserGesture = true
+  override var allowFileAccess = false
+  override var allowContentAccess = true
+  override var mixedContentMode = MIXED_CONTENT_NEVER_ALLOW
+}
