@@ -1,0 +1,345 @@
+// The daily allowance over generated stored pairs and clock jumps, held against a small model of
+// its rules; and the ad gate on top of it, which must never lose a navigation.
+import * as fc from 'fast-check';
+
+import { AdLimit } from './ad_limit';
+import { ADS_CHANNEL_NAME, AdsBridge } from './ads_bridge';
+import { Back } from './back';
+import { MethodChannel, NotImplementedError } from '../platform/method_channel';
+import { createTypedPreferences, type AsyncStorageLike } from '../platform/preferences';
+
+const SEED = Number(process.env.PROPERTY_SEED ?? 20261220);
+
+const DATE_KEY = 'InterDate';
+const COUNT_KEY = 'InterCount';
+const KEYS = [DATE_KEY, COUNT_KEY] as const;
+type Key = (typeof KEYS)[number];
+
+/** What one key holds, as the user's device would have it. */
+type Slot =
+  | { kind: 'absent' }
+  | { kind: 'text'; value: string }
+  | { kind: 'int'; value: number }
+  /** Something the store never wrote itself: neither a text nor an integer. */
+  | { kind: 'garbled'; raw: string };
+
+type Pair = Record<Key, Slot>;
+type Answer = { outcome: 'resolved'; value: boolean | undefined } | { outcome: 'rejected' };
+interface Step {
+  answer: Answer;
+  pair: Pair;
+  writes: Key[];
+}
+
+// ---- The model: the rules, written apart from the allowance's code. ----
+
+// The local calendar day as "yyyyMMdd", by another road than the app's own formatting.
+const dayFormat = new Intl.DateTimeFormat('en-CA', {
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+const modelDay = (date: Date) => dayFormat.format(date).replace(/-/g, '');
+
+const unchanged = (pair: Pair): Step => ({
+  answer: { outcome: 'rejected' },
+  pair,
+  writes: [],
+});
+
+function modelAllowintr(pair: Pair, today: string): Step {
+  const date = pair[DATE_KEY];
+  const count = pair[COUNT_KEY];
+  if (date.kind === 'int' || date.kind === 'garbled') return unchanged(pair);
+  if (count.kind === 'text' || count.kind === 'garbled') return unchanged(pair);
+  const storedDay = date.kind === 'text' ? date.value : 'null';
+  const clicks = count.kind === 'int' ? count.value : 0;
+  if (storedDay === today) {
+    return { answer: { outcome: 'resolved', value: clicks <= 2 }, pair, writes: [] };
+  }
+  // First use ("null") and any other day, earlier or later, start today afresh.
+  return {
+    answer: { outcome: 'resolved', value: true },
+    pair: { [DATE_KEY]: { kind: 'text', value: today }, [COUNT_KEY]: { kind: 'int', value: 0 } },
+    writes: [DATE_KEY, COUNT_KEY],
+  };
+}
+
+function modelAddcount(pair: Pair): Step {
+  const count = pair[COUNT_KEY];
+  if (count.kind === 'text' || count.kind === 'garbled') return unchanged(pair);
+  const next = (count.kind === 'int' ? count.value : 0) + 1;
+  // The store keeps whole numbers up to 2^53 - 1; a count already there cannot grow.
+  if (next > Number.MAX_SAFE_INTEGER) return unchanged(pair);
+  return {
+    answer: { outcome: 'resolved', value: undefined },
+    pair: { ...pair, [COUNT_KEY]: { kind: 'int', value: next } },
+    writes: [COUNT_KEY],
+  };
+}
+
+// ---- The device backend and what can be seen in it. ----
+
+function memoryDevice(initial: Pair) {
+  const raw = new Map<string, string>();
+  const writes: Key[] = [];
+  const backend: AsyncStorageLike = {
+    getItem: async (key) => raw.get(key) ?? null,
+    setItem: async (key, value) => {
+      writes.push(key as Key);
+      raw.set(key, value);
+    },
+  };
+  const preferences = createTypedPreferences(backend);
+
+  const seed = async () => {
+    for (const key of KEYS) {
+      const slot = initial[key];
+      if (slot.kind === 'text') await preferences.setText(key, slot.value);
+      if (slot.kind === 'int') await preferences.setInteger(key, slot.value);
+      if (slot.kind === 'garbled') raw.set(key, slot.raw);
+    }
+    writes.length = 0;
+  };
+
+  // Reads each key both ways through a store of its own, so the pair is seen as a user would.
+  const reader = createTypedPreferences(backend);
+  const observe = async (): Promise<Pair> => {
+    const pair = {} as Pair;
+    for (const key of KEYS) {
+      const stored = raw.get(key);
+      if (stored === undefined) {
+        pair[key] = { kind: 'absent' };
+        continue;
+      }
+      const text = await reader.getText(key).catch(() => undefined);
+      const int = await reader.getInteger(key).catch(() => undefined);
+      if (typeof text === 'string') pair[key] = { kind: 'text', value: text };
+      else if (typeof int === 'number') pair[key] = { kind: 'int', value: int };
+      else pair[key] = { kind: 'garbled', raw: stored };
+    }
+    return pair;
+  };
+  return { backend, preferences, writes, seed, observe };
+}
+
+// ---- Generators. ----
+
+const HOUR = 3600 * 1000;
+const DAY = 24 * HOUR;
+
+// A start anywhere in 2000-2099, at any minute of the day.
+const startTime = fc
+  .integer({ min: Date.UTC(2000, 0, 1), max: Date.UTC(2099, 11, 31) })
+  .map((ms) => new Date(ms));
+
+/** Stored days: near the start day, "null", non-dates and arbitrary texts. */
+const storedDay = (start: Date) =>
+  fc.oneof(
+    fc
+      .constantFrom(-1, 0, 0, 1, 365)
+      .map((days) => modelDay(new Date(start.getTime() + days * DAY))),
+    fc.constantFrom('null', '', '2026-12-20', '20261320', '99999999', ' 20261220', '0'),
+    fc.string({ maxLength: 10 }),
+  );
+
+const storedCount = fc.oneof(
+  fc.integer({ min: -3, max: 6 }),
+  fc.constantFrom(Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER - 1, Number.MIN_SAFE_INTEGER),
+  fc.maxSafeInteger(),
+);
+
+const garbled = fc.oneof(
+  fc.constantFrom('20261220', '3', 'null', '{"t":"int","v":1.5}', '{"t":"bool","v":true}', '[]'),
+  fc.string({ maxLength: 8 }).map((text) => `x${text}`),
+);
+
+const slot = (start: Date): fc.Arbitrary<Slot> =>
+  fc.oneof(
+    fc.constant<Slot>({ kind: 'absent' }),
+    storedDay(start).map((value): Slot => ({ kind: 'text', value })),
+    storedCount.map((value): Slot => ({ kind: 'int', value })),
+    garbled.map((raw): Slot => ({ kind: 'garbled', raw })),
+  );
+
+/** Mostly well-typed pairs, so the day's rules get exercised as much as the failures. */
+const storedPair = (start: Date): fc.Arbitrary<Pair> =>
+  fc.oneof(
+    { weight: 3, arbitrary: fc.record({ [DATE_KEY]: slot(start), [COUNT_KEY]: slot(start) }) },
+    {
+      weight: 5,
+      arbitrary: fc.record({
+        [DATE_KEY]: fc.oneof(
+          fc.constant<Slot>({ kind: 'absent' }),
+          storedDay(start).map((value): Slot => ({ kind: 'text', value })),
+        ),
+        [COUNT_KEY]: fc.oneof(
+          fc.constant<Slot>({ kind: 'absent' }),
+          storedCount.map((value): Slot => ({ kind: 'int', value })),
+        ),
+      }),
+    },
+    // Today, with a few clicks on either side of the threshold.
+    {
+      weight: 2,
+      arbitrary: fc.record({
+        [DATE_KEY]: fc.constant<Slot>({ kind: 'text', value: modelDay(start) }),
+        [COUNT_KEY]: fc.integer({ min: 0, max: 5 }).map((value): Slot => ({ kind: 'int', value })),
+      }),
+    },
+  ) as fc.Arbitrary<Pair>;
+
+type Operation = { op: 'allowintr' } | { op: 'addcount' } | { op: 'move'; ms: number };
+
+const operation: fc.Arbitrary<Operation> = fc.oneof(
+  { weight: 4, arbitrary: fc.constant<Operation>({ op: 'allowintr' }) },
+  { weight: 5, arbitrary: fc.constant<Operation>({ op: 'addcount' }) },
+  {
+    weight: 2,
+    arbitrary: fc
+      .integer({ min: -12, max: 12 })
+      .map((hours): Operation => ({ op: 'move', ms: hours * HOUR })),
+  },
+  {
+    weight: 1,
+    arbitrary: fc
+      .integer({ min: -400, max: 400 })
+      .map((days): Operation => ({ op: 'move', ms: days * DAY })),
+  },
+);
+
+const scenario = startTime.chain((start) =>
+  fc.record({
+    start: fc.constant(start),
+    pair: storedPair(start),
+    operations: fc.array(operation, { minLength: 1, maxLength: 12 }),
+  }),
+);
+
+const describeSlot = (s: Slot) => JSON.stringify(s);
+
+test('allowintr and addcount always do what the rules say, across clock jumps', async () => {
+  await fc.assert(
+    fc.asyncProperty(scenario, async ({ start, pair, operations }) => {
+      const device = memoryDevice(pair);
+      await device.seed();
+      expect(await device.observe()).toEqual(pair);
+
+      let now = start;
+      let expectedPair = pair;
+      for (const [index, operation] of operations.entries()) {
+        if (operation.op === 'move') {
+          now = new Date(now.getTime() + operation.ms);
+          continue;
+        }
+        const clockAtCreation = now;
+        const limit = new AdLimit({
+          clock: () => clockAtCreation,
+          preferences: device.preferences,
+        });
+        const expected =
+          operation.op === 'allowintr'
+            ? modelAllowintr(expectedPair, modelDay(now))
+            : modelAddcount(expectedPair);
+
+        device.writes.length = 0;
+        const run = operation.op === 'allowintr' ? limit.allowintr() : limit.addcount();
+        const answer: Answer = await run.then(
+          (value): Answer => ({ outcome: 'resolved', value: value ?? undefined }),
+          (): Answer => ({ outcome: 'rejected' }),
+        );
+
+        const context = `step ${index} ${operation.op} on ${modelDay(now)} from ${KEYS.map((key) =>
+          describeSlot(expectedPair[key]),
+        ).join(' / ')}`;
+        expect({ context, answer }).toEqual({ context, answer: expected.answer });
+        expect({ context, writes: device.writes }).toEqual({ context, writes: expected.writes });
+        expect({ context, pair: await device.observe() }).toEqual({ context, pair: expected.pair });
+        expectedPair = expected.pair;
+      }
+    }),
+    { seed: SEED, numRuns: 2500 },
+  );
+}, 20000);
+
+// ---- The ad gate over the same generated stores. ----
+
+const settle = async () => {
+  for (let turn = 0; turn < 3; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
+};
+
+const gateScenario = startTime.chain((start) =>
+  fc.record({
+    start: fc.constant(start),
+    pair: fc.record({ [DATE_KEY]: slot(start), [COUNT_KEY]: slot(start) }) as fc.Arbitrary<Pair>,
+    loaded: fc.boolean(),
+    gates: fc.array(
+      fc.oneof(
+        fc.constant(0),
+        fc.integer({ min: -30, max: 30 }).map((hours) => hours * HOUR),
+      ),
+      { minLength: 1, maxLength: 4 },
+    ),
+  }),
+);
+
+test('with ads on, every gate runs its navigation exactly once, whatever the store holds', async () => {
+  await fc.assert(
+    fc.asyncProperty(gateScenario, async ({ start, pair, loaded, gates }) => {
+      const device = memoryDevice(pair);
+      await device.seed();
+
+      const sent: string[] = [];
+      const channel = new MethodChannel(ADS_CHANNEL_NAME, (end) => (method) => {
+        sent.push(method);
+        if (method === 'IsInterLoaded') return loaded;
+        if (method === 'ShowInterVideo') return null;
+        throw new NotImplementedError(end.channelName, method);
+      });
+      const lines: string[] = [];
+      const failures: unknown[] = [];
+      let now = start;
+      const back = new Back('https://config.tumbleway.example/tumbleway.json', {
+        httpGet: () => Promise.reject(new Error('not used here')),
+        buildNumber: async () => '7',
+        startTimer: () => undefined,
+        log: (line) => lines.push(line),
+        reportFailure: (error) => failures.push(error),
+        adsBridge: () => new AdsBridge(channel, (line) => lines.push(line)),
+        newAdLimit: () => new AdLimit({ clock: () => now, preferences: device.preferences }),
+      });
+      back.adEnabled = true;
+
+      let expectedPair = pair;
+      for (const moveMs of gates) {
+        now = new Date(now.getTime() + moveMs);
+        const expected = modelAllowintr(expectedPair, modelDay(now));
+        sent.length = 0;
+        lines.length = 0;
+        let nextRuns = 0;
+
+        back.showadnavigate(() => (nextRuns += 1));
+        await settle();
+
+        const allowed = expected.answer.outcome === 'resolved' && expected.answer.value === true;
+        const context = `gate on ${modelDay(now)} from ${KEYS.map((key) =>
+          describeSlot(expectedPair[key]),
+        ).join(' / ')}`;
+        expect({ context, nextRuns }).toEqual({ context, nextRuns: 1 });
+        expect({ context, sent }).toEqual({
+          context,
+          sent: allowed ? (loaded ? ['IsInterLoaded', 'ShowInterVideo'] : ['IsInterLoaded']) : [],
+        });
+        // A broken store is written to the debug log; nothing else in the gate logs anything.
+        expect({ context, lines: lines.length }).toEqual({
+          context,
+          lines: expected.answer.outcome === 'rejected' ? 1 : 0,
+        });
+        expect({ context, pair: await device.observe() }).toEqual({ context, pair: expected.pair });
+        expectedPair = expected.pair;
+      }
+      expect(failures).toEqual([]);
+    }),
+    { seed: SEED, numRuns: 2000 },
+  );
+}, 20000);
