@@ -10,9 +10,9 @@ import type {
 
 type NativeViewHandle = { runScript(script: string): Promise<void> };
 
-const NativeGameWebView: React.ComponentType<
+const NativeGameWebView = requireNativeView<
   GameWebViewProps & React.RefAttributes<NativeViewHandle>
-> = requireNativeView('GameWebView');
+>('GameWebView');
 
 export const GameWebView: GameWebViewComponent = React.forwardRef<
   GameWebViewHandle,
