@@ -194,7 +194,15 @@ const styles = StyleSheet.create({
   whitePanel: { backgroundColor: 'white', alignItems: 'center' },
   greyMessage: { color: greyText, textAlign: 'center' },
   buttonRow: { flexDirection: 'row', marginVertical: 10, alignSelf: 'stretch' },
-  labelHolder: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  labelHolder: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonLabel: { color: 'white', fontWeight: '700', textAlign: 'center' },
   iconGlow: {
     borderRadius: 15,
