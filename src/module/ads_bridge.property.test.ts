@@ -1,0 +1,263 @@
+// Calls from the ads plug-in over generated names and arguments, before and after the first show
+// request, held against a small model. Real channel, bridge, gate and allowance; only the plug-in
+// and the store's device backend are fakes.
+import * as fc from 'fast-check';
+
+import { AdLimit } from './ad_limit';
+import { ADS_CHANNEL_NAME, AdsBridge } from './ads_bridge';
+import { Back } from './back';
+import {
+  MethodChannel,
+  NotImplementedError,
+  type ChannelReply,
+  type ChannelValue,
+  type PluginEnd,
+} from '../platform/method_channel';
+import { createTypedPreferences, type AsyncStorageLike } from '../platform/preferences';
+
+const SEED = Number(process.env.PROPERTY_SEED ?? 20261220);
+
+const NOW = new Date(2026, 11, 20, 12, 0);
+const TODAY = '20261220';
+const YESTERDAY = '20261219';
+
+/** The nine incoming names and the exact line each one writes. */
+const EVENT_LINES: Readonly<Record<string, string>> = {
+  AdLoaded: '===> AppLovin      adLoaded      <===\n\n',
+  AdLoadFailed: '===> AppLovin      adLoadFailed      <===\n\n',
+  AdDisplayed: '===> AppLovin      adDisplayed      <===\n\n',
+  AdHidden: '===> AppLovin      adHidden      <===\n\n',
+  AdClicked: '===> AppLovin      adClicked      <===\n\n',
+  AdFailedToDisplay: '===> AppLovin      onAdDisplayFailed      <===\n\n',
+  RewardedVideoStarted: '===> AppLovin      onRewardedVideoStarted      <===\n\n',
+  RewardedVideoCompleted: '===> AppLovin      onRewardedVideoCompleted      <===\n\n',
+  UserRewarded: '===> AppLovin      onUserRewarded      <===\n\n',
+};
+const KNOWN_NAMES = Object.keys(EVENT_LINES);
+const isKnown = (method: string) => Object.prototype.hasOwnProperty.call(EVENT_LINES, method);
+
+// ---- Generators. ----
+
+// Clicks count towards the allowance, so they come up more often than the other events.
+const knownName = fc.oneof(fc.constantFrom(...KNOWN_NAMES), fc.constant('AdClicked'));
+
+const nearMiss = knownName.chain((name) =>
+  fc.constantFrom(
+    name.toLowerCase(),
+    name.toUpperCase(),
+    name[0].toLowerCase() + name.slice(1),
+    ` ${name}`,
+    `${name} `,
+    `${name}\n`,
+    `\u200b${name}`,
+    name.slice(0, -1),
+    `${name}s`,
+    `on${name}`,
+    name.replace(/([a-z])([A-Z])/, '$1 $2'),
+  ),
+);
+
+// Names that an object-backed table would mistake for entries, and names from elsewhere on the
+// channel (the outgoing requests, the words in the log lines).
+const lookalike = fc.constantFrom(
+  'constructor',
+  '__proto__',
+  'toString',
+  'hasOwnProperty',
+  'valueOf',
+  '',
+  'InitInterAd',
+  'IsInterLoaded',
+  'ShowInterVideo',
+  'adClicked',
+  'onAdDisplayFailed',
+  'AdRevenuePaid',
+);
+
+const methodName = fc.oneof(
+  { weight: 4, arbitrary: knownName },
+  { weight: 2, arbitrary: nearMiss },
+  { weight: 1, arbitrary: lookalike },
+  { weight: 1, arbitrary: fc.string({ maxLength: 24 }) },
+);
+
+const argument: fc.Arbitrary<ChannelValue> = fc.oneof(
+  fc.constant(null),
+  fc.record({ UnitId: fc.string({ maxLength: 16 }) }, { noNullPrototype: true }),
+  fc.jsonValue({ maxDepth: 3 }) as fc.Arbitrary<ChannelValue>,
+);
+
+type Step =
+  { kind: 'gate'; loaded: boolean } | { kind: 'incoming'; method: string; argument: ChannelValue };
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  {
+    weight: 2,
+    arbitrary: fc.constantFrom(true, true, false).map((loaded): Step => ({ kind: 'gate', loaded })),
+  },
+  {
+    weight: 4,
+    arbitrary: fc
+      .record({ method: methodName, argument })
+      .map((call): Step => ({ kind: 'incoming', ...call })),
+  },
+);
+
+/** The stored pair at the start: no day yet, today or yesterday, with a few clicks. */
+const startPair = fc.record({
+  day: fc.constantFrom<string | null>(null, TODAY, YESTERDAY),
+  count: fc.option(fc.integer({ min: 0, max: 4 }), { nil: null }),
+});
+
+// ---- The model. ----
+
+interface ModelState {
+  handlerInstalled: boolean;
+  day: string | null;
+  count: number | null;
+}
+
+/** An ad gate with ads on: whether it asks for a show, and the pair afterwards. */
+function modelGate(state: ModelState, loaded: boolean) {
+  const sameDay = state.day === TODAY;
+  const allowed = !sameDay || (state.count ?? 0) <= 2;
+  const after: ModelState = sameDay ? { ...state } : { ...state, day: TODAY, count: 0 };
+  const sent = allowed ? (loaded ? ['IsInterLoaded', 'ShowInterVideo'] : ['IsInterLoaded']) : [];
+  if (allowed && loaded) after.handlerInstalled = true;
+  return { sent, after };
+}
+
+function modelIncoming(state: ModelState, method: string) {
+  if (!state.handlerInstalled) {
+    return { reply: 'notImplemented' as const, lines: [] as string[], after: state };
+  }
+  if (!isKnown(method)) return { reply: 'error' as const, lines: [], after: state };
+  const after = method === 'AdClicked' ? { ...state, count: (state.count ?? 0) + 1 } : { ...state };
+  return { reply: 'success' as const, lines: [EVENT_LINES[method]], after };
+}
+
+// ---- The program with a fake plug-in. ----
+
+const settle = async () => {
+  for (let turn = 0; turn < 3; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
+};
+
+async function program(initial: { day: string | null; count: number | null }) {
+  const raw = new Map<string, string>();
+  const writes: string[] = [];
+  const backend: AsyncStorageLike = {
+    getItem: async (key) => raw.get(key) ?? null,
+    setItem: async (key, value) => {
+      writes.push(key);
+      raw.set(key, value);
+    },
+  };
+  const preferences = createTypedPreferences(backend);
+  if (initial.day !== null) await preferences.setText('InterDate', initial.day);
+  if (initial.count !== null) await preferences.setInteger('InterCount', initial.count);
+  writes.length = 0;
+
+  const sent: string[] = [];
+  let loaded = false;
+  let pluginEnd: PluginEnd | undefined;
+  const channel = new MethodChannel(ADS_CHANNEL_NAME, (end) => {
+    pluginEnd = end;
+    return (method) => {
+      sent.push(method);
+      if (method === 'IsInterLoaded') return loaded;
+      if (method === 'ShowInterVideo') return null;
+      throw new NotImplementedError(end.channelName, method);
+    };
+  });
+  const lines: string[] = [];
+  const failures: unknown[] = [];
+  const bridge = new AdsBridge(channel, (line) => lines.push(line));
+  const back = new Back('https://config.tumbleway.example/tumbleway.json', {
+    httpGet: () => Promise.reject(new Error('not used here')),
+    buildNumber: async () => '7',
+    startTimer: () => undefined,
+    log: (line) => lines.push(line),
+    reportFailure: (error) => failures.push(error),
+    adsBridge: () => bridge,
+    newAdLimit: () => new AdLimit({ clock: () => NOW, preferences }),
+  });
+  back.adEnabled = true;
+
+  return {
+    sent,
+    lines,
+    writes,
+    failures,
+    stored: async () => ({
+      day: await preferences.getText('InterDate'),
+      count: await preferences.getInteger('InterCount'),
+    }),
+    gate: async (interstitialLoaded: boolean) => {
+      loaded = interstitialLoaded;
+      let nextRuns = 0;
+      back.showadnavigate(() => (nextRuns += 1));
+      await settle();
+      return nextRuns;
+    },
+    fromPlugin: async (method: string, value: ChannelValue): Promise<ChannelReply> => {
+      const reply = await pluginEnd!.invokeProgram(method, value);
+      await settle();
+      return reply;
+    },
+  };
+}
+
+test('incoming ad calls are answered, logged and counted as the rules say', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      startPair,
+      fc.array(step, { minLength: 1, maxLength: 16 }),
+      async (initial, steps) => {
+        const app = await program(initial);
+        let state: ModelState = { handlerInstalled: false, ...initial };
+
+        for (const [index, current] of steps.entries()) {
+          app.sent.length = 0;
+          app.lines.length = 0;
+          app.writes.length = 0;
+          const context = `step ${index}: ${JSON.stringify(current)} with ${JSON.stringify(state)}`;
+
+          if (current.kind === 'gate') {
+            const expected = modelGate(state, current.loaded);
+            const nextRuns = await app.gate(current.loaded);
+            expect({ context, nextRuns, sent: app.sent, lines: app.lines }).toEqual({
+              context,
+              nextRuns: 1,
+              sent: expected.sent,
+              lines: [],
+            });
+            state = expected.after;
+          } else {
+            const expected = modelIncoming(state, current.method);
+            const reply = await app.fromPlugin(current.method, current.argument);
+            expect({ context, reply: reply.kind, lines: app.lines }).toEqual({
+              context,
+              reply: expected.reply,
+              lines: expected.lines,
+            });
+            if (reply.kind === 'success')
+              expect({ context, value: reply.value }).toEqual({ context, value: null });
+            // Nothing but a counted click touches the store; the plug-in hears nothing back.
+            expect({ context, writes: app.writes, sent: app.sent }).toEqual({
+              context,
+              writes: expected.after.count === state.count ? [] : ['InterCount'],
+              sent: [],
+            });
+            state = expected.after;
+          }
+          expect({ context, stored: await app.stored() }).toEqual({
+            context,
+            stored: { day: state.day, count: state.count },
+          });
+        }
+        expect(app.failures).toEqual([]);
+      },
+    ),
+    { seed: SEED, numRuns: 2000 },
+  );
+}, 20000);
