@@ -52,7 +52,7 @@ export function Gopen({ route }: NativeStackScreenProps<RootStackParamList, 'Gop
   return Customized.background(
     size,
     isOnline ? (
-      <View style={styles.column}>
+      <View style={styles.column} testID="launch-column">
         {Customized.appimage(size, game.iconPath)}
         {Customized.sh(0.25 * size.height)}
         <Pressable accessibilityRole="button" onPress={play} testID="play-image">

@@ -49,7 +49,7 @@ export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'G
   return Customized.background(
     size,
     isOnline ? (
-      <View style={styles.column}>
+      <View style={styles.column} testID="game-column">
         <View style={[styles.strip, { height: insets.top }]} testID="status-strip" />
         <GameWebView
           ref={webViewRef}

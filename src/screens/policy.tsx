@@ -42,7 +42,7 @@ export function Policy() {
   return Customized.background(
     size,
     isOnline ? (
-      <View style={styles.column}>
+      <View style={styles.column} testID="policy-column">
         <LinearGradient
           colors={STRIP_COLOURS}
           start={{ x: 0, y: 0.5 }}

@@ -331,6 +331,14 @@ export function flatStyle(element: ReactTestInstance) {
   return StyleSheet.flatten(element.props.style) ?? {};
 }
 
+/** The host elements directly inside `element`, looking through composite components. */
+export function hostChildren(element: ReactTestInstance): ReactTestInstance[] {
+  return element.children.flatMap((child) => {
+    if (typeof child === 'string') return [];
+    return typeof child.type === 'string' ? [child] : hostChildren(child);
+  });
+}
+
 /** The asset path of the (expo-image) picture inside `element`. */
 export function imagePath(element: ReactTestInstance): string {
   const { source } = element.findByType(Image).props as { source: { testUri: string } };
