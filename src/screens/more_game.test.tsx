@@ -93,7 +93,8 @@ test.each([0, 3, 7])('tile %i opens that entry’s launch screen', async (index)
 describe('title bar', () => {
   const titleBar = () =>
     screen.UNSAFE_root.find(
-      (node) => node.type === 'RNSScreenStackHeaderConfig' && node.props.title === 'Play New',
+      (node: ReactTestInstance) =>
+        node.type === 'RNSScreenStackHeaderConfig' && node.props.title === 'Play New',
     );
 
   test('shows "Play New" with a back arrow', async () => {

@@ -333,7 +333,7 @@ export function flatStyle(element: ReactTestInstance) {
 
 /** The host elements directly inside `element`, looking through composite components. */
 export function hostChildren(element: ReactTestInstance): ReactTestInstance[] {
-  return element.children.flatMap((child) => {
+  return element.children.flatMap((child: ReactTestInstance | string) => {
     if (typeof child === 'string') return [];
     return typeof child.type === 'string' ? [child] : hostChildren(child);
   });
