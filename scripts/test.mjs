@@ -6,6 +6,8 @@ const steps = [
   ['types (android)', 'npx', ['tsc', '--noEmit']],
   ['types (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']],
   ['unit and integration tests', 'npx', ['jest', '--ci']],
+  ['Kotlin core (JVM)', 'node', ['scripts/check-kotlin.mjs']],
+  ['Android config', 'node', ['scripts/check-android.mjs']],
 ];
 
 for (const [name, command, args] of steps) {
