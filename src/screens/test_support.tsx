@@ -339,6 +339,14 @@ export function hostChildren(element: ReactTestInstance): ReactTestInstance[] {
   });
 }
 
+/** The nearest host element that holds `element`. */
+export function hostParent(element: ReactTestInstance): ReactTestInstance {
+  let parent = element.parent;
+  while (parent !== null && typeof parent.type !== 'string') parent = parent.parent;
+  if (parent === null) throw new Error('No host element above');
+  return parent;
+}
+
 /** The asset path of the (expo-image) picture inside `element`. */
 export function imagePath(element: ReactTestInstance): string {
   const { source } = element.findByType(Image).props as { source: { testUri: string } };
