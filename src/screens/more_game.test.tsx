@@ -7,6 +7,7 @@ import { allgameslist } from '../constant';
 import {
   flatStyle,
   hostChildren,
+  hostParent,
   imagePath,
   startAtHome,
   tap,
@@ -91,15 +92,20 @@ test.each([0, 3, 7])('tile %i opens that entry’s launch screen', async (index)
 });
 
 describe('title bar', () => {
-  const titleBar = () =>
-    screen.UNSAFE_root.find(
+  function expectTitleBar() {
+    const config = screen.UNSAFE_root.find(
       (node: ReactTestInstance) =>
         node.type === 'RNSScreenStackHeaderConfig' && node.props.title === 'Play New',
     );
+    expect(config.props).toMatchObject({ hidden: false, hideBackButton: false });
+    // Android centres a title only through the header's centre view.
+    const title = screen.getByText('Play New');
+    expect(hostParent(title).props).toMatchObject({ type: 'center' });
+  }
 
-  test('shows "Play New" with a back arrow', async () => {
+  test('shows "Play New" centred, with a back arrow', async () => {
     await openGrid();
-    expect(titleBar().props).toMatchObject({ hidden: false, hideBackButton: false });
+    expectTitleBar();
   });
 
   test('stays when the offline panel replaces the grid', async () => {
@@ -107,6 +113,6 @@ describe('title bar', () => {
     await app.answerChecks(false, 'MoreGameScreen');
     expect(screen.getByTestId('offline-panel')).toBeTruthy();
     expect(screen.queryByTestId('game-grid')).toBeNull();
-    expect(titleBar().props).toMatchObject({ hidden: false, hideBackButton: false });
+    expectTitleBar();
   });
 });
