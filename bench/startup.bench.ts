@@ -1,0 +1,247 @@
+// Start-up in the browser preview: from the configuration document being served to the home
+// screen (less the gate's 3-s wait) or the update-required screen being visible. Real Chromium,
+// the exported web build and the preview server, all on loopback.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+
+import { ms, printReport, spread, type Goal } from './support/report';
+
+const PROJECT_ROOT = path.resolve(__dirname, '..');
+const RUNS = 7;
+const GOAL_MS = 150;
+const GATE_WAIT_MS = 3_000;
+const BUILD_TIMEOUT_MS = 10 * 60 * 1000;
+const VISIBLE_TIMEOUT_MS = 20_000;
+
+interface Target {
+  name: string;
+  mode: 'current' | 'stale';
+  /** Finds the moment's element in the page; runs in the browser. */
+  selector: string;
+  text: string;
+  /** Subtracted from served → visible. */
+  waitMs: number;
+}
+
+const TARGETS: Target[] = [
+  {
+    name: 'home ("Start" button)',
+    mode: 'current',
+    selector: '[data-testid="button-Start"]',
+    text: 'Start',
+    waitMs: GATE_WAIT_MS,
+  },
+  {
+    name: 'update required ("Just a Small Interruption")',
+    mode: 'stale',
+    selector: 'div, span',
+    text: 'Just a Small Interruption',
+    waitMs: 0,
+  },
+];
+
+/**
+ * Installed before the app's scripts: on every animation frame (just before paint) looks for an
+ * element with the text that the user can see, and records when it first appears.
+ */
+function watchForVisible({ selector, text }: { selector: string; text: string }) {
+  const state = window as unknown as { benchVisibleAt?: number; benchClockSkew?: number };
+  const isShown = (element: Element) =>
+    element.textContent?.trim() === text &&
+    element.getBoundingClientRect().width > 0 &&
+    element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const poll = () => {
+    for (const element of document.querySelectorAll(selector)) {
+      if (isShown(element)) {
+        state.benchVisibleAt = performance.timeOrigin + performance.now();
+        state.benchClockSkew = Date.now() - state.benchVisibleAt;
+        return;
+      }
+    }
+    requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+}
+
+interface Preview {
+  origin: string;
+  child: ChildProcess;
+}
+
+function startPreviewChild(outputDir: string): Promise<Preview> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [path.join(PROJECT_ROOT, 'bench/support/preview_child.mjs'), outputDir],
+      { cwd: PROJECT_ROOT, stdio: ['pipe', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`preview not ready after ${BUILD_TIMEOUT_MS} ms\n${output}`));
+    }, BUILD_TIMEOUT_MS);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const ready = /^ready (.*)$/m.exec(output);
+      if (ready) {
+        clearTimeout(timer);
+        resolve({ origin: JSON.parse(ready[1]).origin, child });
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-20_000);
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`preview exited (${code})\n${output}`));
+    });
+  });
+}
+
+/** One request to the preview's control endpoints, on a connection of its own. */
+function control(origin: string, method: string, route: string): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${origin}${route}`,
+      { method, agent: false, timeout: 5_000 },
+      (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () => {
+          const status = response.statusCode ?? 0;
+          if (status < 200 || status >= 300) reject(new Error(`${method} ${route}: ${status}`));
+          else resolve(body === '' ? null : JSON.parse(body));
+        });
+      },
+    );
+    request.on('timeout', () => request.destroy(new Error(`${method} ${route}: timed out`)));
+    request.on('error', reject);
+    request.end();
+  });
+}
+
+function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  const found = candidates.find((candidate) => candidate && existsSync(candidate));
+  if (!found) throw new Error('No Chromium: set CHROMIUM_PATH or apt-get install -y chromium');
+  return found;
+}
+
+interface Run {
+  servedToVisible: number;
+  skew: number;
+}
+
+async function measureOnce(browser: Browser, origin: string, target: Target): Promise<Run> {
+  await control(origin, 'DELETE', '/__preview/requests');
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchForVisible, { selector: target.selector, text: target.text });
+    await page.goto(`${origin}/`, { timeout: VISIBLE_TIMEOUT_MS });
+    const visibleAt = (await (
+      await page.waitForFunction(
+        () => (window as unknown as { benchVisibleAt?: number }).benchVisibleAt,
+        undefined,
+        { timeout: VISIBLE_TIMEOUT_MS },
+      )
+    ).jsonValue()) as number;
+    const skew = (await page.evaluate(
+      () => (window as unknown as { benchClockSkew: number }).benchClockSkew,
+    )) as number;
+    const served = (await control(origin, 'GET', '/__preview/served')) as {
+      at: number | null;
+      count: number;
+      mode: string | null;
+    };
+    if (served.at === null || served.count !== 1 || served.mode !== target.mode) {
+      throw new Error(
+        `Expected one "${target.mode}" document served, got ${JSON.stringify(served)}`,
+      );
+    }
+    return { servedToVisible: visibleAt - served.at - target.waitMs, skew };
+  } finally {
+    await context.close();
+  }
+}
+
+test(
+  'start-up',
+  async () => {
+    const outputDir = mkdtempSync(path.join(os.tmpdir(), 'tumbleway-bench-web-'));
+    let preview: Preview | undefined;
+    let browser: Browser | undefined;
+    try {
+      const buildStarted = performance.now();
+      preview = await startPreviewChild(outputDir);
+      const buildSeconds = (performance.now() - buildStarted) / 1000;
+      browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+
+      const rows: string[][] = [];
+      const goals: Goal[] = [];
+      let largestSkew = 0;
+      for (const target of TARGETS) {
+        await control(preview.origin, 'PUT', `/__preview/config?mode=${target.mode}`);
+        const runs: Run[] = [];
+        for (let run = 0; run < RUNS; run++) {
+          runs.push(await measureOnce(browser, preview.origin, target));
+        }
+        const figures = spread(runs.map((run) => run.servedToVisible));
+        largestSkew = Math.max(largestSkew, ...runs.map((run) => Math.abs(run.skew)));
+        rows.push([
+          target.name,
+          target.mode,
+          target.waitMs === 0 ? '—' : String(target.waitMs),
+          ms(figures.median),
+          ms(figures.min),
+          ms(figures.max),
+          runs.map((run) => run.servedToVisible.toFixed(0)).join(' '),
+        ]);
+        goals.push({
+          text: `${target.name}: median ≤ ${GOAL_MS} ms (${ms(figures.median)} ms)`,
+          met: figures.median <= GOAL_MS,
+        });
+      }
+      const verdict = printReport({
+        name: 'start-up',
+        tables: [
+          {
+            title:
+              `Configuration document served → screen visible, ms (Chromium ${browser.version()}, ` +
+              `400 × 800, fresh context per run, ${RUNS} runs each)`,
+            header: ['screen', 'mode', 'less (ms)', 'median', 'min', 'max', 'runs'],
+            rows,
+          },
+        ],
+        notes: [
+          `Web build and preview server ready in ${buildSeconds.toFixed(1)} s. "Visible": first ` +
+            'animation frame in which the element with that text has a size and is not hidden ' +
+            '(page clock performance.timeOrigin + now; server clock Date.now() when it served ' +
+            `the document; largest page Date.now() − timeOrigin-clock difference seen: ${largestSkew.toFixed(1)} ms).`,
+        ],
+        goals,
+      });
+      expect(verdict).toBe('PASS');
+    } finally {
+      await browser?.close();
+      if (preview && preview.child.exitCode === null) {
+        const exited = new Promise((resolve) => preview?.child.once('exit', resolve));
+        preview.child.stdin?.end();
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        await Promise.race([
+          exited,
+          new Promise((resolve) => (timer = setTimeout(resolve, 5_000))),
+        ]);
+        clearTimeout(timer);
+        if (preview.child.exitCode === null) preview.child.kill('SIGKILL');
+      }
+      rmSync(outputDir, { recursive: true, force: true });
+    }
+  },
+  BUILD_TIMEOUT_MS + 5 * 60 * 1000,
+);
