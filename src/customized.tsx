@@ -1,7 +1,16 @@
 // The screen kit: layout pieces sized from the screen, the offline panel, navigation helpers,
 // the exit dialog and opening outside pages. Stateless apart from the dialog host.
 import { Image } from 'expo-image';
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   ImageBackground,
   Modal,
@@ -145,6 +154,35 @@ export class Customized {
     if ((await opener.canOpen(url)) !== true) throw new Error('Could not launch this url');
     await opener.open(url);
   }
+}
+
+/**
+ * The screen's `isOnline`: true when the screen is created, then the answer of its one
+ * reachability check, started at once or after the current event has been handled.
+ * `onAnswer` of the first render is called with the answer.
+ */
+export function useConnectionCheck(
+  timing: 'at once' | 'after the current event',
+  onAnswer?: (online: boolean) => void,
+): boolean {
+  const services = useServices();
+  const [isOnline, setIsOnline] = useState(true);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const check = () => {
+      void services.connectionCheck().then((online) => {
+        setIsOnline(online);
+        onAnswer?.(online);
+      });
+    };
+    if (timing === 'at once') check();
+    else services.afterCurrentEvent(check);
+    // One check per screen instance, whatever re-renders follow.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return isOnline;
 }
 
 type ExitDialogControl = () => void;

@@ -2,11 +2,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { assetSource } from '../constant';
-import { Customized } from '../customized';
+import { Customized, useConnectionCheck } from '../customized';
 import type { AppNavigation, RootStackParamList } from '../navigation';
 import { useBackButton } from '../platform/back_button';
 import { useServices } from '../services';
@@ -20,18 +20,8 @@ export function Gopen({ route }: NativeStackScreenProps<RootStackParamList, 'Gop
   const navigation = useNavigation<AppNavigation>();
   const services = useServices();
   const size = useWindowDimensions();
-  const [isOnline, setIsOnline] = useState(true);
+  const isOnline = useConnectionCheck('after the current event');
   const [back] = useState(() => services.obtainBack());
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    services.afterCurrentEvent(() => {
-      void services.connectionCheck().then(setIsOnline);
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   // Leaving the launch screen never shows an interstitial.
   useBackButton(

@@ -1,12 +1,12 @@
 // The game play screen: the game page full screen under a black status-bar strip.
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GameWebView, type GameWebViewHandle } from '../../modules/game-web-view';
-import { Customized } from '../customized';
+import { Customized, useConnectionCheck } from '../customized';
 import type { AppNavigation, RootStackParamList } from '../navigation';
 import { useBackButton } from '../platform/back_button';
 import { useServices } from '../services';
@@ -22,18 +22,8 @@ export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'G
   const insets = useSafeAreaInsets();
   const isFocused = useIsFocused();
   const webViewRef = useRef<GameWebViewHandle>(null);
-  const [isOnline, setIsOnline] = useState(true);
+  const isOnline = useConnectionCheck('after the current event');
   const [back] = useState(() => services.obtainBack());
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    services.afterCurrentEvent(() => {
-      void services.connectionCheck().then(setIsOnline);
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   useBackButton(
     useCallback(() => {

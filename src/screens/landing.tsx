@@ -1,10 +1,10 @@
 // The home menu: the featured game, the catalogue, the developer page, sharing and the policy.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { featuredGame } from '../constant';
-import { Customized, useExitDialog } from '../customized';
+import { Customized, useConnectionCheck, useExitDialog } from '../customized';
 import type { AppNavigation } from '../navigation';
 import { useBackButton } from '../platform/back_button';
 import { errorText } from '../platform/log';
@@ -29,19 +29,8 @@ export function Landing() {
   const { settings, urlOpener, shareSheet, log, reportFailure } = services;
   const size = useWindowDimensions();
   const showExitDialog = useExitDialog();
-  const [isOnline, setIsOnline] = useState(true);
+  const isOnline = useConnectionCheck('after the current event');
   const [back] = useState(() => services.obtainBack());
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    services.afterCurrentEvent(() => {
-      void services.connectionCheck().then(setIsOnline);
-    });
-    // Once per screen: coming back to the home screen does not check again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   // Also while the offline panel shows: the home screen is only ever left through the dialog.
   useBackButton(

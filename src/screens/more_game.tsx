@@ -1,11 +1,11 @@
 // The more-games screen: the whole catalogue as a grid of icon tiles under the title bar.
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { allgameslist, assetSource, type GamesModel } from '../constant';
-import { Customized } from '../customized';
+import { Customized, useConnectionCheck } from '../customized';
 import type { AppNavigation } from '../navigation';
 import { useServices } from '../services';
 import { primaryColor } from '../theme';
@@ -52,17 +52,10 @@ export function MoreGameScreen() {
   const navigation = useNavigation<AppNavigation>();
   const services = useServices();
   const size = useWindowDimensions();
-  const [isOnline, setIsOnline] = useState(true);
+  const isOnline = useConnectionCheck('at once');
   const [back] = useState(() => services.obtainBack());
 
   // Unlike the other screens, this one checks at once, while it is being created.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void services.connectionCheck().then(setIsOnline);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const games = allgameslist();
   const side = tileSide(size.width);

@@ -1,12 +1,12 @@
 // The privacy-policy page in a web view under a gradient status-bar strip.
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GameWebView } from '../../modules/game-web-view';
-import { Customized } from '../customized';
+import { Customized, useConnectionCheck } from '../customized';
 import type { AppNavigation } from '../navigation';
 import { useBackButton } from '../platform/back_button';
 import { useServices } from '../services';
@@ -19,17 +19,7 @@ export function Policy() {
   const services = useServices();
   const size = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [isOnline, setIsOnline] = useState(true);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    services.afterCurrentEvent(() => {
-      void services.connectionCheck().then(setIsOnline);
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const isOnline = useConnectionCheck('after the current event');
 
   // One press leaves the policy, however far the user followed links inside it.
   useBackButton(

@@ -1,9 +1,9 @@
 // The first screen: icon and spinner while the reachability check and the configuration gate run.
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Customized } from '../customized';
+import { Customized, useConnectionCheck } from '../customized';
 import type { AppNavigation } from '../navigation';
 import { useServices } from '../services';
 import { primaryColor } from '../theme';
@@ -12,27 +12,15 @@ export function Splash() {
   const navigation = useNavigation<AppNavigation>();
   const services = useServices();
   const size = useWindowDimensions();
-  const [isOnline, setIsOnline] = useState(true);
   // The splash screen is created first in the run, so its candidate is the one registered.
   const [back] = useState(() => services.obtainBack());
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    services.afterCurrentEvent(() => {
-      void services.connectionCheck().then((online) => {
-        setIsOnline(online);
-        // Whatever the check found, the gate decides whether this build may run.
-        back.permission(
-          () => Customized.pushreplas(navigation, { name: 'Landing' }),
-          () => Customized.pushreplas(navigation, { name: 'Force' }),
-        );
-      });
-    });
-    // Runs once per screen: the check and the gate are never repeated.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Whatever the check found, the gate then decides whether this build may run.
+  const isOnline = useConnectionCheck('after the current event', () =>
+    back.permission(
+      () => Customized.pushreplas(navigation, { name: 'Landing' }),
+      () => Customized.pushreplas(navigation, { name: 'Force' }),
+    ),
+  );
 
   return Customized.background(
     size,
