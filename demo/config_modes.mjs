@@ -8,29 +8,30 @@ export function staleVersion(buildNumber) {
   return /^\d+$/.test(buildNumber) ? String(Number(buildNumber) + 1) : `${buildNumber}-next`;
 }
 
-const modes = {
-  current: (build) => json({ Version: build, Ad: false }),
-  ads: (build) => json({ Version: build, Ad: true }),
-  stale: (build) => json({ Version: staleVersion(build), Ad: false }),
-  404: () => ({ status: 404, body: 'Not Found' }),
-  500: () => ({ status: 500, body: 'Internal Server Error' }),
-  invalid: (build) => ({ status: 200, body: `{"Version": "${build}", "Ad": tru` }),
-  'version-number': (build) => ({
-    status: 200,
-    body: `{"Version": ${Number(build) || 0}, "Ad": false}`,
-  }),
-  'no-version': () => json({ Ad: true }),
-  'no-ad': (build) => json({ Version: build }),
-  'ad-text': (build) => json({ Version: build, Ad: 'true' }),
-  null: () => ({ status: 200, body: 'null' }),
-};
+// A Map keeps this order (an object would put "404" and "500" first).
+const modes = new Map([
+  ['current', (build) => json({ Version: build, Ad: false })],
+  ['ads', (build) => json({ Version: build, Ad: true })],
+  ['stale', (build) => json({ Version: staleVersion(build), Ad: false })],
+  ['404', () => ({ status: 404, body: 'Not Found' })],
+  ['500', () => ({ status: 500, body: 'Internal Server Error' })],
+  ['invalid', (build) => ({ status: 200, body: `{"Version": "${build}", "Ad": tru` })],
+  [
+    'version-number',
+    (build) => ({ status: 200, body: `{"Version": ${Number(build) || 0}, "Ad": false}` }),
+  ],
+  ['no-version', () => json({ Ad: true })],
+  ['no-ad', (build) => json({ Version: build })],
+  ['ad-text', (build) => json({ Version: build, Ad: 'true' })],
+  ['null', () => ({ status: 200, body: 'null' })],
+]);
 
-export const CONFIG_MODES = Object.freeze(Object.keys(modes));
+export const CONFIG_MODES = Object.freeze([...modes.keys()]);
 
 export const DEFAULT_CONFIG_MODE = 'current';
 
 export function isConfigMode(mode) {
-  return Object.hasOwn(modes, mode);
+  return modes.has(mode);
 }
 
 /** The response for `mode`: status and body text (always sent as JSON, even when it is not). */
@@ -38,5 +39,5 @@ export function configResponse(mode, buildNumber) {
   if (!isConfigMode(mode)) {
     throw new Error(`Unknown configuration mode "${mode}"; known: ${CONFIG_MODES.join(', ')}`);
   }
-  return modes[mode](String(buildNumber));
+  return modes.get(mode)(String(buildNumber));
 }

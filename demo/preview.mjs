@@ -2,7 +2,8 @@
 // server, then serves that build, the demo portal and the configuration document on one
 // loopback origin. Used by `npm run web` (scripts/preview.mjs) and by the browser tests.
 import { spawn } from 'node:child_process';
-import { promises as fs } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,7 +36,14 @@ export function previewAppEnvironment(origin, env, buildNumber) {
   };
 }
 
-/** Runs `expo export -p web` into `outputDir`; rejects on failure, time-out or `signal`. */
+function buildTemporaryFolder(outputDir) {
+  const key = createHash('sha256').update(path.resolve(outputDir)).digest('hex').slice(0, 12);
+  const folder = path.join(PROJECT_ROOT, '.expo', 'preview-tmp', key);
+  mkdirSync(folder, { recursive: true });
+  return folder;
+}
+
+/** Runs `expo export -p web --clear` into `outputDir`; rejects on failure, time-out or `signal`. */
 export function exportWebApp({
   outputDir,
   env,
@@ -45,9 +53,14 @@ export function exportWebApp({
 }) {
   return new Promise((resolve, reject) => {
     if (signal?.aborted) return reject(new Error('Web build cancelled'));
-    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir], {
+    // --clear: Metro caches expo-constants with the app config inlined, keyed without it, so a
+    // build for another port or build number would otherwise keep the old settings. Metro keeps
+    // its cache in the temporary folder: one of our own per output folder, so that clearing it
+    // leaves other builds running on this machine alone.
+    const args = ['expo', 'export', '-p', 'web', '--output-dir', outputDir, '--clear'];
+    const child = spawn('npx', args, {
       cwd: PROJECT_ROOT,
-      env,
+      env: { ...env, TMPDIR: buildTemporaryFolder(outputDir) },
       // Own process group, so that stopping the build stops npx and everything it started.
       detached: true,
       stdio: ['ignore', output, output],

@@ -327,13 +327,15 @@
     view.floor = Math.max(view.height - BOTTOM_RESERVE, view.top + 120);
   }
 
+  // Below the middle, where it hides neither the bird nor the bricks.
   function drawMessage(text) {
+    const middle = view.top + (view.floor - view.top) * 0.62;
     context.fillStyle = 'rgba(0, 0, 0, 0.55)';
-    context.fillRect(0, (view.top + view.floor) / 2 - 34, view.width, 68);
+    context.fillRect(0, middle - 34, view.width, 68);
     context.fillStyle = '#ffffff';
     context.font = 'bold 20px system-ui, sans-serif';
     context.textAlign = 'center';
-    context.fillText(text, view.width / 2, (view.top + view.floor) / 2 + 7);
+    context.fillText(text, view.width / 2, middle + 7);
   }
 
   function draw() {
