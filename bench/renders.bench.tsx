@@ -1,6 +1,5 @@
 // Renders of each screen from its mount until it has settled, inside the real frame `MyApp` with
 // the screens' test services (fakes at the platform edge only) and the reachability check answered.
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories require lazily */
 import { act, screen } from '@testing-library/react-native';
 
 import type { ScreenName } from '../src/navigation';
