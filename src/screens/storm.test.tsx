@@ -1,0 +1,458 @@
+// A navigation storm: the real frame driven by thousands of random taps, back presses, caught page
+// navigations and ad events, with ads on and off and the day's allowance open or used up. After
+// every step the stack, the exit dialog, the ad gates and the ads plug-in's traffic must match a
+// small model of the app's rules.
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { DeviceEventEmitter, Modal } from 'react-native';
+import { runInThisContext } from 'vm';
+
+import { allgameslist, featuredGame } from '../constant';
+import { Back } from '../module/back';
+import type { ScreenName } from '../navigation';
+import type { ChannelReply, PluginEnd } from '../platform/method_channel';
+import { settings } from '../settings';
+import { startAtHome, upToDate, webViewMock, type AppHarness } from './test_support';
+
+// The ads plug-in's end of each channel the app opens, so the test can send it ad events.
+const mockPluginEnds: PluginEnd[] = [];
+jest.mock('../platform/method_channel', () => {
+  const actual = jest.requireActual('../platform/method_channel');
+  class RecordingMethodChannel extends actual.MethodChannel {
+    constructor(name: string, plugin: (end: PluginEnd) => unknown) {
+      super(name, (end: PluginEnd) => {
+        mockPluginEnds.push(end);
+        return plugin(end);
+      });
+    }
+  }
+  return { ...actual, MethodChannel: RecordingMethodChannel };
+});
+
+const SEED = Number(process.env.PROPERTY_SEED ?? 20261220);
+const RUNS = Number(process.env.STORM_RUNS ?? 24);
+
+jest.setTimeout(120000);
+
+// ---- The model. ----
+
+/** A screen on the stack; launch and game screens are told apart by their game's page. */
+interface Page {
+  name: ScreenName;
+  gameUrl?: string;
+}
+
+interface Model {
+  stack: Page[];
+  dialog: boolean;
+  adsOn: boolean;
+  loaded: boolean;
+  /** Whether "InterDate" holds today, and the clicks counted on it. */
+  dayIsToday: boolean;
+  count: number;
+  /** Whether a show request has installed the handler for ad events. */
+  handlerInstalled: boolean;
+}
+
+const EVENT_LINES: Readonly<Record<string, string>> = {
+  AdLoaded: '===> AppLovin      adLoaded      <===\n\n',
+  AdDisplayed: '===> AppLovin      adDisplayed      <===\n\n',
+  AdHidden: '===> AppLovin      adHidden      <===\n\n',
+  AdClicked: '===> AppLovin      adClicked      <===\n\n',
+  AdFailedToDisplay: '===> AppLovin      onAdDisplayFailed      <===\n\n',
+};
+// Clicks matter most (they use up the allowance); one name the table does not know.
+const AD_EVENTS = [...Object.keys(EVENT_LINES), 'AdClicked', 'AdClicked', 'adClicked'];
+
+/** The ad messages one gate sends, from the allowance as the model has it; updates the model. */
+function modelGate(model: Model): string[] {
+  if (!model.adsOn) return [];
+  const allowed = !model.dayIsToday || model.count <= 2;
+  if (!model.dayIsToday) {
+    model.dayIsToday = true;
+    model.count = 0;
+  }
+  if (!allowed) return [];
+  if (!model.loaded) return ['IsInterLoaded'];
+  model.handlerInstalled = true;
+  return ['IsInterLoaded', 'ShowInterVideo'];
+}
+
+const catalogue = [featuredGame(settings), ...allgameslist()];
+const jsCodeOf = (gameUrl: string | undefined) =>
+  catalogue.find((game) => game.gameUrl === gameUrl)?.jsCode;
+
+// ---- What each screen offers. ----
+
+type Effect =
+  | { kind: 'push'; page: Page; gated: boolean }
+  | { kind: 'pop'; gated: boolean }
+  | { kind: 'dialog' }
+  | { kind: 'closeDialog' }
+  | { kind: 'none'; opens?: string; shares?: boolean; runsScript?: string };
+
+interface Action {
+  label: string;
+  effect: Effect;
+  /** Finds what to touch on the shown screen; the touch itself may then be repeated. */
+  target: () => () => void;
+}
+
+/** The one element with this testID on the shown screen. */
+function shown(testID: string): ReturnType<typeof screen.getByTestId> {
+  const elements = screen.getAllByTestId(testID);
+  if (elements.length !== 1) throw new Error(`${elements.length} "${testID}" are shown at once`);
+  return elements[0];
+}
+
+const tap = (testID: string) => () => {
+  const element = shown(testID);
+  return () => fireEvent.press(element);
+};
+
+const hardwareBack = () => () =>
+  act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+
+// Covered game screens keep their web views; the topmost one is the last in the tree.
+const webView = (event: 'navigationAttempted' | 'loadStopped', url: string) => () => {
+  const views = screen.getAllByTestId('game-web-view', { includeHiddenElements: true });
+  const view = views[views.length - 1];
+  return () => fireEvent(view, event, { nativeEvent: { url } });
+};
+
+const back = (effect: Effect): Action => ({ label: 'back', effect, target: hardwareBack });
+
+function actionsOn(top: Page): Action[] {
+  switch (top.name) {
+    case 'Landing':
+      return [
+        {
+          label: 'Start',
+          effect: {
+            kind: 'push',
+            page: { name: 'Gopen', gameUrl: featuredGame(settings).gameUrl },
+            gated: true,
+          },
+          target: tap('button-Start'),
+        },
+        {
+          label: 'Play New',
+          effect: { kind: 'push', page: { name: 'MoreGameScreen' }, gated: false },
+          target: tap('button-Play New'),
+        },
+        {
+          label: 'Play More',
+          effect: { kind: 'none', opens: settings.developerPageUrl },
+          target: tap('button-Play More'),
+        },
+        {
+          label: 'Share App',
+          effect: { kind: 'none', shares: true },
+          target: tap('button-Share App'),
+        },
+        {
+          label: 'Privacy Policy',
+          effect: { kind: 'push', page: { name: 'Policy' }, gated: true },
+          target: tap('button-Privacy Policy'),
+        },
+        back({ kind: 'dialog' }),
+      ];
+    case 'Gopen':
+      return [
+        {
+          label: 'play',
+          effect: { kind: 'push', page: { name: 'Gscreen', gameUrl: top.gameUrl }, gated: true },
+          target: tap('play-image'),
+        },
+        back({ kind: 'pop', gated: false }),
+      ];
+    case 'Gscreen':
+      return [
+        {
+          label: 'page navigation',
+          effect: { kind: 'push', page: { name: 'InGameAdOpen' }, gated: true },
+          target: webView('navigationAttempted', 'https://elsewhere.example/next'),
+        },
+        {
+          label: 'page loaded',
+          effect: { kind: 'none', runsScript: jsCodeOf(top.gameUrl) },
+          target: webView('loadStopped', top.gameUrl ?? ''),
+        },
+        back({ kind: 'pop', gated: true }),
+      ];
+    case 'InGameAdOpen':
+      return [
+        {
+          label: 'Play New',
+          effect: { kind: 'push', page: { name: 'MoreGameScreen' }, gated: false },
+          target: tap('button-Play New'),
+        },
+        {
+          label: 'Play More',
+          effect: { kind: 'none', opens: settings.developerPageUrl },
+          target: tap('button-Play More'),
+        },
+        back({ kind: 'pop', gated: false }),
+      ];
+    case 'MoreGameScreen':
+      return [
+        ...allgameslist().map((game, index): Action => ({
+          label: `tile ${index}`,
+          effect: { kind: 'push', page: { name: 'Gopen', gameUrl: game.gameUrl }, gated: true },
+          target: () => {
+            const tiles = screen.getAllByTestId('game-tile');
+            if (tiles.length !== allgameslist().length) {
+              throw new Error(`${tiles.length} tiles are shown`);
+            }
+            return () => fireEvent.press(tiles[index]);
+          },
+        })),
+        back({ kind: 'pop', gated: false }),
+      ];
+    case 'Policy':
+      return [back({ kind: 'pop', gated: false })];
+    default:
+      throw new Error(`The storm never reaches ${top.name}`);
+  }
+}
+
+const dialogActions: Action[] = [
+  {
+    label: 'dialog No',
+    effect: { kind: 'closeDialog' },
+    target: () => () => fireEvent.press(screen.getByText('No')),
+  },
+  {
+    label: 'dialog back',
+    effect: { kind: 'closeDialog' },
+    // With a dialog up, the platform hands the back press to the dialog.
+    target: () => {
+      const dialog = screen.UNSAFE_getByType(Modal);
+      return () => fireEvent(dialog, 'requestClose');
+    },
+  },
+];
+
+// ---- The storm. ----
+
+interface StepChoice {
+  kind: 'screen' | 'back' | 'ad';
+  pick: number;
+  /** Touch twice before anything settles: a double tap, or two navigations in a row. */
+  twice: boolean;
+}
+
+const stepChoice: fc.Arbitrary<StepChoice> = fc.record({
+  kind: fc.oneof(
+    { weight: 6, arbitrary: fc.constant('screen' as const) },
+    { weight: 4, arbitrary: fc.constant('back' as const) },
+    { weight: 2, arbitrary: fc.constant('ad' as const) },
+  ),
+  pick: fc.nat({ max: 1000 }),
+  twice: fc.oneof({ weight: 5, arbitrary: fc.constant(false) }, fc.constant(true)),
+});
+
+// Mostly ads on with an interstitial loaded, where ad events reach the app and clicks count.
+const runSetup = fc.record({
+  adsOn: fc.constantFrom(true, true, false),
+  loaded: fc.constantFrom(true, true, false),
+  /** Ad clicks already counted today; null: the allowance was never used. */
+  clicksToday: fc.constantFrom<number | null>(null, 0, 2, 3),
+});
+
+/** From this depth on every step is a back press, so the stack stays a size a user could reach. */
+const MAX_DEPTH = 8;
+
+/** Which action a step takes, given the model; the choice is only ever among what is shown. */
+function choose(model: Model, choice: StepChoice): Action | { label: string; adEvent: string } {
+  if (model.dialog) return dialogActions[choice.pick % dialogActions.length];
+  const offered = actionsOn(model.stack.at(-1)!);
+  const backAction = offered.find((action) => action.label === 'back')!;
+  if (model.stack.length >= MAX_DEPTH || choice.kind === 'back') return backAction;
+  if (choice.kind === 'ad') {
+    return { label: 'ad event', adEvent: AD_EVENTS[choice.pick % AD_EVENTS.length] };
+  }
+  const forward = offered.filter((action) => action !== backAction);
+  return forward.length === 0 ? backAction : forward[choice.pick % forward.length];
+}
+
+/**
+ * Whether touching twice is something a user or a page can do: while a gate waits for the
+ * allowance the touched element is still shown, and a page may try to leave twice in a row.
+ */
+function repeatable(model: Model, action: Action): boolean {
+  if (action.label === 'page navigation') return true;
+  const { effect } = action;
+  return model.adsOn && (effect.kind === 'push' || effect.kind === 'pop') && effect.gated;
+}
+
+// Jest hands tests a process object of their own that never hears of unhandled rejections; the
+// listener goes on Node's own, so a failure is reported at the step that caused it.
+const nodeProcess = runInThisContext('process') as NodeJS.Process;
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+beforeAll(() => nodeProcess.on('unhandledRejection', onUnhandled));
+afterAll(() => nodeProcess.off('unhandledRejection', onUnhandled));
+
+/** The game page of the shown launch or game screen, if it is one. */
+function topGameUrl(app: AppHarness): string | undefined {
+  const params = app.topParams() as { game?: { gameUrl: string }; gameUrl?: string } | undefined;
+  return params?.game?.gameUrl ?? params?.gameUrl;
+}
+
+const realGate = Back.prototype.showadnavigate;
+
+test('random steps keep the stack, the exit dialog and the ad gates where the rules say', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      runSetup,
+      fc.array(stepChoice, { minLength: 50, maxLength: 80 }),
+      async (setup, choices) => {
+        const consoleErrors = jest.spyOn(console, 'error');
+        // Every gate's continuation is counted on its way through.
+        const gates: { nextRuns: number }[] = [];
+        const gateSpy = jest.spyOn(Back.prototype, 'showadnavigate').mockImplementation(function (
+          this: Back,
+          next,
+        ) {
+          const gate = { nextRuns: 0 };
+          gates.push(gate);
+          realGate.call(this, () => {
+            gate.nextRuns += 1;
+            next();
+          });
+        });
+        try {
+          const app = await startAtHome({
+            config: upToDate(setup.adsOn),
+            interstitialLoaded: setup.loaded,
+          });
+          if (setup.clicksToday !== null) await app.setClicksToday(setup.clicksToday);
+          const pluginEnd = mockPluginEnds.at(-1)!;
+          const model: Model = {
+            stack: [{ name: 'Landing' }],
+            dialog: false,
+            adsOn: setup.adsOn,
+            loaded: setup.loaded,
+            dayIsToday: setup.clicksToday !== null,
+            count: setup.clicksToday ?? 0,
+            handlerInstalled: false,
+          };
+
+          const trail: string[] = [];
+          for (const choice of choices) {
+            const top = model.stack.at(-1)!;
+            const action = choose(model, choice);
+            const before = {
+              messages: app.adMessages.length,
+              logs: app.logs.length,
+              gates: gates.length,
+              opened: app.opened.length,
+              shared: app.shared.length,
+              scripts: webViewMock.runScript.mock.calls.length,
+            };
+            const expected = {
+              messages: [] as string[],
+              lines: [] as string[],
+              gates: 0,
+              opened: [] as string[],
+              shared: 0,
+              scripts: [] as string[],
+              reply: undefined as ChannelReply['kind'] | undefined,
+            };
+            let reply: ChannelReply | undefined;
+
+            if ('adEvent' in action) {
+              const method = action.adEvent;
+              trail.push(`${top.name}: ${method}`);
+              await act(async () => {
+                reply = await pluginEnd.invokeProgram(method, null);
+              });
+              await app.settle();
+              if (!model.handlerInstalled) expected.reply = 'notImplemented';
+              else if (!Object.hasOwn(EVENT_LINES, method)) expected.reply = 'error';
+              else {
+                expected.reply = 'success';
+                expected.lines = [EVENT_LINES[method]];
+                if (method === 'AdClicked') model.count += 1;
+              }
+            } else {
+              const times = choice.twice && repeatable(model, action) ? 2 : 1;
+              trail.push(`${top.name}: ${action.label}${times === 2 ? ' ×2' : ''}`);
+              const touch = action.target();
+              for (let touchCount = 0; touchCount < times; touchCount++) touch();
+              await app.settle();
+
+              const { effect } = action;
+              for (let touchCount = 0; touchCount < times; touchCount++) {
+                if (effect.kind === 'dialog') model.dialog = true;
+                if (effect.kind === 'closeDialog') model.dialog = false;
+                if ((effect.kind === 'push' || effect.kind === 'pop') && effect.gated) {
+                  expected.gates += 1;
+                  expected.messages.push(...modelGate(model));
+                }
+                if (effect.kind === 'push') model.stack.push(effect.page);
+                if (effect.kind === 'pop') model.stack.pop();
+                if (effect.kind === 'none') {
+                  if (effect.opens !== undefined) expected.opened.push(effect.opens);
+                  if (effect.shares === true) expected.shared += 1;
+                  if (effect.runsScript !== undefined) expected.scripts.push(effect.runsScript);
+                }
+              }
+            }
+
+            const context = trail.slice(-12).join(' → ');
+            expect({ context, stack: app.stack(), game: topGameUrl(app) }).toEqual({
+              context,
+              stack: model.stack.map((page) => page.name),
+              game: model.stack.at(-1)!.gameUrl,
+            });
+            expect({
+              context,
+              dialog: screen.queryByText('Do you want to exit ?') !== null,
+              gates: gates.length - before.gates,
+              // A gate runs its navigation once, never twice, and never not at all.
+              nextRuns: gates.map((gate) => gate.nextRuns).filter((runs) => runs !== 1),
+              // Two gates at once may interleave their messages.
+              messages: app.adMessages
+                .slice(before.messages)
+                .map((message) => message.method)
+                .sort(),
+              lines: app.logs.slice(before.logs),
+              reply: reply?.kind,
+              opened: app.opened.slice(before.opened),
+              shared: app.shared.length - before.shared,
+              scripts: webViewMock.runScript.mock.calls.slice(before.scripts).map(([s]) => s),
+              failures: app.failures,
+              unhandled,
+              exits: app.exits + app.platformExits(),
+            }).toEqual({
+              context,
+              dialog: model.dialog,
+              gates: expected.gates,
+              nextRuns: [],
+              messages: expected.messages.sort(),
+              lines: expected.lines,
+              reply: expected.reply,
+              opened: expected.opened,
+              shared: expected.shared,
+              scripts: expected.scripts,
+              failures: [],
+              unhandled: [],
+              exits: 0,
+            });
+          }
+          expect(consoleErrors).not.toHaveBeenCalled();
+        } finally {
+          gateSpy.mockRestore();
+          consoleErrors.mockRestore();
+          cleanup();
+        }
+      },
+    ),
+    // No shrinking: every attempt replays a whole run in the frame; the trail names the steps.
+    { seed: SEED, numRuns: RUNS, endOnFailure: true },
+  );
+});
