@@ -76,6 +76,17 @@ describe('calls from the program', () => {
     expect(reply).not.toBe(unit);
   });
 
+  test('carries maps without a prototype, and keeps "__proto__" an ordinary key', async () => {
+    const bare = Object.assign(Object.create(null), { UnitId: 'a' });
+    const tricky = JSON.parse('{"__proto__": {"polluted": true}}');
+    const { channel, received } = channelWith((_method, argument) => argument);
+    await expect(channel.invokeMethod('Echo', bare)).resolves.toEqual({ UnitId: 'a' });
+    const reply = (await channel.invokeMethod('Echo', tricky)) as Record<string, unknown>;
+    expect(Object.keys(reply)).toEqual(['__proto__']);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.getPrototypeOf(received[1].argument)).toBe(Object.prototype);
+  });
+
   test.each([
     ['a function', () => undefined],
     ['an instance of a class', new Date(0)],

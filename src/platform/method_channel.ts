@@ -74,10 +74,12 @@ function copyValue(value: unknown, depth = 0): ChannelValue {
     throw new ChannelCodecError(`Channel cannot carry the number ${value}`);
   }
   if (Array.isArray(value)) return value.map((item) => copyValue(item, depth + 1));
-  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    const copy: Record<string, ChannelValue> = {};
-    for (const [key, item] of Object.entries(value)) copy[key] = copyValue(item, depth + 1);
-    return copy;
+  const prototype = typeof value === 'object' ? Object.getPrototypeOf(value) : undefined;
+  if (prototype === Object.prototype || prototype === null) {
+    // fromEntries defines own members, so a "__proto__" key stays an ordinary key.
+    return Object.fromEntries(
+      Object.entries(value as object).map(([key, item]) => [key, copyValue(item, depth + 1)]),
+    );
   }
   throw new ChannelCodecError(`Channel cannot carry a value of type ${typeof value}`);
 }
