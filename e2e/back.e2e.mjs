@@ -1,0 +1,145 @@
+// Escape, the web's stand-in for Android's back button, on each screen; and the more-games
+// title bar's back arrow. Up-to-date configuration with ads off, as a default run has it.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { usePreview } from './support.mjs';
+
+async function toGame(session) {
+  await session.home();
+  return session.playEntry('featured');
+}
+
+/** The game page tries to leave by script; the app answers with the in-game menu. */
+async function toMenu(session) {
+  const frame = await toGame(session);
+  await frame.evaluate(() => {
+    window.location.href = document.body.dataset.next;
+  });
+  await session.shown('in-game-menu').waitFor();
+  return frame;
+}
+
+// Screen, configuration answer, how to get there (ending on it), what shows after Escape, the
+// number of screens left on the stack.
+const screens = [
+  ['home', 'current', (session) => session.home(), 'exit-dialog', 1],
+  [
+    'update-required',
+    'stale',
+    async (session) => {
+      await session.load();
+      await session.shown('button-Update').waitFor();
+    },
+    'exit-dialog',
+    1,
+  ],
+  [
+    'launch',
+    'current',
+    async (session) => {
+      await session.home();
+      await session.shown('button-Start').click();
+      await session.shown('play-image').waitFor();
+    },
+    'button-Start',
+    1,
+  ],
+  ['game play', 'current', toGame, 'play-image', 2],
+  [
+    'privacy policy',
+    'current',
+    async (session) => {
+      await session.home();
+      await session.shown('button-Privacy Policy').click();
+      await session.shown('policy-web-view').waitFor();
+    },
+    'button-Start',
+    1,
+  ],
+  ['in-game menu', 'current', toMenu, 'game-web-view', 3],
+  [
+    'more-games (from home)',
+    'current',
+    async (session) => {
+      await session.home();
+      await session.shown('button-Play New').click();
+      await session.shown('game-grid').waitFor();
+    },
+    'button-Start',
+    1,
+  ],
+  [
+    'more-games (from the in-game menu)',
+    'current',
+    async (session) => {
+      await toMenu(session);
+      await session.shown('button-Play New').click();
+      await session.shown('game-grid').waitFor();
+    },
+    'in-game-menu',
+    4,
+  ],
+];
+
+describe('Escape as the back button', () => {
+  const app = usePreview();
+
+  for (const [screen, mode, reach, shows, depth] of screens) {
+    it(`on ${screen}: ${shows === 'exit-dialog' ? 'shows the exit dialog' : `back to ${shows}`}`, async () => {
+      const session = await app.open({ mode });
+      await reach(session);
+      const before = await session.depth();
+      await session.pressBack();
+      await session.shown(shows).waitFor({ timeout: 5000 });
+      assert.equal(await session.depth(), depth);
+      if (shows === 'exit-dialog') assert.equal(before, depth, 'nothing was popped');
+      else assert.equal(before, depth + 1, 'exactly one screen was popped');
+      await session.screenshot(`back-on-${screen}`);
+    });
+  }
+
+  it("more-games: the title bar's back arrow pops it", async () => {
+    const session = await app.open({ mode: 'current' });
+    await session.home();
+    await session.shown('button-Play New').click();
+    await session.shownText('Play New').waitFor();
+    await session.page.getByRole('link', { name: /back$/ }).filter({ visible: true }).click();
+    await session.shown('button-Start').waitFor({ timeout: 5000 });
+    assert.equal(await session.depth(), 1);
+  });
+});
+
+// A player who taps into the game gives the game page the keyboard focus; back must still work.
+describe('Escape while the game page has the focus', () => {
+  const app = usePreview({ configMode: '404' });
+
+  // Where the player taps inside the page, what that leads to, what Escape should then show.
+  const cases = [
+    ['game play, after a tap into the game', 'canvas', null, 'play-image', 2],
+    [
+      'in-game menu, after a tap on the page\'s "More games" link',
+      '#more-games',
+      'in-game-menu',
+      'game-web-view',
+      3,
+    ],
+  ];
+  for (const [name, target, opens, shows, depth] of cases) {
+    it(`${name}: Escape goes back`, async () => {
+      const session = await app.open();
+      const frame = await toGame(session);
+      await frame.locator(target).click();
+      if (opens) await session.shown(opens).waitFor();
+      await session.pressBack();
+      try {
+        await session.shown(shows).waitFor({ timeout: 3000 });
+        assert.equal(await session.depth(), depth);
+      } catch (error) {
+        const seen = await session.screenshot(`escape-with-game-focus-${target}`);
+        const focused = await session.page.evaluate(() => document.activeElement?.tagName);
+        throw new Error(`${error.message}\nfocus on the app's <${focused}>; see ${seen}`);
+      }
+    });
+  }
+});

@@ -1,0 +1,190 @@
+// The layout pieces as the browser lays them out on a 400 × 800 screen, measured in the page.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { usePreview } from './support.mjs';
+
+/** A few computed style values of the element behind `locator`. */
+function styleOf(locator, ...properties) {
+  return locator.evaluate(
+    (element, names) =>
+      Object.fromEntries(names.map((name) => [name, getComputedStyle(element)[name]])),
+    properties,
+  );
+}
+
+async function box(locator) {
+  await locator.waitFor();
+  const found = await locator.boundingBox();
+  assert.ok(found, 'element is laid out');
+  return found;
+}
+
+const near = (actual, expected, what) =>
+  assert.ok(Math.abs(actual - expected) < 0.5, `${what}: ${actual}, expected ${expected}`);
+
+describe('layout at 400 × 800', () => {
+  const app = usePreview({ configMode: '404' });
+
+  it('image buttons: 352 × 100 tappable, 24 blank at each side, label 24 bold white, 20 apart', async () => {
+    const session = await app.open();
+    await session.home();
+    const labels = ['Start', 'Play New', 'Play More', 'Share App', 'Privacy Policy'];
+    const boxes = [];
+    for (const label of labels) {
+      const button = session.shown(`button-${label}`);
+      const area = await box(button);
+      near(area.width, 352, `${label} width`);
+      near(area.height, 100, `${label} height`);
+      near(area.x, 24, `${label} left blank`);
+      near(400 - (area.x + area.width), 24, `${label} right blank`);
+      const text = button.getByText(label, { exact: true });
+      assert.deepEqual(await styleOf(text, 'fontSize', 'fontWeight', 'color'), {
+        fontSize: '24px',
+        fontWeight: '700',
+        color: 'rgb(255, 255, 255)',
+      });
+      boxes.push(area);
+    }
+    // Each row keeps 10 above and 10 below.
+    for (let i = 1; i < boxes.length; i++) {
+      near(boxes[i].y - (boxes[i - 1].y + boxes[i - 1].height), 20, `gap above ${labels[i]}`);
+    }
+    await session.screenshot('home');
+  });
+
+  // Screen, how to reach it, the configuration answer, the test id of the piece under the card.
+  // An up-to-date start keeps the splash screen up for 3 s, time enough to measure it.
+  const iconCards = [
+    ['splash', async (session) => session.load(), 'current', 'splash-spinner'],
+    [
+      'launch',
+      async (session) => {
+        await session.home();
+        await session.shown('button-Start').click();
+      },
+      '404',
+      'play-image',
+    ],
+  ];
+  for (const [screen, reach, mode, below] of iconCards) {
+    it(`icon card on the ${screen} screen: 200 × 200, then 200 down to the next piece`, async () => {
+      const session = await app.open({ mode });
+      await reach(session);
+      const card = await box(session.shown('icon-card'));
+      near(card.width, 200, 'card width');
+      near(card.height, 200, 'card height');
+      near(card.x, 100, 'card centred');
+      const next = await box(session.shown(below));
+      near(next.y - (card.y + card.height), 200, `gap down to ${below}`);
+      await session.screenshot(screen);
+    });
+  }
+
+  it('offline panel: picture 80 wide, message 14 grey, 20 free at the sides and 40 above and below', async () => {
+    const session = await app.open({ offline: true });
+    await session.load();
+    const picture = await box(session.shown('offline-picture'));
+    near(picture.width, 80, 'picture width');
+    const message = session.shownText('Please check Your Internet Connection !');
+    assert.deepEqual(await styleOf(message, 'fontSize', 'color'), {
+      fontSize: '14px',
+      color: 'rgba(0, 0, 0, 0.54)',
+    });
+    const panel = session.shown('offline-panel').locator(':scope > div').first();
+    assert.deepEqual(
+      await styleOf(
+        panel,
+        'backgroundColor',
+        'paddingLeft',
+        'paddingRight',
+        'paddingTop',
+        'paddingBottom',
+      ),
+      {
+        backgroundColor: 'rgb(255, 255, 255)',
+        paddingLeft: '20px',
+        paddingRight: '20px',
+        paddingTop: '40px',
+        paddingBottom: '40px',
+      },
+    );
+    // The message is the widest piece: the panel keeps exactly 20 beside it.
+    const [outer, text] = [await box(panel), await box(message)];
+    near(text.x - outer.x, 20, 'left margin');
+    near(outer.x + outer.width - (text.x + text.width), 20, 'right margin');
+    near(picture.y - outer.y, 40, 'top margin');
+    near(outer.y + outer.height - (text.y + text.height), 40, 'bottom margin');
+    await session.screenshot('offline-panel');
+  });
+
+  it('catalogue grid: 8 tiles of 170 × 170, margins 20, column gap 20, row gap 25, top 30', async () => {
+    const session = await app.open();
+    await session.home();
+    await session.shown('button-Play New').click();
+    await session.shownText('Play New').waitFor();
+    const grid = await box(session.shown('game-grid'));
+    const tiles = session.page.getByTestId('game-tile');
+    assert.equal(await tiles.count(), 8);
+    const boxes = [];
+    for (let i = 0; i < 8; i++) boxes.push(await box(tiles.nth(i)));
+    for (const [i, tile] of boxes.entries()) {
+      near(tile.width, 170, `tile ${i} width`);
+      near(tile.height, 170, `tile ${i} height`);
+    }
+    for (let row = 0; row < 4; row++) {
+      const [left, right] = [boxes[2 * row], boxes[2 * row + 1]];
+      near(left.x - grid.x, 20, `row ${row} left margin`);
+      near(grid.x + grid.width - (right.x + right.width), 20, `row ${row} right margin`);
+      near(right.x - (left.x + left.width), 20, `row ${row} column gap`);
+      near(right.y, left.y, `row ${row} tiles level`);
+      if (row > 0) {
+        const above = boxes[2 * row - 2];
+        near(left.y - (above.y + above.height), 25, `gap above row ${row}`);
+      }
+    }
+    near(boxes[0].y - grid.y, 30, 'top margin');
+    await session.screenshot('more-games');
+  });
+
+  it('update-required panel: title 22 bold, message 14, padding 20 at the sides and 40 above and below', async () => {
+    const session = await app.open({ mode: 'stale' });
+    await session.load();
+    const title = session.shownText('Just a Small Interruption');
+    await title.waitFor();
+    const message = session.shownText(
+      'For a better experience and new features, please upgrade the app.',
+    );
+    assert.deepEqual(await styleOf(title, 'fontSize', 'fontWeight', 'textAlign'), {
+      fontSize: '22px',
+      fontWeight: '700',
+      textAlign: 'center',
+    });
+    assert.deepEqual(await styleOf(message, 'fontSize', 'fontWeight', 'textAlign'), {
+      fontSize: '14px',
+      fontWeight: '400',
+      textAlign: 'center',
+    });
+    const panel = title.locator('xpath=..');
+    assert.deepEqual(
+      await styleOf(
+        panel,
+        'backgroundColor',
+        'paddingLeft',
+        'paddingRight',
+        'paddingTop',
+        'paddingBottom',
+      ),
+      {
+        backgroundColor: 'rgb(255, 255, 255)',
+        paddingLeft: '20px',
+        paddingRight: '20px',
+        paddingTop: '40px',
+        paddingBottom: '40px',
+      },
+    );
+    const [titleBox, messageBox] = [await box(title), await box(message)];
+    near(messageBox.y - (titleBox.y + titleBox.height), 25, 'gap between title and message');
+    await session.screenshot('update-required-panel');
+  });
+});
