@@ -30,9 +30,9 @@ jest.mock('../platform/method_channel', () => {
 });
 
 const SEED = Number(process.env.PROPERTY_SEED ?? 20261220);
-const RUNS = Number(process.env.STORM_RUNS ?? 24);
+const RUNS = Number(process.env.STORM_RUNS ?? 48);
 
-jest.setTimeout(120000);
+jest.setTimeout(240000);
 
 // ---- The model. ----
 

@@ -56,7 +56,7 @@ export function deferred<T>(): Deferred<T> {
 /** Lets pending promise continuations (and the timers they start at once) run. */
 async function flushAsync(): Promise<void> {
   for (let round = 0; round < 5; round++) {
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    await new Promise<void>((resolve) => setImmediate(resolve));
   }
 }
 
