@@ -7,7 +7,8 @@ import { usePreview } from './support.mjs';
 
 async function toGame(session) {
   await session.home();
-  return session.playEntry('featured');
+  const { frame } = await session.playEntry('featured');
+  return frame;
 }
 
 /** The game page tries to leave by script; the app answers with the in-game menu. */

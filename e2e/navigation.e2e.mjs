@@ -21,7 +21,7 @@ describe('navigations a game page attempts', () => {
       await session.home();
       const gamePage = `/games/${session.pageName('featured')}/index.html`;
       await forgetRequests(app.origin);
-      const frame = await session.playEntry('featured');
+      const { frame } = await session.playEntry('featured');
       // Remembered by this document only: a reload or another page would not have it.
       const mark = `kept-${Date.now()}`;
       await frame.evaluate((value) => {

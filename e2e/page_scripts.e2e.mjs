@@ -83,7 +83,14 @@ describe('page-adjustment scripts on the portal pages, opened through the app', 
     it(`${name}: form ${form}, a ${height} bar in ${colour}`, async () => {
       const session = await app.open();
       await session.home();
-      const frame = await session.playEntry(entry);
+      const { frame, tileIcon, cardIcon } = await session.playEntry(entry);
+      // The launch screen shows the icon of the tile that opened it.
+      if (entry === 'featured') {
+        assert.match(cardIcon, /\/images\/icon\.[^/]*png$/);
+      } else {
+        assert.match(tileIcon, new RegExp(`/games_list_assets/game${entry + 1}\\.[^/]*png$`));
+        assert.equal(cardIcon, tileIcon);
+      }
       assert.equal(await frame.evaluate(() => document.body.dataset.form), form, 'page layout');
       await frame.waitForFunction(() => document.getElementById('ano__11') !== null, null, {
         timeout: 10_000,
@@ -126,7 +133,7 @@ describe('page-adjustment scripts on the portal pages, opened through the app', 
       await route.fulfill({ response });
     });
     await session.home();
-    const frame = await session.playEntry(entry);
+    const { frame } = await session.playEntry(entry);
     assert.equal(await frame.evaluate(() => document.getElementById('logo')), null);
     await frame.waitForFunction(() => window.__e2eErrors.length > 0, null, { timeout: 10_000 });
 

@@ -122,7 +122,7 @@ async function main() {
 main().then(
   (code) => process.exit(code),
   (error) => {
-    console.error(error.stack ?? error);
+    console.error(`✗ ${error.message ?? error}`);
     process.exit(1);
   },
 );

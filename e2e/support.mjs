@@ -2,13 +2,18 @@
 // through playwright-core, a phone-sized page per test, and small readers of what the app shows.
 // Every wait here is bounded (WAIT_MS unless a test says otherwise).
 import { Buffer } from 'node:buffer';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, afterEach, before } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
-import { PROJECT_ROOT, previewAppEnvironment, startPreview } from '../demo/preview.mjs';
+import {
+  BUILD_MARKER,
+  PROJECT_ROOT,
+  previewAppEnvironment,
+  startPreview,
+} from '../demo/preview.mjs';
 import { INSTALL_HINT, findChromium } from './browser.mjs';
 
 export const DIST_DIR = process.env.E2E_DIST_DIR
@@ -212,17 +217,24 @@ export class AppSession {
     return frame;
   }
 
-  /** From home, opens an entry's game the way a user does and yields its frame. */
+  /**
+   * From home, opens an entry's game the way a user does. Yields the game's frame and the image
+   * addresses of the tile tapped (catalogue entries) and of the launch screen's icon card.
+   */
   async playEntry(entry) {
+    let tileIcon = null;
     if (entry === 'featured') {
       await this.shown('button-Start').click();
     } else {
       await this.shown('button-Play New').click();
-      await this.shown('game-tile').nth(entry).click();
+      const tile = this.shown('game-tile').nth(entry);
+      tileIcon = await tile.locator('img').getAttribute('src');
+      await tile.click();
     }
+    const cardIcon = await this.shown('icon-card').locator('img').getAttribute('src');
     await this.shown('play-image').click();
     await this.shown('game-web-view').waitFor();
-    return this.gameFrame(this.pageName(entry));
+    return { frame: await this.gameFrame(this.pageName(entry)), tileIcon, cardIcon };
   }
 
   async screenshot(name, page = this.page) {
@@ -251,6 +263,9 @@ export async function launchBrowser() {
 export function usePreview({ configMode = 'current' } = {}) {
   const group = { preview: null, browser: null, sessions: [] };
   before(async () => {
+    if (!existsSync(path.join(DIST_DIR, BUILD_MARKER))) {
+      throw new Error(`No web build for the browser tests in ${DIST_DIR}; run node e2e/run.mjs`);
+    }
     group.preview = await startPreview({ build: false, outputDir: DIST_DIR, configMode });
     group.browser = await launchBrowser();
   });
