@@ -8,6 +8,7 @@ const steps = [
   ['unit and integration tests', 'npx', ['jest', '--ci']],
   ['Kotlin core (JVM)', 'node', ['scripts/check-kotlin.mjs']],
   ['Android config', 'node', ['scripts/check-android.mjs']],
+  ['browser tests', 'node', ['e2e/run.mjs']],
 ];
 
 for (const [name, command, args] of steps) {

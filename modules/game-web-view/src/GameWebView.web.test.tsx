@@ -225,3 +225,18 @@ describe('interceptPageNavigations', () => {
     ]);
   });
 });
+
+describe('the back key', () => {
+  test("Escape pressed in a loaded page reaches the app's window once; other keys stay", async () => {
+    // The view wires every page it loads.
+    const page = await samePage();
+    const heard: string[] = [];
+    const listener = (event: KeyboardEvent) => heard.push(event.key);
+    window.addEventListener('keydown', listener);
+    for (const key of ['a', 'Escape', 'Enter']) {
+      page.dispatchEvent(new page.KeyboardEvent('keydown', { key }));
+    }
+    window.removeEventListener('keydown', listener);
+    expect(heard).toEqual(['Escape']);
+  });
+});

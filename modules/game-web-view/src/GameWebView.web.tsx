@@ -79,6 +79,16 @@ export function interceptPageNavigations(
   };
 }
 
+/**
+ * Passes the Escape key, the preview's back button, from the page on to the app: once the player
+ * has tapped into the game the page holds the keyboard focus, and the app would never hear it.
+ */
+function forwardBackKey(page: PageWindow, app: Window): void {
+  page.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') app.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+  });
+}
+
 /** Runs [script] in the page as an inline script element; its errors stay inside the page. */
 export function runPageScript(page: PageWindow, script: string): void {
   const element = page.document.createElement('script');
@@ -128,6 +138,7 @@ export const GameWebView: GameWebViewComponent = React.forwardRef<
         () => latest.current.interceptNavigation,
         (attempted) => latest.current.onNavigationAttempted?.({ nativeEvent: { url: attempted } }),
       );
+      forwardBackKey(page, window);
     } else {
       noteCrossOrigin();
     }
