@@ -23,6 +23,7 @@ import {
 
 import { assetSource } from './constant';
 import type { AppNavigation, ScreenRoute } from './navigation';
+import { useModalBackButton } from './platform/back_button';
 import type { UrlOpener } from './platform/url_opener';
 import { useServices } from './services';
 import { fontFamily, greyText, primaryColor } from './theme';
@@ -195,6 +196,7 @@ export function ExitDialogHost({ children }: { children: ReactNode }) {
   const [visible, setVisible] = useState(false);
   const show = useCallback(() => setVisible(true), []);
   const close = useCallback(() => setVisible(false), []);
+  useModalBackButton(visible, close);
   return (
     <ExitDialogContext.Provider value={show}>
       {children}

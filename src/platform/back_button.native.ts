@@ -18,3 +18,6 @@ export function useBackButton(handler: () => boolean): void {
 
 /** Android pops screens without a hook itself. */
 export function useDefaultBackButton(_goBack: () => boolean): void {}
+
+/** Android hands back presses to a showing modal itself (its onRequestClose). */
+export function useModalBackButton(_visible: boolean, _close: () => void): void {}

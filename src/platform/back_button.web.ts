@@ -4,7 +4,7 @@ import { useCallback, useEffect } from 'react';
 
 type BackPressHandler = () => boolean;
 
-// Newest first, like Android's back handlers.
+// Newest first, like Android's back handlers; the fallback runs when none takes the press.
 const handlers: BackPressHandler[] = [];
 let fallback: BackPressHandler | null = null;
 
@@ -17,16 +17,16 @@ function onKeyDown(event: KeyboardEvent): void {
 }
 
 function subscribe(handler: BackPressHandler): () => void {
-  if (handlers.length === 0 && fallback === null) window.addEventListener('keydown', onKeyDown);
+  // Adding the same listener again does nothing, so one listener serves every handler.
+  window.addEventListener('keydown', onKeyDown);
   handlers.unshift(handler);
   return () => {
     const index = handlers.indexOf(handler);
     if (index >= 0) handlers.splice(index, 1);
-    if (handlers.length === 0 && fallback === null)
-      window.removeEventListener('keydown', onKeyDown);
   };
 }
 
+/** While the screen is focused, `handler` decides about back presses (true: dealt with). */
 export function useBackButton(handler: BackPressHandler): void {
   useFocusEffect(useCallback(() => subscribe(handler), [handler]));
 }
@@ -34,11 +34,21 @@ export function useBackButton(handler: BackPressHandler): void {
 /** What a back press does when no screen hook takes it: pop the top screen, as Android does. */
 export function useDefaultBackButton(goBack: BackPressHandler): void {
   useEffect(() => {
-    fallback = goBack;
     window.addEventListener('keydown', onKeyDown);
+    fallback = goBack;
     return () => {
       fallback = null;
-      window.removeEventListener('keydown', onKeyDown);
     };
   }, [goBack]);
+}
+
+/** While a modal dialog shows, a back press closes it and reaches nothing beneath. */
+export function useModalBackButton(visible: boolean, close: () => void): void {
+  useEffect(() => {
+    if (!visible) return;
+    return subscribe(() => {
+      close();
+      return true;
+    });
+  }, [visible, close]);
 }
