@@ -18,8 +18,3 @@ export function errorText(error: unknown): string {
 export function reportUnhandled(error: unknown): void {
   console.error(`Unhandled asynchronous failure: ${errorText(error)}`);
 }
-
-/** Starts an operation that nobody waits for; its failure reaches only the top-level log. */
-export function startDetached(operation: () => Promise<unknown>): void {
-  operation().catch(reportUnhandled);
-}
