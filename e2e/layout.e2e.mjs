@@ -13,6 +13,28 @@ function styleOf(locator, ...properties) {
   );
 }
 
+/** The white panel of the offline and update-required screens: 20 inside at the sides, 40 above
+ * and below. */
+async function assertWhitePanel(panel) {
+  assert.deepEqual(
+    await styleOf(
+      panel,
+      'backgroundColor',
+      'paddingLeft',
+      'paddingRight',
+      'paddingTop',
+      'paddingBottom',
+    ),
+    {
+      backgroundColor: 'rgb(255, 255, 255)',
+      paddingLeft: '20px',
+      paddingRight: '20px',
+      paddingTop: '40px',
+      paddingBottom: '40px',
+    },
+  );
+}
+
 async function box(locator) {
   await locator.waitFor();
   const found = await locator.boundingBox();
@@ -92,23 +114,7 @@ describe('layout at 400 × 800', () => {
       color: 'rgba(0, 0, 0, 0.54)',
     });
     const panel = session.shown('offline-panel').locator(':scope > div').first();
-    assert.deepEqual(
-      await styleOf(
-        panel,
-        'backgroundColor',
-        'paddingLeft',
-        'paddingRight',
-        'paddingTop',
-        'paddingBottom',
-      ),
-      {
-        backgroundColor: 'rgb(255, 255, 255)',
-        paddingLeft: '20px',
-        paddingRight: '20px',
-        paddingTop: '40px',
-        paddingBottom: '40px',
-      },
-    );
+    await assertWhitePanel(panel);
     // The message is the widest piece: the panel keeps exactly 20 beside it.
     const [outer, text] = [await box(panel), await box(message)];
     near(text.x - outer.x, 20, 'left margin');
@@ -166,23 +172,7 @@ describe('layout at 400 × 800', () => {
       textAlign: 'center',
     });
     const panel = title.locator('xpath=..');
-    assert.deepEqual(
-      await styleOf(
-        panel,
-        'backgroundColor',
-        'paddingLeft',
-        'paddingRight',
-        'paddingTop',
-        'paddingBottom',
-      ),
-      {
-        backgroundColor: 'rgb(255, 255, 255)',
-        paddingLeft: '20px',
-        paddingRight: '20px',
-        paddingTop: '40px',
-        paddingBottom: '40px',
-      },
-    );
+    await assertWhitePanel(panel);
     const [titleBox, messageBox] = [await box(title), await box(message)];
     near(messageBox.y - (titleBox.y + titleBox.height), 25, 'gap between title and message');
     await session.screenshot('update-required-panel');

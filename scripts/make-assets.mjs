@@ -263,6 +263,21 @@ function pngChunk(type, data) {
   return out;
 }
 
+/** A PNG row filter's prediction from the bytes left (a), above (b) and above-left (c). */
+function pngPredictor(type, a, b, c) {
+  if (type === 1) return a;
+  if (type === 2) return b;
+  if (type === 3) return (a + b) >> 1;
+  if (type === 4) {
+    const p = a + b - c;
+    const pa = Math.abs(p - a);
+    const pb = Math.abs(p - b);
+    const pc = Math.abs(p - c);
+    return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+  }
+  return 0;
+}
+
 /** RGBA pixels → PNG (truecolour; the alpha channel is kept only when some pixel needs it). */
 function encodePng(width, height, rgba) {
   let opaque = true;
@@ -284,20 +299,12 @@ function encodePng(width, height, rgba) {
       const out = candidates[type];
       let score = 0;
       for (let i = 0; i < stride; i++) {
-        const a = i >= bpp ? line[i - bpp] : 0;
-        const b = previous[i];
-        const c = i >= bpp ? previous[i - bpp] : 0;
-        let predictor = 0;
-        if (type === 1) predictor = a;
-        else if (type === 2) predictor = b;
-        else if (type === 3) predictor = (a + b) >> 1;
-        else if (type === 4) {
-          const p = a + b - c;
-          const pa = Math.abs(p - a);
-          const pb = Math.abs(p - b);
-          const pc = Math.abs(p - c);
-          predictor = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-        }
+        const predictor = pngPredictor(
+          type,
+          i >= bpp ? line[i - bpp] : 0,
+          previous[i],
+          i >= bpp ? previous[i - bpp] : 0,
+        );
         const v = (line[i] - predictor) & 255;
         out[i] = v;
         score += v < 128 ? v : 256 - v;
@@ -352,20 +359,12 @@ function pngPixels(file) {
     const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
     const cur = new Uint8Array(stride);
     for (let i = 0; i < stride; i++) {
-      const a = i >= bpp ? cur[i - bpp] : 0;
-      const b = previous[i];
-      const c = i >= bpp ? previous[i - bpp] : 0;
-      let predictor = 0;
-      if (type === 1) predictor = a;
-      else if (type === 2) predictor = b;
-      else if (type === 3) predictor = (a + b) >> 1;
-      else if (type === 4) {
-        const p = a + b - c;
-        const pa = Math.abs(p - a);
-        const pb = Math.abs(p - b);
-        const pc = Math.abs(p - c);
-        predictor = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-      }
+      const predictor = pngPredictor(
+        type,
+        i >= bpp ? cur[i - bpp] : 0,
+        previous[i],
+        i >= bpp ? previous[i - bpp] : 0,
+      );
       cur[i] = (line[i] + predictor) & 255;
     }
     for (let x = 0; x < width; x++) {
