@@ -1,23 +1,27 @@
 // Web (the preview): the static splash of public/index.html, painted from the page alone before
 // the script bundle has run, and removed once the app's own first frame can be drawn whole.
 const SPLASH_ID = 'static-splash';
-/** Longest wait for an image: one that never loads must not keep the app from starting. */
-const IMAGE_WAIT_MS = 1000;
+/**
+ * Longest wait for a frame or an image: a hidden tab draws no frames, and an image that never
+ * loads must not keep the app from starting.
+ */
+const WAIT_MS = 1000;
 
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
-}
-
-/** Resolves once every image is ready to draw, has failed, or `IMAGE_WAIT_MS` has passed. */
-function imagesDecoded(images: HTMLImageElement[]): Promise<void> {
+/** `promise`, or nothing once `WAIT_MS` has passed. */
+function bounded(promise: Promise<unknown>): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  return Promise.race([
-    Promise.all(images.map((image) => image.decode().catch(() => undefined))).then(() => {}),
-    new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, IMAGE_WAIT_MS);
-    }),
-  ]).finally(() => clearTimeout(timer));
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, WAIT_MS);
+  });
+  return Promise.race([promise.then(() => {}), late]).finally(() => clearTimeout(timer));
 }
+
+const nextFrame = () =>
+  bounded(new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+
+/** Every image ready to draw (or failed). */
+const imagesDecoded = (images: HTMLImageElement[]) =>
+  bounded(Promise.all(images.map((image) => image.decode().catch(() => undefined))));
 
 /** Nothing to hold: the static splash stays until `hideLaunchScreen`. */
 export function holdLaunchScreen(): Promise<void> {
@@ -33,7 +37,7 @@ export function afterLaunchScreenPainted(start: () => void): void {
   if (splash === null) return start();
   void imagesDecoded(Array.from(splash.querySelectorAll('img')))
     .then(nextFrame)
-    // A task after the frame's callbacks runs once that frame has been drawn.
+    // A task queued from a frame's callbacks runs once that frame has been drawn.
     .then(() => setTimeout(start, 0));
 }
 
