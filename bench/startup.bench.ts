@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
-import { ms, printReport, spread, type Goal } from './support/report';
+import { ms, printReport, spread, type Goal, type Table } from './support/report';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 const RUNS = 7;
@@ -149,6 +149,46 @@ async function measureFirstPaint(
   }
 }
 
+/** Splash against bare page, interleaved so that whatever else the machine does falls on both. */
+async function measureFirstPaints(
+  browser: Browser,
+  origin: string,
+  outputDir: string,
+): Promise<{ table: Table; goal: Goal }> {
+  const [bare, splash] = firstPaintTargets(outputDir);
+  const runs: [number[], number[]] = [[], []];
+  for (let run = 0; run < FIRST_PAINT_RUNS; run++) {
+    runs[0].push(await measureFirstPaint(browser, origin, bare));
+    runs[1].push(await measureFirstPaint(browser, origin, splash));
+  }
+  const [bareFigures, splashFigures] = runs.map((values) => spread(values));
+  const ratio = splashFigures.median / bareFigures.median;
+  return {
+    table: {
+      title:
+        `Navigation start → painted, ms (Chromium ${browser.version()}, 400 × 800, fresh ` +
+        `context per run, ${FIRST_PAINT_RUNS} runs each, interleaved)`,
+      header: ['page', 'median', 'min', 'max', 'runs'],
+      rows: [bare, splash].map((target, index) => {
+        const figures = index === 0 ? bareFigures : splashFigures;
+        return [
+          target.name,
+          ms(figures.median),
+          ms(figures.min),
+          ms(figures.max),
+          runs[index].map((value) => value.toFixed(0)).join(' '),
+        ];
+      }),
+    },
+    goal: {
+      text:
+        `first paint: splash / bare page, medians ≤ ${FIRST_PAINT_GOAL_RATIO} ` +
+        `(${ms(splashFigures.median)} / ${ms(bareFigures.median)} ms = ${ratio.toFixed(2)})`,
+      met: ratio <= FIRST_PAINT_GOAL_RATIO,
+    },
+  };
+}
+
 interface Preview {
   origin: string;
   child: ChildProcess;
@@ -265,29 +305,8 @@ test(
       browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
 
       const goals: Goal[] = [];
-      const paintTargets = firstPaintTargets(outputDir);
-      const paintRuns = paintTargets.map(() => [] as number[]);
-      // Interleaved, so that whatever else the machine is doing falls on both alike.
-      for (let run = 0; run < FIRST_PAINT_RUNS; run++) {
-        for (const [index, target] of paintTargets.entries()) {
-          paintRuns[index].push(await measureFirstPaint(browser, preview.origin, target));
-        }
-      }
-      const paintFigures = paintRuns.map((runs) => spread(runs));
-      const ratio = paintFigures[1].median / paintFigures[0].median;
-      const paintRows = paintTargets.map((target, index) => [
-        target.name,
-        ms(paintFigures[index].median),
-        ms(paintFigures[index].min),
-        ms(paintFigures[index].max),
-        paintRuns[index].map((value) => value.toFixed(0)).join(' '),
-      ]);
-      goals.push({
-        text:
-          `first paint: splash / bare page, medians ≤ ${FIRST_PAINT_GOAL_RATIO} ` +
-          `(${ms(paintFigures[1].median)} / ${ms(paintFigures[0].median)} ms = ${ratio.toFixed(2)})`,
-        met: ratio <= FIRST_PAINT_GOAL_RATIO,
-      });
+      const firstPaint = await measureFirstPaints(browser, preview.origin, outputDir);
+      goals.push(firstPaint.goal);
 
       const rows: string[][] = [];
       let largestSkew = 0;
@@ -316,13 +335,7 @@ test(
       const verdict = printReport({
         name: 'start-up',
         tables: [
-          {
-            title:
-              `Navigation start → painted, ms (Chromium ${browser.version()}, 400 × 800, fresh ` +
-              `context per run, ${FIRST_PAINT_RUNS} runs each, interleaved)`,
-            header: ['page', 'median', 'min', 'max', 'runs'],
-            rows: paintRows,
-          },
+          firstPaint.table,
           {
             title:
               `Configuration document served → screen visible, ms (Chromium ${browser.version()}, ` +
