@@ -7,6 +7,15 @@ import { VIEWPORT, forgetRequests, requestLog, usePreview, waitFor } from './sup
 
 const BUNDLE = '**/_expo/static/js/**';
 
+// Before the page's scripts: the browser's own record (Element Timing) of when each piece marked
+// `elementtiming` was painted.
+function recordPaints() {
+  window.__paints = {};
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__paints[entry.identifier] = entry.renderTime;
+  }).observe({ type: 'element', buffered: true });
+}
+
 async function box(locator) {
   await locator.waitFor();
   const found = await locator.boundingBox();
@@ -27,7 +36,7 @@ describe('first paint', () => {
   const app = usePreview();
 
   it('the static splash shows while the bundle is held, then the app splash screen takes its place', async () => {
-    const session = await app.open({ mode: 'current' });
+    const session = await app.open({ mode: 'current', initScript: recordPaints });
     const { page } = session;
     let release;
     const held = new Promise((resolve) => (release = resolve));
@@ -40,10 +49,9 @@ describe('first paint', () => {
     // Held, the bundle keeps the page from ever finishing its load: wait for nothing but the commit.
     await page.goto(`${app.origin}/`, { waitUntil: 'commit' });
     await waitFor(() => bundleAsked, 'the request for the script bundle');
-    await page.waitForFunction(() => {
-      const icon = document.querySelector('#static-splash img');
-      return icon?.complete && icon.naturalWidth > 0;
-    });
+    await page.waitForFunction(
+      () => window.__paints['static-splash-icon'] && window.__paints['static-splash-background'],
+    );
     assert.equal(
       await page.evaluate(() => document.getElementById('root').childElementCount),
       0,
