@@ -1,9 +1,8 @@
 // The static splash of index.html: painted before the script bundle runs, drawn like the app's
 // splash screen, and gone once the app shows; what the page preloads is what the app then uses.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import { VIEWPORT, forgetRequests, requestLog, usePreview, waitFor } from './support.mjs';
+import { expect, test } from './fixtures.mjs';
 
 const BUNDLE = '**/_expo/static/js/**';
 
@@ -32,10 +31,10 @@ function assertSameBox(actual, expected, what) {
   }
 }
 
-describe('first paint', () => {
-  const app = usePreview();
-
-  it('the static splash shows while the bundle is held, then the app splash screen takes its place', async () => {
+test.describe('first paint', () => {
+  test('the static splash shows while the bundle is held, then the app splash screen takes its place', async ({
+    app,
+  }) => {
     const session = await app.open({ mode: 'current', initScript: recordPaints });
     const { page } = session;
     let release;
@@ -48,7 +47,9 @@ describe('first paint', () => {
     });
     // Held, the bundle keeps the page from ever finishing its load: wait for nothing but the commit.
     await page.goto(`${app.origin}/`, { waitUntil: 'commit' });
-    await waitFor(() => bundleAsked, 'the request for the script bundle');
+    await expect
+      .poll(() => bundleAsked, { message: 'the request for the script bundle' })
+      .toBe(true);
     await page.waitForFunction(
       () => window.__paints['static-splash-icon'] && window.__paints['static-splash-background'],
     );
@@ -61,13 +62,13 @@ describe('first paint', () => {
     // 400 × 800: card 0.5 W = 200 square, 0.25 H = 200 below it, a 36 spinner; the column centred.
     const card = await box(page.locator('#static-splash-card'));
     const spinner = await box(page.locator('#static-splash-spinner'));
-    const top = (VIEWPORT.height - (200 + 200 + 36)) / 2;
+    const top = (page.viewportSize().height - (200 + 200 + 36)) / 2;
     assertSameBox(card, { x: 100, y: top, width: 200, height: 200 }, 'static card');
     assertSameBox(spinner, { x: 182, y: top + 400, width: 36, height: 36 }, 'static spinner');
     // Spinners stopped at their start, so that two pictures of the same screen are the same bytes.
     const still = () => page.screenshot({ animations: 'disabled' });
     const staticPicture = await still();
-    await session.screenshot('first-paint/static-splash');
+    await session.screenshot('static-splash');
 
     release();
     await session.shown('splash-spinner').waitFor();
@@ -84,14 +85,15 @@ describe('first paint', () => {
     );
     assert.ok(onTop, "the app's own icon card is what shows");
     assert.ok((await still()).equals(staticPicture), 'the app splash screen looks the same');
-    await session.screenshot('first-paint/app-splash');
+    await session.screenshot('app-splash');
 
     await session.shown('button-Start').waitFor();
     assert.equal(await page.locator('#static-splash').count(), 0);
   });
 
-  it('each preloaded font and image is fetched once and is the one the first screens use', async () => {
-    await forgetRequests(app.origin);
+  test('each preloaded font and image is fetched once and is the one the first screens use', async ({
+    app,
+  }) => {
     const session = await app.open({ mode: 'current' });
     await session.home();
     const preloads = await session.page.$$eval('link[rel="preload"]', (links) =>
@@ -102,7 +104,7 @@ describe('first paint', () => {
       ['font', 'image'],
       'the font and images are preloaded',
     );
-    const log = await requestLog(app.origin);
+    const log = await session.requestLog();
     for (const { path } of preloads) {
       const answers = log.filter((entry) => entry.path === path).map((entry) => entry.status);
       assert.deepEqual(answers, [200], `${path}: one request, answered 200`);

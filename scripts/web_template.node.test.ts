@@ -23,9 +23,10 @@ test('the template names the splash images and the font', () => {
 test.each(addresses)('%s is the exported name of a project file', (address) => {
   const parts = /^\/assets\/(.+)\.([0-9a-f]{32})(\.\w+)$/.exec(address);
   expect(parts).not.toBeNull();
-  const [, stem, hash, extension] = parts!;
+  const [, stem, , extension] = parts!;
   const file = join(root, `${stem}${extension}`);
   expect(existsSync(file)).toBe(true);
   const current = createHash('md5').update(readFileSync(file)).digest('hex');
-  expect(`/assets/${stem}.${current}${extension}`).toBe(`/assets/${stem}.${hash}${extension}`);
+  // Expected: the address to write into the template.
+  expect(address).toBe(`/assets/${stem}.${current}${extension}`);
 });
