@@ -56,7 +56,8 @@ function harness(isInterLoaded: IsInterLoadedReply = () => true) {
     log: (line) => debugLines.push(line),
     reportFailure: (error) => failures.push(error),
     adsBridge: () => bridge,
-    newAdLimit: () => new AdLimit({ clock: () => clock.now, preferences }),
+    newAdLimit: () =>
+      new AdLimit({ clock: () => clock.now, preferences, log: (line) => debugLines.push(line) }),
   });
 
   const navigate = () => back.showadnavigate(() => timeline.push('next'));
@@ -147,7 +148,7 @@ describe('showadnavigate', () => {
       '20261220',
       'Preference "InterDate" holds neither a text nor an integer',
     ],
-  ])('when %s, the navigation still runs and the error is logged', async (_case, raw, line) => {
+  ])('when %s, the error is logged and the day starts afresh', async (_case, raw, line) => {
     const h = harness();
     h.stored.set('InterDate', raw);
     h.back.adEnabled = true;
@@ -155,7 +156,14 @@ describe('showadnavigate', () => {
     h.navigate();
     await settle();
 
-    expect(h.timeline).toEqual(['read InterDate', 'next']);
+    expect(h.timeline).toEqual([
+      'read InterDate',
+      'write InterDate',
+      'write InterCount',
+      'send IsInterLoaded',
+      'next',
+      'send ShowInterVideo',
+    ]);
     expect(h.debugLines).toEqual([line]);
     expect(h.failures).toEqual([]);
   });
