@@ -1,7 +1,6 @@
 import { AdLimit, formatDay } from './ad_limit';
 import {
   createTypedPreferences,
-  PreferenceTypeError,
   typedPreferences,
   type AsyncStorageLike,
 } from '../platform/preferences';
