@@ -53,8 +53,13 @@ const wrongType = (slot: Slot, type: 'text' | 'int') =>
   slot.kind === 'garbled' || (slot.kind !== 'absent' && slot.kind !== type);
 
 /** A key of the wrong type starts the day afresh with `count`, like a new day. */
-const freshDay = (today: string, count: number, value: boolean | undefined, healed = false) => ({
-  answer: { outcome: 'resolved', value } as Answer,
+const freshDay = (
+  today: string,
+  count: number,
+  value: boolean | undefined,
+  healed = false,
+): Step => ({
+  answer: { outcome: 'resolved', value },
   pair: { [DATE_KEY]: { kind: 'text', value: today }, [COUNT_KEY]: { kind: 'int', value: count } },
   writes: [DATE_KEY, COUNT_KEY],
   healed,
