@@ -127,11 +127,12 @@ export async function createPreviewServer({
   }
 
   function configDocument(req, res) {
-    const { status, body } = configResponse(mode, build);
+    const { status, body, outage } = configResponse(mode, build);
     if (req.method === 'GET') {
       served.push({ at: Date.now(), mode, status });
       if (served.length > SERVED_LOG_LIMIT) served = served.slice(-SERVED_LOG_LIMIT);
     }
+    if (outage) return outage(req, res);
     // Also readable from an app served elsewhere (an `expo start` dev server on another port).
     send(res, status, body, 'application/json; charset=utf-8', {
       'Cache-Control': 'no-store',

@@ -1,0 +1,83 @@
+// A configuration host that fails in transport: the splash screen keeps showing while the app
+// tries three times, 1 s and then 3 s apart, and then the home screen follows with ads off.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { lastServed, usePreview, waitFor } from './support.mjs';
+
+/** The debug log's lines about the configuration GET. */
+const failureLines = (session) =>
+  session.logs.filter((line) => /^log: (Failed to fetch|GET .* took longer than)/.test(line));
+
+/**
+ * The servings of the document grouped into attempts: Chromium follows redirects and may send a
+ * request again on a fresh connection after a reset, all within a few milliseconds.
+ */
+function attemptTimes(history) {
+  const starts = [];
+  for (const { at } of history) {
+    if (starts.length === 0 || at - starts.at(-1).last > 500) starts.push({ at, last: at });
+    else starts.at(-1).last = at;
+  }
+  return starts.map((attempt) => attempt.at);
+}
+
+describe('configuration outage', () => {
+  const app = usePreview();
+
+  const outages = [
+    ['reset', 'resets the connection'],
+    ['cut-body', 'breaks off the body'],
+    ['redirect-loop', 'redirects in a loop'],
+  ];
+
+  for (const [mode, what] of outages) {
+    it(`a host that ${what}: three attempts, then home`, async (t) => {
+      const session = await app.open({ mode });
+      const before = await lastServed(app.origin);
+      await session.load();
+      await session.shown('splash-spinner').waitFor();
+      await session.shown('button-Start').waitFor({ timeout: 15_000 });
+      const served = await lastServed(app.origin);
+
+      const attempts = attemptTimes(served.history.slice(before.history.length));
+      const gaps = attempts.slice(1).map((at, index) => at - attempts[index]);
+      t.diagnostic(`attempts ${gaps.join(' ms and ')} ms apart`);
+      assert.equal(attempts.length, 3);
+      assert.ok(gaps[0] >= 950 && gaps[1] >= 2950, `waits of 1 s and 3 s, got ${gaps}`);
+      assert.deepEqual(failureLines(session), Array(3).fill('log: Failed to fetch'));
+      assert.equal(await session.depth(), 1, 'the splash screen replaced itself');
+      await session.screenshot(`outage-${mode}-home`);
+    });
+  }
+
+  it('a host that never answers: each attempt gives up at its time limit', async (t) => {
+    const session = await app.open({ mode: 'hang' });
+    const before = await lastServed(app.origin);
+    await session.page.clock.install();
+    await session.load();
+    await session.shown('splash-spinner').waitFor();
+    await waitFor(async () => (await lastServed(app.origin)).count === before.count + 1, 'a GET');
+
+    // The page's clock runs on in one-second steps; nothing else can end an unanswered GET.
+    let seconds = 0;
+    while ((await session.shown('button-Start').count()) === 0) {
+      assert.ok(seconds < 40, 'home within 40 s of page time');
+      if (seconds === 9) {
+        assert.equal(await session.shown('splash-spinner').count(), 1, 'still on the spinner');
+        await session.screenshot('outage-hang-splash');
+      }
+      await session.page.clock.fastForward(1000);
+      await session.page.waitForTimeout(30);
+      seconds += 1;
+    }
+    t.diagnostic(`home after ${seconds} s of page time`);
+    assert.ok(seconds >= 34, `three 10 s limits and 4 s of waits, got ${seconds} s`);
+    const served = await lastServed(app.origin);
+    assert.equal(served.count - before.count, 3);
+    assert.deepEqual(
+      failureLines(session),
+      Array(3).fill(`log: GET ${app.origin}/tumbleway.json took longer than 10000 ms`),
+    );
+  });
+});
