@@ -45,6 +45,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode,
       permissions: PERMISSIONS,
       blockedPermissions: BLOCKED_PERMISSIONS,
+      allowBackup: false,
     },
     web: {
       bundler: 'metro',
@@ -61,6 +62,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-screen-orientation',
       // Outside-link <queries> and the cleartext policy.
       './plugins/android_manifest',
+      // No cloud backup or device transfer of app data.
+      './plugins/android_backup',
     ],
     extra: {
       settings,
