@@ -1,9 +1,8 @@
 // A configuration host that fails in transport: the splash screen keeps showing while the app
 // tries three times, 1 s and then 3 s apart, and then the home screen follows with ads off.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import { lastServed, usePreview, waitFor } from './support.mjs';
+import { expect, test } from './fixtures.mjs';
 
 /** The debug log's lines about the configuration GET. */
 const failureLines = (session) =>
@@ -14,17 +13,15 @@ const failureLines = (session) =>
  * request again on a fresh connection after a reset, all within a few milliseconds.
  */
 function attemptTimes(history) {
-  const starts = [];
+  const attempts = [];
   for (const { at } of history) {
-    if (starts.length === 0 || at - starts.at(-1).last > 500) starts.push({ at, last: at });
-    else starts.at(-1).last = at;
+    if (attempts.length === 0 || at - attempts.at(-1).last > 500) attempts.push({ at, last: at });
+    else attempts.at(-1).last = at;
   }
-  return starts.map((attempt) => attempt.at);
+  return attempts.map((attempt) => attempt.at);
 }
 
-describe('configuration outage', () => {
-  const app = usePreview();
-
+test.describe('configuration outage', () => {
   const outages = [
     ['reset', 'resets the connection'],
     ['cut-body', 'breaks off the body'],
@@ -32,17 +29,19 @@ describe('configuration outage', () => {
   ];
 
   for (const [mode, what] of outages) {
-    it(`a host that ${what}: three attempts, then home`, async (t) => {
+    test(`a host that ${what}: three attempts, then home`, async ({ app }) => {
       const session = await app.open({ mode });
-      const before = await lastServed(app.origin);
       await session.load();
       await session.shown('splash-spinner').waitFor();
       await session.shown('button-Start').waitFor({ timeout: 15_000 });
-      const served = await lastServed(app.origin);
+      const served = await session.lastServed();
 
-      const attempts = attemptTimes(served.history.slice(before.history.length));
+      const attempts = attemptTimes(served.history);
       const gaps = attempts.slice(1).map((at, index) => at - attempts[index]);
-      t.diagnostic(`attempts ${gaps.join(' ms and ')} ms apart`);
+      test.info().annotations.push({
+        type: 'waits',
+        description: `attempts ${gaps.join(' ms and ')} ms apart`,
+      });
       assert.equal(attempts.length, 3);
       assert.ok(gaps[0] >= 950 && gaps[1] >= 2950, `waits of 1 s and 3 s, got ${gaps}`);
       assert.deepEqual(failureLines(session), Array(3).fill('log: Failed to fetch'));
@@ -51,13 +50,12 @@ describe('configuration outage', () => {
     });
   }
 
-  it('a host that never answers: each attempt gives up at its time limit', async (t) => {
+  test('a host that never answers: each attempt gives up at its time limit', async ({ app }) => {
     const session = await app.open({ mode: 'hang' });
-    const before = await lastServed(app.origin);
     await session.page.clock.install();
     await session.load();
     await session.shown('splash-spinner').waitFor();
-    await waitFor(async () => (await lastServed(app.origin)).count === before.count + 1, 'a GET');
+    await expect.poll(async () => (await session.lastServed()).count).toBe(1);
 
     // The page's clock runs on in one-second steps; nothing else can end an unanswered GET.
     let seconds = 0;
@@ -71,13 +69,12 @@ describe('configuration outage', () => {
       await session.page.waitForTimeout(30);
       seconds += 1;
     }
-    t.diagnostic(`home after ${seconds} s of page time`);
+    test.info().annotations.push({ type: 'home', description: `after ${seconds} s of page time` });
     assert.ok(seconds >= 34, `three 10 s limits and 4 s of waits, got ${seconds} s`);
-    const served = await lastServed(app.origin);
-    assert.equal(served.count - before.count, 3);
+    assert.equal((await session.lastServed()).count, 3);
     assert.deepEqual(
       failureLines(session),
-      Array(3).fill(`log: GET ${app.origin}/tumbleway.json took longer than 10000 ms`),
+      Array(3).fill(`log: GET ${session.origin}/tumbleway.json took longer than 10000 ms`),
     );
   });
 });
