@@ -57,20 +57,32 @@ test.describe('configuration outage', () => {
     await session.shown('splash-spinner').waitFor();
     await expect.poll(async () => (await session.lastServed()).count).toBe(1);
 
-    // The page's clock runs on in one-second steps; nothing else can end an unanswered GET.
-    let seconds = 0;
-    while ((await session.shown('button-Start').count()) === 0) {
-      assert.ok(seconds < 40, 'home within 40 s of page time');
-      if (seconds === 9) {
+    const pageNow = () => session.page.evaluate(() => Date.now());
+    const firstGet = await pageNow();
+    const realStart = Date.now();
+
+    // The page's clock jumps on in one-second steps; nothing else can end an unanswered GET.
+    for (let step = 0; (await session.shown('button-Start').count()) === 0; step += 1) {
+      assert.ok(step < 40, 'home within 40 s of page time');
+      if (step === 30) {
         assert.equal(await session.shown('splash-spinner').count(), 1, 'still on the spinner');
         await session.screenshot('outage-hang-splash');
       }
       await session.page.clock.fastForward(1000);
       await session.page.waitForTimeout(30);
-      seconds += 1;
     }
-    test.info().annotations.push({ type: 'home', description: `after ${seconds} s of page time` });
-    assert.ok(seconds >= 34, `three 10 s limits and 4 s of waits, got ${seconds} s`);
+    const seconds = ((await pageNow()) - firstGet) / 1000;
+    const realSeconds = (Date.now() - realStart) / 1000;
+    test.info().annotations.push({
+      type: 'home',
+      description: `after ${seconds} s of page time (${realSeconds} s of it real)`,
+    });
+    // Three 10 s limits and waits of 1 s and 3 s; the first GET went out just before `firstGet`,
+    // and page time also runs on by itself between the jumps.
+    assert.ok(
+      seconds >= 33 && seconds <= 35 + realSeconds,
+      `home after ${seconds} s of page time, ${realSeconds} s of it real`,
+    );
     assert.equal((await session.lastServed()).count, 3);
     assert.deepEqual(
       failureLines(session),
