@@ -64,7 +64,8 @@ export class Back {
     try {
       answer = await this.readConfiguration();
     } catch (error) {
-      // An outage of the configuration host must not lock every player out: on, ads off.
+      // An outage of the configuration host must not lock every player out: on, ads off
+      // (adEnabled is still false).
       onProceed();
       throw error;
     }
