@@ -106,8 +106,8 @@ function ipv6Kind(host) {
   if (host === '::1') return 'a loopback address';
   if (host === '::') return 'an unspecified address';
   if (host.startsWith('::ffff:')) return 'an IPv4-mapped address';
-  if (/^f[cd][0-9a-f]{0,2}:/.test(host)) return 'a private address';
-  if (/^fe[89ab][0-9a-f]?:/.test(host)) return 'a link-local address';
+  if (/^f[cd][0-9a-f]{2}:/.test(host)) return 'a private address';
+  if (/^fe[89ab][0-9a-f]:/.test(host)) return 'a link-local address';
   return undefined;
 }
 

@@ -48,6 +48,14 @@ describe('a release', () => {
     expect(buildFromEnvironment({ ...RELEASE, TUMBLEWAY_RELEASE: value }).release).toBe(release);
   });
 
+  test.each(['[fc::1]', '[fe::1]', '[2001:db8::1]', '172.32.0.1', '100.64.0.1', 'adsl.games'])(
+    'the public-looking host %s passes a release',
+    (host) => {
+      const env = { ...RELEASE, TUMBLEWAY_CONFIG_URL: config(host) };
+      expect(buildFromEnvironment(env).settings.configUrl).toBe(config(host));
+    },
+  );
+
   test.each(['production', 'preview'])('the EAS profile %s is a release', (profile) => {
     const { TUMBLEWAY_RELEASE: _unset, ...env } = RELEASE;
     expect(buildFromEnvironment({ ...env, EAS_BUILD_PROFILE: profile }).release).toBe(true);
@@ -73,6 +81,7 @@ describe('a release', () => {
     ['TUMBLEWAY_CONFIG_URL', config('[fd12::1]'), /private address/],
     ['TUMBLEWAY_CONFIG_URL', config('169.254.1.1'), /link-local address/],
     ['TUMBLEWAY_CONFIG_URL', config('[fe80::1]'), /link-local address/],
+    ['TUMBLEWAY_CONFIG_URL', config('[febf:1::2]'), /link-local address/],
     ['TUMBLEWAY_CONFIG_URL', config('user:pw@config.tumbleway.games'), /user name or password$/],
     ['TUMBLEWAY_CONFIG_URL', 'http://config.tumbleway.games/tumbleway.json', /must use https/],
     ['TUMBLEWAY_CONFIG_URL', 'http://127.0.0.1:8085/tumbleway.json', /must use https/],
