@@ -153,12 +153,13 @@ export async function createPreviewServer({
 
   function configDocument(req, res, state) {
     const { mode } = state;
-    const { status, body } = configResponse(mode, build);
+    const { status, body, outage } = configResponse(mode, build);
     if (req.method === 'GET') {
       state.served.push({ at: Date.now(), mode, status });
       if (state.served.length > SERVED_LOG_LIMIT)
         state.served = state.served.slice(-SERVED_LOG_LIMIT);
     }
+    if (outage) return outage(req, res);
     // Also readable from an app served elsewhere (an `expo start` dev server on another port).
     send(res, status, body, 'application/json; charset=utf-8', {
       'Cache-Control': 'no-store',

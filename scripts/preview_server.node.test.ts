@@ -11,6 +11,7 @@ import path from 'node:path';
 
 import { JSDOM } from 'jsdom';
 
+import { httpGet } from '../src/platform/http';
 import { defaultSettings } from '../src/settings_schema';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -166,6 +167,20 @@ describe('configuration document', () => {
     expect(served).toMatchObject({ mode, status });
     expect(served.at).toBeGreaterThanOrEqual(before);
     expect(served.at).toBeLessThanOrEqual(after);
+  });
+
+  test.each([
+    ['hang', /took longer than 500 ms/],
+    ['reset', /fetch failed/],
+    ['cut-body', /terminated/],
+    ['redirect-loop', /fetch failed/],
+  ])('outage mode %s fails the GET in transport', async (mode, error) => {
+    expect((await setMode(mode)).status).toBe(200);
+    const read = httpGet(`${origin}/tumbleway.json`, { timeLimitMs: 500 }).then((reply) =>
+      reply.text(),
+    );
+    await expect(read).rejects.toThrow(error);
+    expect(await json(origin, '/__preview/served')).toMatchObject({ mode, status: null });
   });
 
   test('an unknown mode is refused and the current one kept', async () => {
