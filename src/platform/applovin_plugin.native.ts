@@ -1,9 +1,10 @@
-// Android: the ads plug-in, an adapter from the ads channel to the AppLovin MAX SDK
+// Android: the ads plug-in, an adapter from the ads bridge's port to the AppLovin MAX SDK
 // (react-native-applovin-max). It keeps one interstitial loading or loaded at all times.
 import Constants from 'expo-constants';
 import AppLovinMAX, { InterstitialAd } from 'react-native-applovin-max';
 
-import { NotImplementedError, type ChannelPlugin, type ChannelValue } from './method_channel';
+import type { AdEventListener, AdsPlugin } from './ads_port';
+import { reportUnhandled } from './log';
 
 /** The parts of the SDK the plug-in uses; its ad events carry details the plug-in ignores. */
 export interface InterstitialSdk {
@@ -24,6 +25,8 @@ export interface AppLovinPluginDependencies {
   /** The SDK key, a build-time setting; never logged. */
   sdkKey: () => string | undefined;
   startTimer: (delayMs: number, callback: () => void) => void;
+  /** Where an ad event that the program failed to handle ends up. */
+  reportFailure: (error: unknown) => void;
 }
 
 const appLovinSdk: InterstitialSdk = {
@@ -52,90 +55,77 @@ export function retryDelayMs(failedLoads: number): number {
   return 1000 * 2 ** Math.min(Math.max(failedLoads, 1), MAX_RETRY_EXPONENT);
 }
 
-function unitIdOf(argument: ChannelValue): string {
-  if (typeof argument === 'object' && argument !== null && !Array.isArray(argument)) {
-    const unitId = (argument as { readonly [key: string]: ChannelValue }).UnitId;
-    if (typeof unitId === 'string' && unitId !== '') return unitId;
-  }
-  throw new Error('"InitInterAd" needs a map with the text "UnitId"');
-}
-
 export function createAppLovinPlugin(
   dependencies: Partial<AppLovinPluginDependencies> = {},
-): ChannelPlugin {
+): AdsPlugin {
   const {
     sdk = appLovinSdk,
     sdkKey = buildSdkKey,
     startTimer = (delayMs, callback) => {
       setTimeout(callback, delayMs);
     },
+    reportFailure = reportUnhandled,
   } = dependencies;
 
-  return (end) => {
-    let unitId: string | null = null;
-    let listening = false;
-    let failedLoads = 0;
+  let unitId: string | null = null;
+  let listening = false;
+  let failedLoads = 0;
+  let listener: AdEventListener | null = null;
 
-    const load = () => {
-      if (unitId !== null) sdk.loadAd(unitId);
-    };
-    const forward = (method: string) => {
-      // The program's reply (even "not implemented" before its first show) changes nothing here.
-      void end.invokeProgram(method, null);
-    };
+  const load = () => {
+    if (unitId !== null) sdk.loadAd(unitId);
+  };
+  const forward = (name: string) => {
+    // Whether the program took the event changes nothing here; its failures go to the top level.
+    listener?.(name).catch(reportFailure);
+  };
 
-    function listen(): void {
-      if (listening) return;
-      listening = true;
-      sdk.addAdLoadedEventListener(() => {
-        failedLoads = 0;
-        forward('AdLoaded');
-      });
-      sdk.addAdLoadFailedEventListener(() => {
-        failedLoads += 1;
-        startTimer(retryDelayMs(failedLoads), load);
-        forward('AdLoadFailed');
-      });
-      sdk.addAdDisplayedEventListener(() => forward('AdDisplayed'));
-      sdk.addAdHiddenEventListener(() => {
-        load();
-        forward('AdHidden');
-      });
-      sdk.addAdClickedEventListener(() => forward('AdClicked'));
-      sdk.addAdFailedToDisplayEventListener(() => {
-        load();
-        forward('AdFailedToDisplay');
-      });
-    }
+  function listen(): void {
+    if (listening) return;
+    listening = true;
+    sdk.addAdLoadedEventListener(() => {
+      failedLoads = 0;
+      forward('AdLoaded');
+    });
+    sdk.addAdLoadFailedEventListener(() => {
+      failedLoads += 1;
+      startTimer(retryDelayMs(failedLoads), load);
+      forward('AdLoadFailed');
+    });
+    sdk.addAdDisplayedEventListener(() => forward('AdDisplayed'));
+    sdk.addAdHiddenEventListener(() => {
+      load();
+      forward('AdHidden');
+    });
+    sdk.addAdClickedEventListener(() => forward('AdClicked'));
+    sdk.addAdFailedToDisplayEventListener(() => {
+      load();
+      forward('AdFailedToDisplay');
+    });
+  }
 
-    async function initInterAd(argument: ChannelValue): Promise<null> {
-      const requested = unitIdOf(argument);
+  return {
+    async InitInterAd({ UnitId }) {
+      if (UnitId === '') throw new Error('"InitInterAd" needs a non-empty "UnitId"');
       const key = sdkKey();
       if (key === undefined) throw new Error('The AppLovin SDK key is not set for this build');
       listen();
       await sdk.initialize(key);
-      unitId = requested;
+      unitId = UnitId;
       failedLoads = 0;
       load();
-      return null;
-    }
-
-    return async (method, argument) => {
-      switch (method) {
-        case 'InitInterAd':
-          return initInterAd(argument);
-        case 'IsInterLoaded':
-          return unitId === null ? false : sdk.isAdReady(unitId);
-        case 'ShowInterVideo':
-          if (unitId === null)
-            throw new Error('No interstitial ad unit: "InitInterAd" has not run');
-          sdk.showAd(unitId);
-          return null;
-        default:
-          throw new NotImplementedError(end.channelName, method);
-      }
-    };
+    },
+    async IsInterLoaded() {
+      return unitId === null ? false : sdk.isAdReady(unitId);
+    },
+    async ShowInterVideo() {
+      if (unitId === null) throw new Error('No interstitial ad unit: "InitInterAd" has not run');
+      sdk.showAd(unitId);
+    },
+    setAdEventListener(given) {
+      listener = given;
+    },
   };
 }
 
-export const appLovinPlugin: ChannelPlugin = createAppLovinPlugin();
+export const appLovinPlugin: AdsPlugin = createAppLovinPlugin();

@@ -1,19 +1,14 @@
 // Web: the ads plug-in of the browser preview. There is no ads SDK: nothing is ever loaded,
 // nothing is shown and no ad event is ever sent.
-import { NotImplementedError, type ChannelPlugin } from './method_channel';
+import type { AdsPlugin } from './ads_port';
 
-export function createAppLovinPlugin(): ChannelPlugin {
-  return (end) => (method) => {
-    switch (method) {
-      case 'InitInterAd':
-      case 'ShowInterVideo':
-        return null;
-      case 'IsInterLoaded':
-        return false;
-      default:
-        throw new NotImplementedError(end.channelName, method);
-    }
+export function createAppLovinPlugin(): AdsPlugin {
+  return {
+    InitInterAd: async () => undefined,
+    IsInterLoaded: async () => false,
+    ShowInterVideo: async () => undefined,
+    setAdEventListener: () => undefined,
   };
 }
 
-export const appLovinPlugin: ChannelPlugin = createAppLovinPlugin();
+export const appLovinPlugin: AdsPlugin = createAppLovinPlugin();

@@ -13,10 +13,10 @@ import { AdsBridge } from '../module/ads_bridge';
 import { Back, type BackDependencies } from '../module/back';
 import { InstanceRegistry } from '../module/registry';
 import type { RootStackParamList, ScreenName } from '../navigation';
-import { MethodChannel, type ChannelPlugin } from '../platform/method_channel';
 import { createTypedPreferences, type AsyncStorageLike } from '../platform/preferences';
 import type { Services } from '../services';
 import { settings } from '../settings';
+import { fakeAdsPlugin } from '../../jest/fake_ads_plugin';
 
 // The frame keeps its navigation container to itself; tests read the stack through it.
 const mockNavigationRefs: NavigationContainerRefWithCurrent<RootStackParamList>[] = [];
@@ -118,6 +118,8 @@ export interface AppHarness {
   readonly failures: unknown[];
   /** Messages the program sent to the ads plug-in, with the stack as it was at that moment. */
   readonly adMessages: { method: string; stack: ScreenName[] }[];
+  /** Sends an ad event from the plug-in: whether a handler took it; rejects when it failed. */
+  sendAdEvent(name: string): Promise<boolean>;
   /** Leave-the-app requests of the app's own (offline panel, exit dialog). */
   exits: number;
   /** Back presses that no hook and no navigator took: the platform leaves the app. */
@@ -169,6 +171,7 @@ export function renderApp(given: AppOptions = {}): AppHarness {
     logs: [],
     failures: [],
     adMessages: [],
+    sendAdEvent: (name) => ads.send(name),
     exits: 0,
     platformExits: () => exitSpy.mock.calls.length,
     timers: [],
@@ -223,13 +226,12 @@ export function renderApp(given: AppOptions = {}): AppHarness {
     options,
   };
 
-  const plugin: ChannelPlugin = () => (method) => {
-    harness.adMessages.push({ method, stack: harness.stack() });
-    return method === 'IsInterLoaded' ? options.interstitialLoaded : null;
-  };
+  const ads = fakeAdsPlugin({ IsInterLoaded: () => options.interstitialLoaded }, (method) =>
+    harness.adMessages.push({ method, stack: harness.stack() }),
+  );
   const log = (text: string) => harness.logs.push(text);
   const reportFailure = (error: unknown) => harness.failures.push(error);
-  const adsBridge = new AdsBridge(new MethodChannel('tumbleway/ads', plugin), log);
+  const adsBridge = new AdsBridge(ads.plugin, log);
   const backDependencies: BackDependencies = {
     httpGet: async () => ({
       status: options.config.status,
