@@ -1,6 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { releaseProblems, settingsFromEnvironment } from './src/settings_schema.js';
+import {
+  admobAppIdFromEnvironment,
+  releaseProblems,
+  settingsFromEnvironment,
+} from './src/settings_schema.js';
 
 // Targets: Android (the product) and web (the browser preview). iOS is not a target yet.
 const env = process.env;
@@ -36,11 +40,14 @@ const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = settingsFromEnvironment(env);
+  const admobAppId = admobAppIdFromEnvironment(env);
   if (isRelease) {
     const problems = releaseProblems(settings);
     if (!env.APPLOVIN_SDK_KEY) problems.push('APPLOVIN_SDK_KEY is not set');
     if (!env.TUMBLEWAY_VERSION_CODE) problems.push('TUMBLEWAY_VERSION_CODE is not set');
     if (!env.TUMBLEWAY_ANDROID_PACKAGE) problems.push('TUMBLEWAY_ANDROID_PACKAGE is not set');
+    // Without it Google's consent form cannot show, so players in the EEA and the UK get no say.
+    if (admobAppId === null) problems.push('TUMBLEWAY_ADMOB_APP_ID is not set');
     if (problems.length > 0) {
       throw new Error(`Release build refused: ${problems.join('; ')}`);
     }
@@ -86,6 +93,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-screen-orientation',
       // Outside-link <queries> and the cleartext policy.
       './plugins/android_manifest',
+      // Google's consent form for AppLovin MAX's Terms and Privacy Policy Flow.
+      ['./plugins/consent_flow', { admobAppId }],
     ],
     extra: {
       settings,

@@ -72,3 +72,8 @@ export declare function checkReleaseRefused(result: {
   output: string;
 }): Problems;
 export declare function checkHermesBundle(bundles: Record<string, Buffer>): Problems;
+export declare function checkConsentFlow(
+  manifest: AndroidManifest,
+  appBuildGradle: string,
+  admobAppId: string,
+): Problems;

@@ -11,6 +11,8 @@ export const settingEnvironment = Object.freeze({
   policyUrl: 'TUMBLEWAY_POLICY_URL',
   portalOrigin: 'TUMBLEWAY_PORTAL_ORIGIN',
   gamePages: 'TUMBLEWAY_GAME_PAGES',
+  termsUrl: 'TUMBLEWAY_TERMS_URL',
+  consentDebugGeography: 'TUMBLEWAY_CONSENT_DEBUG_GEOGRAPHY',
 });
 
 export const GAME_PAGE_COUNT = 9;
@@ -33,6 +35,8 @@ export const defaultSettings = Object.freeze({
     'maze-mole',
     'color-climb',
   ]),
+  termsUrl: null,
+  consentDebugGeography: null,
 });
 
 export class SettingsError extends Error {
@@ -100,6 +104,26 @@ function pageNames(raw) {
   return Object.freeze([...names]);
 }
 
+/** Where debug builds pretend the player is, for trying the consent flow anywhere. */
+export const CONSENT_DEBUG_GEOGRAPHIES = Object.freeze(['gdpr', 'other']);
+
+/** The consent flow's settings: both optional; a terms address is shown beside the policy. */
+function consentSettings(raw) {
+  const termsUrl = raw.termsUrl ?? null;
+  if (termsUrl !== null) webUrl('termsUrl', text(raw, 'termsUrl'));
+  const consentDebugGeography = raw.consentDebugGeography ?? null;
+  if (
+    consentDebugGeography !== null &&
+    !CONSENT_DEBUG_GEOGRAPHIES.includes(consentDebugGeography)
+  ) {
+    throw new SettingsError(
+      'consentDebugGeography',
+      `must be one of ${CONSENT_DEBUG_GEOGRAPHIES.map((name) => `"${name}"`).join(', ')}, got "${consentDebugGeography}"`,
+    );
+  }
+  return { termsUrl, consentDebugGeography };
+}
+
 /** Checks every setting and returns them; throws a SettingsError naming the first bad one. */
 export function parseSettings(raw) {
   const configUrl = text(raw, 'configUrl');
@@ -142,6 +166,7 @@ export function parseSettings(raw) {
     policyUrl,
     portalOrigin: portal.origin,
     gamePages: pageNames(raw),
+    ...consentSettings(raw),
   });
 }
 
@@ -153,6 +178,23 @@ export function settingsFromEnvironment(env) {
     if (value !== undefined && value !== '') raw[key] = value;
   }
   return parseSettings(raw);
+}
+
+/** Google's consent form needs the AdMob app id in the Android manifest ("ca-app-pub-…~…"). */
+export const ADMOB_APP_ID_VARIABLE = 'TUMBLEWAY_ADMOB_APP_ID';
+const ADMOB_APP_ID = /^ca-app-pub-[0-9]{16}~[0-9]{10}$/;
+
+/** The AdMob app id of an Android build, or null when unset; a malformed one is refused. */
+export function admobAppIdFromEnvironment(env) {
+  const value = env[ADMOB_APP_ID_VARIABLE];
+  if (value === undefined || value === '') return null;
+  if (!ADMOB_APP_ID.test(value)) {
+    throw new SettingsError(
+      ADMOB_APP_ID_VARIABLE,
+      `must look like "ca-app-pub-0123456789012345~0123456789", got "${value}"`,
+    );
+  }
+  return value;
 }
 
 /** Names of the settings that a release must not ship: reserved example hosts, loopback addresses. */

@@ -1,5 +1,6 @@
-// All platforms: the ads plug-in's typed port, as the ads bridge calls it. The AppLovin MAX
-// adapter serves it on Android, an inert one on web, small fakes in tests.
+// All platforms: the ads plug-in's typed port, as the ads bridge calls it, and the way back to the
+// consent choices. The AppLovin MAX adapter serves both on Android, an inert one on web, small
+// fakes in tests.
 
 /**
  * Receives one ad event by its name ("AdLoaded", "AdClicked", …). Yields whether a handler took
@@ -16,4 +17,15 @@ export interface AdsPlugin {
   ShowInterVideo(): Promise<void>;
   /** Where the plug-in sends its ad events; the bridge sets it once. */
   setAdEventListener(listener: AdEventListener): void;
+}
+
+/** Whether the ad SDK's consent flow applies to the player, as the SDK found at initialisation. */
+export type ConsentGeography = 'gdpr' | 'other' | 'unknown';
+
+/** The way back to the consent choices, for the privacy-policy screen. */
+export interface PrivacyChoices {
+  /** "unknown" until the SDK has initialised. */
+  geography(): ConsentGeography;
+  /** Shows the consent form again, so the player can change their choices. */
+  show(): Promise<void>;
 }

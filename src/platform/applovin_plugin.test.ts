@@ -1,6 +1,13 @@
 import Constants from 'expo-constants';
 
-import { createAppLovinPlugin, type InterstitialSdk } from './applovin_plugin.native';
+import type { CMPError } from 'react-native-applovin-max';
+
+import {
+  consentGeographyOf,
+  createAppLovinPlugin,
+  type AppLovinPluginDependencies,
+  type InterstitialSdk,
+} from './applovin_plugin.native';
 
 const SDK_KEY = 'test-sdk-key';
 const UNIT = '5f3c9a1e7b2d4c60';
@@ -11,7 +18,11 @@ type SdkEvent = 'Loaded' | 'LoadFailed' | 'Displayed' | 'Hidden' | 'Clicked' | '
 function standInSdk() {
   const calls: string[] = [];
   const listeners = new Map<SdkEvent, () => void>();
-  const state = { ready: false, initialize: (): Promise<unknown> => Promise.resolve({}) };
+  const state = {
+    ready: false,
+    initialize: (): Promise<{ consentFlowUserGeography?: string }> => Promise.resolve({}),
+    cmpAnswer: (): Promise<CMPError | null> => Promise.resolve(null),
+  };
   const listen = (event: SdkEvent) => (listener: () => void) => {
     calls.push(`listen ${event}`);
     listeners.set(event, listener);
@@ -27,6 +38,15 @@ function standInSdk() {
       return state.ready;
     },
     showAd: (adUnitId) => void calls.push(`showAd ${adUnitId}`),
+    setTermsAndPrivacyPolicyFlowEnabled: (enabled) => void calls.push(`consent flow ${enabled}`),
+    setPrivacyPolicyUrl: (url) => void calls.push(`consent policy ${url}`),
+    setTermsOfServiceUrl: (url) => void calls.push(`consent terms ${url}`),
+    setConsentFlowDebugUserGeography: (geography) =>
+      void calls.push(`consent debug geography ${geography}`),
+    showCmpForExistingUser: () => {
+      calls.push('showCmpForExistingUser');
+      return state.cmpAnswer();
+    },
     addAdLoadedEventListener: listen('Loaded'),
     addAdLoadFailedEventListener: listen('LoadFailed'),
     addAdDisplayedEventListener: listen('Displayed'),
@@ -42,7 +62,18 @@ function standInSdk() {
   return { sdk, calls, state, fire };
 }
 
-function plugin(sdkKey: () => string | undefined = () => SDK_KEY) {
+const POLICY = 'https://blog.tumbleway.games/privacy';
+const TERMS = 'https://blog.tumbleway.games/terms';
+const noConsentSettings = () => ({
+  policyUrl: POLICY,
+  termsUrl: null,
+  consentDebugGeography: null,
+});
+
+function plugin(
+  sdkKey: () => string | undefined = () => SDK_KEY,
+  given: Partial<Pick<AppLovinPluginDependencies, 'consent' | 'isDebugBuild'>> = {},
+) {
   const stand = standInSdk();
   const timers: { delayMs: number; callback: () => void }[] = [];
   const failures: unknown[] = [];
@@ -51,6 +82,9 @@ function plugin(sdkKey: () => string | undefined = () => SDK_KEY) {
     sdkKey,
     startTimer: (delayMs, callback) => void timers.push({ delayMs, callback }),
     reportFailure: (error) => void failures.push(error),
+    consent: noConsentSettings,
+    isDebugBuild: false,
+    ...given,
   });
   const incoming: string[] = [];
   const init = () => ads.InitInterAd({ UnitId: UNIT });
@@ -73,10 +107,12 @@ describe('"InitInterAd"', () => {
     await expect(init()).resolves.toBeUndefined();
     expect(calls.filter((call) => call.startsWith('listen'))).toHaveLength(6);
     expect(calls.filter((call) => !call.startsWith('listen'))).toEqual([
+      'consent flow true',
+      `consent policy ${POLICY}`,
       `initialize ${SDK_KEY}`,
       `loadAd ${UNIT}`,
     ]);
-    expect(calls.indexOf(`initialize ${SDK_KEY}`)).toBe(6);
+    expect(calls.indexOf(`initialize ${SDK_KEY}`)).toBe(8);
   });
 
   test('an empty unit is refused without touching the SDK', async () => {
@@ -96,7 +132,9 @@ describe('"InitInterAd"', () => {
     state.initialize = () => Promise.reject(new Error('invalid SDK key'));
     await expect(init()).rejects.toThrow('invalid SDK key');
     await expect(ads.IsInterLoaded()).resolves.toBe(false);
-    expect(calls.filter((call) => !call.startsWith('listen'))).toEqual([`initialize ${SDK_KEY}`]);
+    expect(calls.filter((call) => /^(initialize|loadAd)/.test(call))).toEqual([
+      `initialize ${SDK_KEY}`,
+    ]);
   });
 
   test("by default the key is the build's extra setting applovinSdkKey", async () => {
@@ -105,11 +143,104 @@ describe('"InitInterAd"', () => {
     config.extra = { applovinSdkKey: 'key-from-build' };
     try {
       const stand = standInSdk();
-      await createAppLovinPlugin({ sdk: stand.sdk }).InitInterAd({ UnitId: UNIT });
+      await createAppLovinPlugin({ sdk: stand.sdk, consent: noConsentSettings }).InitInterAd({
+        UnitId: UNIT,
+      });
       expect(stand.calls).toContain('initialize key-from-build');
     } finally {
       config.extra = saved;
     }
+  });
+});
+
+describe('the consent flow', () => {
+  const before = (calls: string[]) =>
+    calls
+      .slice(0, calls.indexOf(`initialize ${SDK_KEY}`))
+      .filter((call) => !call.startsWith('listen'));
+
+  test.each<[string, Parameters<typeof plugin>[1], string[]]>([
+    ['policy only', {}, ['consent flow true', `consent policy ${POLICY}`]],
+    [
+      'policy and terms',
+      { consent: () => ({ policyUrl: POLICY, termsUrl: TERMS, consentDebugGeography: null }) },
+      ['consent flow true', `consent policy ${POLICY}`, `consent terms ${TERMS}`],
+    ],
+    [
+      'a debug build pretending the GDPR region',
+      {
+        isDebugBuild: true,
+        consent: () => ({ policyUrl: POLICY, termsUrl: null, consentDebugGeography: 'gdpr' }),
+      },
+      ['consent flow true', `consent policy ${POLICY}`, 'consent debug geography G'],
+    ],
+    [
+      'a debug build pretending elsewhere',
+      {
+        isDebugBuild: true,
+        consent: () => ({ policyUrl: POLICY, termsUrl: null, consentDebugGeography: 'other' }),
+      },
+      ['consent flow true', `consent policy ${POLICY}`, 'consent debug geography O'],
+    ],
+    [
+      'a release build with a debug region set, which it ignores',
+      {
+        isDebugBuild: false,
+        consent: () => ({ policyUrl: POLICY, termsUrl: null, consentDebugGeography: 'gdpr' }),
+      },
+      ['consent flow true', `consent policy ${POLICY}`],
+    ],
+  ])('is set up before initialisation: %s', async (_case, given, expected) => {
+    const { calls, init } = plugin(undefined, given);
+    await init();
+    expect(before(calls)).toEqual(expected);
+  });
+
+  test('nothing is loaded while initialisation (and the consent form in it) runs', async () => {
+    const { calls, state, init, ads } = plugin();
+    let finish!: (configuration: { consentFlowUserGeography: string }) => void;
+    state.initialize = () => new Promise((resolve) => (finish = resolve));
+    const initialising = init();
+    await flush();
+    expect(calls.filter((call) => call.startsWith('loadAd'))).toEqual([]);
+    await expect(ads.IsInterLoaded()).resolves.toBe(false);
+    expect(ads.privacyChoices.geography()).toBe('unknown');
+
+    finish({ consentFlowUserGeography: 'G' });
+    await initialising;
+    expect(calls.at(-1)).toBe(`loadAd ${UNIT}`);
+    expect(ads.privacyChoices.geography()).toBe('gdpr');
+  });
+
+  test.each([
+    ['G', 'gdpr'],
+    ['O', 'other'],
+    ['U', 'unknown'],
+    [undefined, 'unknown'],
+    ['X', 'unknown'],
+  ])("the SDK's region %p is %p", (reported, geography) => {
+    expect(consentGeographyOf(reported)).toBe(geography);
+  });
+
+  test('the privacy choices show the consent form again', async () => {
+    const { calls, ads, init } = plugin();
+    await init();
+    await expect(ads.privacyChoices.show()).resolves.toBeUndefined();
+    expect(calls.at(-1)).toBe('showCmpForExistingUser');
+  });
+
+  test("the form's error is a failure naming it", async () => {
+    const { state, ads, init } = plugin();
+    await init();
+    state.cmpAnswer = async () => ({
+      code: 2,
+      message: 'form unavailable',
+      cmpCode: 7,
+      cmpMessage: 'no form',
+    });
+    await expect(ads.privacyChoices.show()).rejects.toThrow(
+      'The consent form failed: form unavailable (code 2)',
+    );
   });
 });
 

@@ -13,6 +13,7 @@ import { AdsBridge } from '../module/ads_bridge';
 import { Back, type BackDependencies } from '../module/back';
 import { InstanceRegistry } from '../module/registry';
 import type { RootStackParamList, ScreenName } from '../navigation';
+import type { ConsentGeography } from '../platform/ads_port';
 import { createTypedPreferences, type AsyncStorageLike } from '../platform/preferences';
 import type { Services } from '../services';
 import { settings } from '../settings';
@@ -101,6 +102,10 @@ export interface AppOptions {
   shareFailure?: Error;
   /** Whether the ads plug-in has an interstitial loaded. */
   interstitialLoaded?: boolean;
+  /** Where the ad SDK found the consent flow to apply; "unknown" by default. */
+  consentGeography?: ConsentGeography;
+  /** Makes showing the consent form again fail with this error. */
+  privacyChoicesFailure?: Error;
   /** Renders the frame under React's StrictMode (effects run twice on mount). */
   strict?: boolean;
 }
@@ -139,7 +144,10 @@ export interface AppHarness {
   holdAllowance(): () => Promise<void>;
   /** Stores today's ad clicks, as if the user had clicked that many interstitials. */
   setClicksToday(count: number): Promise<void>;
-  options: Required<Omit<AppOptions, 'shareFailure'>> & { shareFailure?: Error };
+  /** How often the consent form was asked to show again. */
+  privacyChoicesShown: number;
+  options: Required<Omit<AppOptions, 'shareFailure' | 'privacyChoicesFailure'>> &
+    Pick<AppOptions, 'shareFailure' | 'privacyChoicesFailure'>;
 }
 
 export function renderApp(given: AppOptions = {}): AppHarness {
@@ -150,6 +158,7 @@ export function renderApp(given: AppOptions = {}): AppHarness {
     config: upToDate(false),
     canOpen: true,
     interstitialLoaded: true,
+    consentGeography: 'unknown' as ConsentGeography,
     strict: false,
     ...given,
   };
@@ -173,6 +182,7 @@ export function renderApp(given: AppOptions = {}): AppHarness {
     adMessages: [],
     sendAdEvent: (name) => ads.send(name),
     exits: 0,
+    privacyChoicesShown: 0,
     platformExits: () => exitSpy.mock.calls.length,
     timers: [],
     back: () => {
@@ -262,6 +272,13 @@ export function renderApp(given: AppOptions = {}): AppHarness {
     shareSheet: async (subject, text) => {
       if (options.shareFailure !== undefined) throw options.shareFailure;
       harness.shared.push({ subject, text });
+    },
+    privacyChoices: {
+      geography: () => options.consentGeography,
+      show: async () => {
+        harness.privacyChoicesShown += 1;
+        if (options.privacyChoicesFailure !== undefined) throw options.privacyChoicesFailure;
+      },
     },
     exitApp: () => {
       harness.exits += 1;
