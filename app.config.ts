@@ -47,7 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     if (!env.TUMBLEWAY_VERSION_CODE) problems.push('TUMBLEWAY_VERSION_CODE is not set');
     if (!env.TUMBLEWAY_ANDROID_PACKAGE) problems.push('TUMBLEWAY_ANDROID_PACKAGE is not set');
     // Without it Google's consent form cannot show, so players in the EEA and the UK get no say.
-    if (admobAppId === null) problems.push('TUMBLEWAY_ADMOB_APP_ID is not set');
+    if (admobAppId === undefined) problems.push('TUMBLEWAY_ADMOB_APP_ID is not set');
     if (problems.length > 0) {
       throw new Error(`Release build refused: ${problems.join('; ')}`);
     }

@@ -23,9 +23,12 @@ export function addUmpDependency(appBuildGradle: string): string {
 }
 
 /** Puts the AdMob app id into the application's meta-data, or removes it when there is none. */
-export function setAdmobAppId(manifest: AndroidManifest, appId: string | null): AndroidManifest {
+export function setAdmobAppId(
+  manifest: AndroidManifest,
+  appId: string | undefined,
+): AndroidManifest {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-  if (appId === null) {
+  if (appId === undefined) {
     AndroidConfig.Manifest.removeMetaDataItemFromMainApplication(
       application,
       ADMOB_APP_ID_META_DATA,
@@ -40,7 +43,7 @@ export function setAdmobAppId(manifest: AndroidManifest, appId: string | null): 
   return manifest;
 }
 
-const withConsentFlow: ConfigPlugin<{ admobAppId: string | null }> = (config, { admobAppId }) => {
+const withConsentFlow: ConfigPlugin<{ admobAppId?: string }> = (config, { admobAppId }) => {
   const withManifest = withAndroidManifest(config, (modConfig) => {
     setAdmobAppId(modConfig.modResults, admobAppId);
     return modConfig;

@@ -39,7 +39,7 @@ describe('the config plugin', () => {
   });
 
   test('without an app id the entry is left out (or taken out)', async () => {
-    const written = setAdmobAppId(await manifest(appIdEntry(APP_ID)), null);
+    const written = setAdmobAppId(await manifest(appIdEntry(APP_ID)), undefined);
     expect(AndroidConfig.Manifest.getMainApplicationOrThrow(written)['meta-data'] ?? []).toEqual(
       [],
     );

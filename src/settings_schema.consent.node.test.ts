@@ -1,5 +1,7 @@
 // The consent flow's settings: the optional terms address, the debug region, the AdMob app id, and
 // app config refusing a release that cannot show Google's consent form.
+import { join } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import {
@@ -10,7 +12,9 @@ import {
 
 describe('terms address and debug region', () => {
   test('both are unset by default', () => {
-    expect(parseSettings({})).toMatchObject({ termsUrl: null, consentDebugGeography: null });
+    const settings = parseSettings({});
+    expect(settings).not.toHaveProperty('termsUrl');
+    expect(settings).not.toHaveProperty('consentDebugGeography');
   });
 
   test.each([
@@ -37,7 +41,7 @@ describe('terms address and debug region', () => {
 
 describe('AdMob app id', () => {
   test.each([undefined, ''])('unset (%p) is none', (value) => {
-    expect(admobAppIdFromEnvironment({ TUMBLEWAY_ADMOB_APP_ID: value })).toBeNull();
+    expect(admobAppIdFromEnvironment({ TUMBLEWAY_ADMOB_APP_ID: value })).toBeUndefined();
   });
 
   test('the form AdMob gives passes', () => {
@@ -102,6 +106,23 @@ describe('app config', () => {
   });
 
   test('a development build may leave it unset', () => {
-    expect(consentPlugin(appConfig({}))).toEqual(['./plugins/consent_flow', { admobAppId: null }]);
+    expect(consentPlugin(appConfig({}))).toStrictEqual([
+      './plugins/consent_flow',
+      { admobAppId: undefined },
+    ]);
   });
+});
+
+test('the settings survive the way app config hands them to the app', () => {
+  // Expo serialises app config on its way into the build; that turns a null into an empty object.
+  const { getConfig } = require('expo/config') as typeof import('expo/config');
+  const saved = process.env;
+  process.env = { PATH: saved.PATH, NODE_ENV: saved.NODE_ENV };
+  try {
+    const { exp } = getConfig(join(__dirname, '..'), { skipSDKVersionRequirement: true });
+    const handed = (exp.extra as { settings: Record<string, unknown> }).settings;
+    expect(parseSettings(handed)).toEqual(parseSettings({}));
+  } finally {
+    process.env = saved;
+  }
 });

@@ -13,10 +13,10 @@ export interface Settings {
   readonly portalOrigin: string;
   /** Page names on the portal: the featured game first, then the eight catalogue entries. */
   readonly gamePages: readonly string[];
-  /** The terms of service shown by the consent flow beside the policy; null: none. */
-  readonly termsUrl: string | null;
-  /** Debug builds only: the region the consent flow pretends the player is in; null: the real one. */
-  readonly consentDebugGeography: ConsentDebugGeography | null;
+  /** The terms of service shown by the consent flow beside the policy; unset: none. */
+  readonly termsUrl?: string;
+  /** Debug builds only: the region the consent flow pretends the player is in; unset: the real one. */
+  readonly consentDebugGeography?: ConsentDebugGeography;
 }
 
 export type ConsentDebugGeography = 'gdpr' | 'other';
@@ -36,7 +36,7 @@ export declare const CONSENT_DEBUG_GEOGRAPHIES: readonly ConsentDebugGeography[]
 export declare const ADMOB_APP_ID_VARIABLE: 'TUMBLEWAY_ADMOB_APP_ID';
 export declare function admobAppIdFromEnvironment(
   env: Record<string, string | undefined>,
-): string | null;
+): string | undefined;
 export declare function isLoopbackHost(hostname: string): boolean;
 export declare function parseSettings(raw: Partial<Record<SettingName, unknown>>): Settings;
 export declare function settingsFromEnvironment(env: Record<string, string | undefined>): Settings;

@@ -35,8 +35,6 @@ export const defaultSettings = Object.freeze({
     'maze-mole',
     'color-climb',
   ]),
-  termsUrl: null,
-  consentDebugGeography: null,
 });
 
 export class SettingsError extends Error {
@@ -107,21 +105,25 @@ function pageNames(raw) {
 /** Where debug builds pretend the player is, for trying the consent flow anywhere. */
 export const CONSENT_DEBUG_GEOGRAPHIES = Object.freeze(['gdpr', 'other']);
 
-/** The consent flow's settings: both optional; a terms address is shown beside the policy. */
+/**
+ * The consent flow's settings, both optional and left out when unset (app config turns a null
+ * into an empty object on its way into the app).
+ */
 function consentSettings(raw) {
-  const termsUrl = raw.termsUrl ?? null;
-  if (termsUrl !== null) webUrl('termsUrl', text(raw, 'termsUrl'));
-  const consentDebugGeography = raw.consentDebugGeography ?? null;
-  if (
-    consentDebugGeography !== null &&
-    !CONSENT_DEBUG_GEOGRAPHIES.includes(consentDebugGeography)
-  ) {
+  const settings = {};
+  if (raw.termsUrl !== undefined) {
+    settings.termsUrl = text(raw, 'termsUrl');
+    webUrl('termsUrl', settings.termsUrl);
+  }
+  const consentDebugGeography = raw.consentDebugGeography;
+  if (consentDebugGeography === undefined) return settings;
+  if (!CONSENT_DEBUG_GEOGRAPHIES.includes(consentDebugGeography)) {
     throw new SettingsError(
       'consentDebugGeography',
       `must be one of ${CONSENT_DEBUG_GEOGRAPHIES.map((name) => `"${name}"`).join(', ')}, got "${consentDebugGeography}"`,
     );
   }
-  return { termsUrl, consentDebugGeography };
+  return { ...settings, consentDebugGeography };
 }
 
 /** Checks every setting and returns them; throws a SettingsError naming the first bad one. */
@@ -184,10 +186,10 @@ export function settingsFromEnvironment(env) {
 export const ADMOB_APP_ID_VARIABLE = 'TUMBLEWAY_ADMOB_APP_ID';
 const ADMOB_APP_ID = /^ca-app-pub-[0-9]{16}~[0-9]{10}$/;
 
-/** The AdMob app id of an Android build, or null when unset; a malformed one is refused. */
+/** The AdMob app id of an Android build, or undefined when unset; a malformed one is refused. */
 export function admobAppIdFromEnvironment(env) {
   const value = env[ADMOB_APP_ID_VARIABLE];
-  if (value === undefined || value === '') return null;
+  if (value === undefined || value === '') return undefined;
   if (!ADMOB_APP_ID.test(value)) {
     throw new SettingsError(
       ADMOB_APP_ID_VARIABLE,

@@ -153,8 +153,8 @@ export function createAppLovinPlugin(
     const { policyUrl, termsUrl, consentDebugGeography } = consent();
     sdk.setTermsAndPrivacyPolicyFlowEnabled(true);
     sdk.setPrivacyPolicyUrl(policyUrl);
-    if (termsUrl !== null) sdk.setTermsOfServiceUrl(termsUrl);
-    if (isDebugBuild && consentDebugGeography !== null) {
+    if (termsUrl !== undefined) sdk.setTermsOfServiceUrl(termsUrl);
+    if (isDebugBuild && consentDebugGeography !== undefined) {
       sdk.setConsentFlowDebugUserGeography(DEBUG_GEOGRAPHY[consentDebugGeography]);
     }
   }

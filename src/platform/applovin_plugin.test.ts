@@ -64,11 +64,7 @@ function standInSdk() {
 
 const POLICY = 'https://blog.tumbleway.games/privacy';
 const TERMS = 'https://blog.tumbleway.games/terms';
-const noConsentSettings = () => ({
-  policyUrl: POLICY,
-  termsUrl: null,
-  consentDebugGeography: null,
-});
+const noConsentSettings = () => ({ policyUrl: POLICY });
 
 function plugin(
   sdkKey: () => string | undefined = () => SDK_KEY,
@@ -163,14 +159,14 @@ describe('the consent flow', () => {
     ['policy only', {}, ['consent flow true', `consent policy ${POLICY}`]],
     [
       'policy and terms',
-      { consent: () => ({ policyUrl: POLICY, termsUrl: TERMS, consentDebugGeography: null }) },
+      { consent: () => ({ policyUrl: POLICY, termsUrl: TERMS }) },
       ['consent flow true', `consent policy ${POLICY}`, `consent terms ${TERMS}`],
     ],
     [
       'a debug build pretending the GDPR region',
       {
         isDebugBuild: true,
-        consent: () => ({ policyUrl: POLICY, termsUrl: null, consentDebugGeography: 'gdpr' }),
+        consent: () => ({ policyUrl: POLICY, consentDebugGeography: 'gdpr' }),
       },
       ['consent flow true', `consent policy ${POLICY}`, 'consent debug geography G'],
     ],
@@ -178,7 +174,7 @@ describe('the consent flow', () => {
       'a debug build pretending elsewhere',
       {
         isDebugBuild: true,
-        consent: () => ({ policyUrl: POLICY, termsUrl: null, consentDebugGeography: 'other' }),
+        consent: () => ({ policyUrl: POLICY, consentDebugGeography: 'other' }),
       },
       ['consent flow true', `consent policy ${POLICY}`, 'consent debug geography O'],
     ],
@@ -186,7 +182,7 @@ describe('the consent flow', () => {
       'a release build with a debug region set, which it ignores',
       {
         isDebugBuild: false,
-        consent: () => ({ policyUrl: POLICY, termsUrl: null, consentDebugGeography: 'gdpr' }),
+        consent: () => ({ policyUrl: POLICY, consentDebugGeography: 'gdpr' }),
       },
       ['consent flow true', `consent policy ${POLICY}`],
     ],
