@@ -2,7 +2,7 @@
 // app config refusing a release that cannot show Google's consent form.
 import { join } from 'node:path';
 
-import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { getConfig, type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import {
   admobAppIdFromEnvironment,
@@ -115,7 +115,6 @@ describe('app config', () => {
 
 test('the settings survive the way app config hands them to the app', () => {
   // Expo serialises app config on its way into the build; that turns a null into an empty object.
-  const { getConfig } = require('expo/config') as typeof import('expo/config');
   const saved = process.env;
   process.env = { PATH: saved.PATH, NODE_ENV: saved.NODE_ENV };
   try {
