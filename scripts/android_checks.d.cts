@@ -77,3 +77,9 @@ export declare function checkConsentFlow(
   appBuildGradle: string,
   admobAppId: string,
 ): Problems;
+
+/** `rules` is res/xml/data_extraction_rules.xml, or null when it was not generated. */
+export declare function checkBackupOff(
+  manifest: AndroidManifest,
+  rules: ParsedXml | null,
+): Problems;
