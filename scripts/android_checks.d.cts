@@ -72,6 +72,11 @@ export declare function checkReleaseRefused(result: {
   output: string;
 }): Problems;
 export declare function checkHermesBundle(bundles: Record<string, Buffer>): Problems;
+export declare function checkConsentFlow(
+  manifest: AndroidManifest,
+  appBuildGradle: string,
+  admobAppId: string,
+): Problems;
 
 /** `rules` is res/xml/data_extraction_rules.xml, or null when it was not generated. */
 export declare function checkBackupOff(
