@@ -265,7 +265,10 @@ async function checkCatalogue(options, log) {
 try {
   process.exitCode = await checkCatalogue(readOptions(process.argv.slice(2)), console.log);
 } catch (error) {
-  const known = error instanceof UsageError || error?.name === 'SettingsError';
+  const known =
+    error instanceof UsageError ||
+    error?.name === 'SettingsError' ||
+    String(error?.code).startsWith('ERR_PARSE_ARGS');
   console.error(known ? error.message : (error?.stack ?? String(error)));
   process.exitCode = 2;
 }
