@@ -183,10 +183,13 @@ async function checkCatalogue(options, log) {
   const fromBuild = settingsFromEnvironment(process.env);
   let preview = null;
   let browser = null;
+  let expectedPaths = options.expectedBlocked ?? [];
   try {
     if (options.preview) {
       const { createPreviewServer } = await import('../demo/server.mjs');
+      const { EXPECTED_BLOCKED_PATHS } = await import('../demo/portal.mjs');
       preview = await createPreviewServer({ port: 0 });
+      expectedPaths = options.expectedBlocked ?? EXPECTED_BLOCKED_PATHS;
     }
     // The demo portal may live on an origin of its own beside the app's.
     const portal =
@@ -195,8 +198,7 @@ async function checkCatalogue(options, log) {
       portalOrigin: portal,
       gamePages: options.pages ?? fromBuild.gamePages,
     });
-    const { EXPECTED_BLOCKED_PATHS } = await import('../demo/portal.mjs');
-    const expectedBlocked = (options.expectedBlocked ?? (preview ? EXPECTED_BLOCKED_PATHS : []))
+    const expectedBlocked = expectedPaths
       .filter(Boolean)
       .map((address) => new URL(address, settings.portalOrigin).href);
     const entries = catalogueEntries(settings);
