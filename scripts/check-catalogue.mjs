@@ -36,6 +36,8 @@ const { countVerdicts, judgePage } = load('scripts/catalogue/verdict.ts');
 const { renderReportHtml } = load('scripts/catalogue/report.ts');
 
 const VIEWPORT = Object.freeze({ width: 400, height: 800 });
+// Bounds on each step in the page, so that a page that never yields cannot stall the check.
+const STEP_TIMEOUT_MS = 10_000;
 const DEFAULT_OUT = path.join(PROJECT_ROOT, '.artifacts', 'catalogue');
 
 class UsageError extends Error {}
@@ -81,6 +83,15 @@ function firstLine(error) {
   return String(error?.message ?? error)
     .split('\n')[0]
     .replace(/^[\w.]+: /, '');
+}
+
+/** [promise]'s value, or [fallback] once STEP_TIMEOUT_MS have passed. */
+function within(promise, fallback) {
+  let timer;
+  const late = new Promise((resolve) => {
+    timer = setTimeout(() => resolve(fallback), STEP_TIMEOUT_MS);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 /** Runs in the page: the bar's box, colour and whether it is on top at its centre. */
@@ -157,14 +168,23 @@ async function observePage(browser, entry, { userAgent, settleMs, timeoutMs, scr
   }
   const loaded = 'status' in loadResult;
   if (loaded) await page.waitForTimeout(settleMs);
-  await Promise.all(scriptRuns);
-  const bar = loaded ? await page.evaluate(readBar, BAR_ELEMENT_ID).catch(() => null) : null;
-  let screenshot = screenshotPath;
-  await page.screenshot({ path: screenshotPath }).catch(() => {
-    screenshot = null;
-  });
+  // A page whose own code never yields answers nothing more: neither the bar nor a picture.
+  const scriptsDone = Promise.all(scriptRuns).then(() => true);
+  const busy = loaded && !(await within(scriptsDone, false));
+  const readable = loaded && !busy;
+  const readingBar = readable ? page.evaluate(readBar, BAR_ELEMENT_ID).catch(() => null) : null;
+  const bar = await within(readingBar, null);
+  // A page that never finished loading is not pictured either: the screenshot would wait on it.
+  let screenshot = readable ? screenshotPath : null;
+  if (screenshot) {
+    await page.screenshot({ path: screenshot, timeout: STEP_TIMEOUT_MS }).catch(() => {
+      screenshot = null;
+    });
+  }
+  // What was seen until now; closing the page rejects whatever is still waiting on it.
+  const observed = { load: loadResult, busy, bar, ...structuredClone(seen) };
   await context.close();
-  return { observed: { load: loadResult, bar, ...seen }, screenshot };
+  return { observed, screenshot };
 }
 
 function verdictLine(entry, judgement, observed) {

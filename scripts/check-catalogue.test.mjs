@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -120,6 +121,32 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
 
     assert.match(run.output, /FAIL {2}no-container — HTTP 200 in \d+ ms: script threw/);
     assert.match(run.output, /Summary: 4 ok, 1 warn, 4 fail/);
+  });
+
+  it('fails every entry of a portal that never answers, after the load time-out', async () => {
+    const silent = http.createServer(() => {});
+    await new Promise((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const portal = `http://127.0.0.1:${silent.address().port}`;
+      const run = await checkCatalogue('silent', [
+        '--portal',
+        portal,
+        '--timeout',
+        '1',
+        '--settle',
+        '0',
+      ]);
+      assert.equal(run.code, 1, run.output);
+      for (const entry of run.report) {
+        assert.deepEqual(
+          [entry.verdict, entry.reasons],
+          ['fail', ['did not load: timed out after 1 s']],
+        );
+      }
+    } finally {
+      silent.closeAllConnections();
+      silent.close();
+    }
   });
 
   it('refuses a page list that is not nine names', async () => {

@@ -16,6 +16,7 @@ test('texts from the page are escaped in the report', () => {
     loadMs: 120,
     observed: {
       load: { status: 200, ms: 120 },
+      busy: false,
       scriptErrors: [],
       bar: null,
       navigations: [],

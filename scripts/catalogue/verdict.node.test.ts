@@ -13,6 +13,7 @@ const GOOD_BAR = {
 };
 const CLEAN: PageObservation = {
   load: { status: 200, ms: 180 },
+  busy: false,
   scriptErrors: [],
   bar: GOOD_BAR,
   navigations: [],
@@ -70,6 +71,12 @@ test.each<[string, Partial<PageObservation>, string, string[]]>([
       'bar 300 px wide, the page 400 px',
       'bar covered by the page',
     ],
+  ],
+  [
+    'a page that stopped answering (its bar unread)',
+    { busy: true, bar: null },
+    'fail',
+    ['page stopped answering'],
   ],
   [
     'two navigations of its own',

@@ -23,6 +23,8 @@ export type LoadObservation =
 
 export interface PageObservation {
   readonly load: LoadObservation;
+  /** Whether the page stopped answering (its own code never yielded) once loaded. */
+  readonly busy: boolean;
   /** What the adjustment script threw, one message per throw. */
   readonly scriptErrors: readonly string[];
   /** Null when the page has no bar element. */
@@ -79,9 +81,9 @@ function barProblems(bar: BarObservation | null, expected: PageBar): string[] {
 }
 
 /**
- * The verdict on one page. Fails: not loaded, the script threw, the bar is missing or wrong, the
- * page navigated by itself. Warns: blocked requests not among [expectedBlocked] (full addresses the
- * page is known to do without), errors of the page's own.
+ * The verdict on one page. Fails: not loaded, stopped answering, the script threw, the bar is
+ * missing or wrong, the page navigated by itself. Warns: blocked requests not among
+ * [expectedBlocked] (full addresses the page is known to do without), errors of the page's own.
  */
 export function judgePage(
   observed: PageObservation,
@@ -94,7 +96,7 @@ export function judgePage(
 
   const failures = [
     ...observed.scriptErrors.map((message) => `script threw: ${message}`),
-    ...barProblems(observed.bar, expected.bar),
+    ...(observed.busy ? ['page stopped answering'] : barProblems(observed.bar, expected.bar)),
     ...observed.navigations.map((url) => `navigated by itself to ${url}`),
   ];
   const warnings = [
