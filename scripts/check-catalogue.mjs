@@ -82,7 +82,7 @@ function readOptions(args) {
 function firstLine(error) {
   return String(error?.message ?? error)
     .split('\n')[0]
-    .replace(/^[\w.]+: /, '');
+    .replace(/^(page|frame|browserContext)\.\w+: /, '');
 }
 
 /** [promise]'s value, or [fallback] once STEP_TIMEOUT_MS have passed. */
