@@ -41,7 +41,7 @@ describe('navigations a game page attempts', () => {
       await session.page.waitForTimeout(500);
       assert.equal(await session.page.getByTestId('in-game-menu').count(), menus);
       assert.equal(await session.depth(), 3 + menus);
-      assert.equal(frame.url(), `${app.origin}${gamePage}`, 'the frame did not navigate');
+      assert.equal(frame.url(), `${app.portalOrigin}${gamePage}`, 'the frame did not navigate');
       await session.screenshot(`in-game-menu-after-${control.slice(1)}`);
 
       // The player taps the menu (which takes the focus back from the game), then goes back.
@@ -62,7 +62,7 @@ describe('navigations a game page attempts', () => {
         url: location.href,
         errors: window.__e2eErrors,
       }));
-      assert.deepEqual(after, { mark, url: `${app.origin}${gamePage}`, errors: [] });
+      assert.deepEqual(after, { mark, url: `${app.portalOrigin}${gamePage}`, errors: [] });
       // The same game runs on: its frame counter goes on from where it was.
       await frame.waitForFunction((before) => window.demoGame.frames > before, framesBefore, {
         timeout: 5000,

@@ -55,8 +55,8 @@ export const requestLog = async (origin) =>
 export const forgetRequests = (origin) => control(origin, 'DELETE', '/__preview/requests');
 
 /** The store stand-ins the preview build was made with. */
-export function storeAddresses(origin) {
-  const env = previewAppEnvironment(origin, {}, '1');
+export function storeAddresses({ origin, portalOrigin }) {
+  const env = previewAppEnvironment(origin, {}, '1', portalOrigin);
   return { appStore: env.TUMBLEWAY_APP_STORE_URL, developerPage: env.TUMBLEWAY_DEVELOPER_PAGE_URL };
 }
 
@@ -102,10 +102,11 @@ function fileName(name) {
 }
 
 export class AppSession {
-  constructor({ context, page, origin, gamePages }) {
+  constructor({ context, page, origin, portalOrigin, gamePages }) {
     this.context = context;
     this.page = page;
     this.origin = origin;
+    this.portalOrigin = portalOrigin;
     this.gamePages = gamePages;
     /** Console lines of the app's window: "type: text". */
     this.logs = [];
@@ -143,6 +144,7 @@ export class AppSession {
       context,
       page,
       origin: preview.origin,
+      portalOrigin: preview.portalOrigin,
       gamePages: preview.gamePages,
     });
   }
@@ -283,6 +285,10 @@ export function usePreview({ configMode = 'current' } = {}) {
   return {
     get origin() {
       return group.preview.origin;
+    },
+    /** Where the demo portal's pages are served: an origin of their own. */
+    get portalOrigin() {
+      return group.preview.portalOrigin;
     },
     get gamePages() {
       return group.preview.gamePages;
