@@ -33,8 +33,7 @@ export function previewAppEnvironment(origin, env, buildNumber, portalOrigin = o
     TUMBLEWAY_APP_STORE_URL:
       env.TUMBLEWAY_APP_STORE_URL || `${portalOrigin}/store/details.html?id=com.tumbleway.app`,
     TUMBLEWAY_DEVELOPER_PAGE_URL:
-      env.TUMBLEWAY_DEVELOPER_PAGE_URL ||
-      `${portalOrigin}/store/developer.html?id=Tumbleway+Games`,
+      env.TUMBLEWAY_DEVELOPER_PAGE_URL || `${portalOrigin}/store/developer.html?id=Tumbleway+Games`,
     CI: '1',
     EXPO_OFFLINE: '1',
   };

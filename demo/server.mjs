@@ -170,7 +170,8 @@ export async function createPreviewServer({
       return sendPortalPage(res, renderGamePage(pages.get(name)));
     }
     const siteFile = await resolveFile(SITE_ROOT, route);
-    if (siteFile?.endsWith('.html')) return sendPortalPage(res, await fs.readFile(siteFile, 'utf8'));
+    if (siteFile?.endsWith('.html'))
+      return sendPortalPage(res, await fs.readFile(siteFile, 'utf8'));
     if (siteFile) return sendFile(res, siteFile);
     if (first === 'games') return send(res, 404, 'No such game on this portal');
     return send(res, 404, 'Not Found');

@@ -53,7 +53,9 @@ export function isAgentHello(
   pageOrigin: string | null,
 ): boolean {
   if (!frame || event.source !== frame.contentWindow || event.origin !== pageOrigin) return false;
-  return isRecord(event.data) && event.data.channel === AGENT_CHANNEL && event.data.type === 'hello';
+  return (
+    isRecord(event.data) && event.data.channel === AGENT_CHANNEL && event.data.type === 'hello'
+  );
 }
 
 function originOf(address: string): string | null {
