@@ -1,4 +1,4 @@
-// Navigations that a game page attempts: cancelled, each one answered by one more in-game menu,
+// Navigations that a game page attempts: cancelled, answered by an in-game menu (one for a burst),
 // and the game still there, not reloaded, once the menus are gone again.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
@@ -9,7 +9,8 @@ import { forgetRequests, requestLog, usePreview } from './support.mjs';
 const attempts = [
   ['its "More games" link', '#more-games', 'a link', 1],
   ['its "Next level" button', '#next-level', 'a script setting location.href', 1],
-  ['its "Skip 2 levels" button', '#skip-levels', 'a script that navigates twice in a row', 2],
+  // A burst of attempts opens one menu: the game is covered once it has pushed it.
+  ['its "Skip 2 levels" button', '#skip-levels', 'a script that navigates twice in a row', 1],
 ];
 
 describe('navigations a game page attempts', () => {
