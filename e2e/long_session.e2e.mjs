@@ -1,0 +1,129 @@
+// A long play session: only the game in view opens menus (one for a burst), a covered game is
+// still (no frames, no timers, no sound, visibility "hidden") and goes on where it was when shown
+// again, and no more than two game pages live at once.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { forgetRequests, requestLog, usePreview, waitFor } from './support.mjs';
+
+const menus = (session) => session.page.getByTestId('in-game-menu').count();
+const liveFrames = (session) => session.page.locator('iframe').count();
+
+/** Keeps counting in the page: a timer of its own, its visibility changes, an audio context. */
+async function watchPage(frame) {
+  await frame.evaluate(() => {
+    const watch = (window.__watch = { ticks: 0, changes: [], audio: null });
+    setInterval(() => (watch.ticks += 1), 20);
+    document.addEventListener('visibilitychange', () => watch.changes.push(document.visibilityState));
+    watch.audio = new AudioContext();
+    watch.audio.resume();
+  });
+}
+
+const pageState = (frame) =>
+  frame.evaluate(() => ({
+    frames: window.demoGame.frames,
+    ticks: window.__watch.ticks,
+    visibility: document.visibilityState,
+    hidden: document.hidden,
+    changes: [...window.__watch.changes],
+    audio: window.__watch.audio.state,
+  }));
+
+describe('a long play session', () => {
+  const app = usePreview({ configMode: '404' });
+
+  it('a page navigating every 100 ms opens one menu, and none over the grid after it', async () => {
+    const session = await app.open();
+    const game = `${app.portalOrigin}/games/${session.pageName('featured')}/index.html`;
+    await session.context.route(game, async (route) => {
+      const trial = `${app.portalOrigin}/trials/navigating.html`;
+      await route.fulfill({ response: await route.fetch({ url: trial }) });
+    });
+    await session.home();
+    await session.shown('button-Start').click();
+    await session.shown('play-image').click();
+    await session.shown('in-game-menu').waitFor();
+    const frame = await waitFor(
+      () => session.page.frames().find((candidate) => candidate.url() === game),
+      'the game frame',
+    );
+    const attemptsAtMenu = await frame.evaluate(() => window.trial.attempts);
+    await session.page.waitForTimeout(4000);
+    assert.equal(await menus(session), 1);
+    // Covered, its timer is held: it tries no more.
+    assert.equal(await frame.evaluate(() => window.trial.attempts), attemptsAtMenu);
+
+    await session.shownText('Play New').click();
+    await session.shown('game-tile').first().waitFor();
+    await session.page.waitForTimeout(1000);
+    assert.equal(await menus(session), 1);
+    assert.equal(await session.depth(), 5);
+  });
+
+  it('a covered game is still and hidden; shown again it goes on where it was', async () => {
+    const session = await app.open();
+    await session.home();
+    const { frame } = await session.playEntry('featured');
+    await watchPage(frame);
+    await frame.waitForFunction(() => window.__watch.ticks > 3 && window.demoGame.frames > 3);
+    const running = await pageState(frame);
+    assert.equal(running.visibility, 'visible');
+
+    await frame.locator('#more-games').click();
+    await session.shown('in-game-menu').waitFor();
+    await frame.waitForFunction(() => document.visibilityState === 'hidden');
+    const covered = await pageState(frame);
+    await session.page.waitForTimeout(600);
+    const later = await pageState(frame);
+    assert.deepEqual(later, covered, 'nothing moved while covered');
+    assert.equal(covered.hidden, true);
+    assert.deepEqual(covered.changes, ['hidden']);
+    if (running.audio === 'running') assert.equal(covered.audio, 'suspended');
+
+    await session.tapEmptySpot();
+    await session.pressBack();
+    await session.page.getByTestId('in-game-menu').waitFor({ state: 'detached' });
+    await frame.waitForFunction(
+      (before) => window.demoGame.frames > before.frames && window.__watch.ticks > before.ticks,
+      covered,
+    );
+    const shown = await pageState(frame);
+    assert.equal(shown.visibility, 'visible');
+    assert.deepEqual(shown.changes, ['hidden', 'visible']);
+    assert.equal(shown.audio, running.audio);
+  });
+
+  it('three games deep, two pages live; the first loads afresh when shown again', async () => {
+    const session = await app.open();
+    await session.home();
+    await forgetRequests(app.origin);
+    const featured = `/games/${session.pageName('featured')}/index.html`;
+    const { frame: first } = await session.playEntry('featured');
+    await first.evaluate(() => {
+      window.__e2eMark = 'first load';
+    });
+    for (const entry of [0, 1]) {
+      const frame = await session.gameFrame(session.pageName(entry === 0 ? 'featured' : 0));
+      await frame.locator('#more-games').click();
+      await session.shownText('Play New').click();
+      const tile = session.shown('game-tile').nth(entry);
+      await tile.click();
+      await session.shown('play-image').click();
+      await session.gameFrame(session.pageName(entry));
+    }
+    assert.equal(await liveFrames(session), 2);
+    assert.equal(await session.depth(), 11);
+
+    await session.tapEmptySpot();
+    for (let depth = 10; depth >= 3; depth--) {
+      await session.pressBack();
+      await waitFor(async () => (await session.depth()) === depth, `${depth} screens`);
+    }
+    const again = await session.gameFrame(session.pageName('featured'));
+    assert.equal(await again.evaluate(() => window.__e2eMark), undefined, 'a fresh document');
+    const paths = (await requestLog(app.origin)).map((request) => request.path.split('?')[0]);
+    assert.equal(paths.filter((path) => path === featured).length, 2, 'loaded twice');
+    assert.ok((await liveFrames(session)) <= 2);
+  });
+});
