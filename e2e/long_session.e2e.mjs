@@ -14,7 +14,9 @@ async function watchPage(frame) {
   await frame.evaluate(() => {
     const watch = (window.__watch = { ticks: 0, changes: [], audio: null });
     setInterval(() => (watch.ticks += 1), 20);
-    document.addEventListener('visibilitychange', () => watch.changes.push(document.visibilityState));
+    document.addEventListener('visibilitychange', () =>
+      watch.changes.push(document.visibilityState),
+    );
     watch.audio = new AudioContext();
     watch.audio.resume();
   });

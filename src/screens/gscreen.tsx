@@ -6,7 +6,7 @@ import {
   useNavigationState,
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -41,14 +41,13 @@ export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'G
 
   // A lost page comes back once the screen shows; any other follows the stack.
   const wantsPage = page === 'lost' ? isFocused : keepsGamePage(stack, route.key, page === 'live');
-  useEffect(() => {
-    if (wantsPage && page !== 'live') {
-      setPageGeneration((generation) => generation + 1);
-      setPage('live');
-    } else if (!wantsPage && page === 'live') {
-      setPage('released');
-    }
-  }, [wantsPage, page]);
+  // Adjusted while rendering, so a released page never shows for a frame.
+  if (wantsPage && page !== 'live') {
+    setPageGeneration((generation) => generation + 1);
+    setPage('live');
+  } else if (!wantsPage && page === 'live') {
+    setPage('released');
+  }
 
   useFocusEffect(
     useCallback(() => {
