@@ -19,6 +19,7 @@
 import { Buffer } from 'node:buffer';
 import { promises as fs } from 'node:fs';
 import http from 'node:http';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -39,6 +40,11 @@ import { contentType, resolveFile, safeSegments } from './static_files.mjs';
 import { withPageAgent } from '../modules/game-web-view/agent/inject.mjs';
 
 const SITE_ROOT = fileURLToPath(new URL('./site/', import.meta.url));
+// Engines the demo games are built on, served from their npm packages.
+const require = createRequire(import.meta.url);
+const VENDOR_FILES = new Map([
+  ['/vendor/phaser.min.js', () => require.resolve('phaser/dist/phaser.min.js')],
+]);
 const REQUEST_LOG_LIMIT = 2000;
 const SERVED_LOG_LIMIT = 200;
 const LOOPBACK_HOST = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d+)?$/;
@@ -169,6 +175,7 @@ export async function createPreviewServer({
     if (first === 'games' && segments.length === 3 && file === 'index.html' && pages.has(name)) {
       return sendPortalPage(res, renderGamePage(pages.get(name)));
     }
+    if (VENDOR_FILES.has(route)) return sendFile(res, VENDOR_FILES.get(route)());
     const siteFile = await resolveFile(SITE_ROOT, route);
     if (siteFile?.endsWith('.html'))
       return sendPortalPage(res, await fs.readFile(siteFile, 'utf8'));
