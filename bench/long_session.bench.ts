@@ -8,13 +8,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 
-import { printReport, type Goal } from './support/report';
+import { printReport, spread, type Goal } from './support/report';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 const PASSES = 30;
 const BUILD_TIMEOUT_MS = 10 * 60 * 1000;
 const STEP_TIMEOUT_MS = 20_000;
-const SAMPLE_MS = 1_000;
+const SAMPLE_MS = 2_000;
 const FLOOD_MS = 4_000;
 const ENGINE_GAME = '/games/star-engine/index.html';
 const CATALOGUE_TILES = 8;
@@ -125,6 +125,15 @@ async function runningGame(page: Page): Promise<Frame> {
   }
 }
 
+/** Least-squares slope of y over x. */
+function slope(points: [number, number][]): number {
+  const meanX = points.reduce((sum, [x]) => sum + x, 0) / points.length;
+  const meanY = points.reduce((sum, [, y]) => sum + y, 0) / points.length;
+  const covariance = points.reduce((sum, [x, y]) => sum + (x - meanX) * (y - meanY), 0);
+  const variance = points.reduce((sum, [x]) => sum + (x - meanX) ** 2, 0);
+  return covariance / variance;
+}
+
 interface Sample {
   pass: number;
   seconds: number;
@@ -192,6 +201,8 @@ test(
         const visibleAfter = await gameFramesCount(game);
         const sampleSeconds = (performance.now() - sampleStarted) / 1000;
         const coveredAfter = await Promise.all(covered.map(gameFramesCount));
+        // Memory after a full collection, so that the figures show what is kept, not garbage.
+        await cdp.send('HeapProfiler.collectGarbage');
         samples.push({
           pass,
           seconds,
@@ -219,10 +230,16 @@ test(
       const average = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
       const firstFive = average(samples.slice(0, 5).map((sample) => sample.seconds));
       const lastFive = average(samples.slice(-5).map((sample) => sample.seconds));
-      const growth = (last.rendererMb - third.rendererMb) / (last.pass - third.pass);
+      // The renderers' size swings by tens of MB from pass to pass (compositor and GPU buffers):
+      // the growth is the least-squares slope from pass 3 on, not two single readings.
+      const growth = slope(samples.slice(2).map((sample) => [sample.pass, sample.rendererMb]));
       const maxLive = Math.max(...samples.map((sample) => sample.livePages));
       const maxCoveredRunning = Math.max(...samples.map((sample) => sample.coveredRunning));
-      const fpsRatio = last.fps / first.fps;
+      // One second of a software-rendered WebGL game on a shared machine is noisy: medians of
+      // the first five passes and of the last five.
+      const fpsFirst = spread(samples.slice(0, 5).map((sample) => sample.fps)).median;
+      const fpsLast = spread(samples.slice(-5).map((sample) => sample.fps)).median;
+      const fpsRatio = fpsLast / fpsFirst;
       const durationRatio = lastFive / firstFive;
       const round = (value: number, digits = 1) => value.toFixed(digits);
 
@@ -237,7 +254,7 @@ test(
           met: maxCoveredRunning === 0,
         },
         {
-          text: `visible game's frame rate ≥ 95 % of pass 1 (${round(fpsRatio * 100, 0)} %)`,
+          text: `visible game's frame rate, last five passes ≥ 95 % of the first five (${round(fpsRatio * 100, 0)} %)`,
           met: fpsRatio >= 0.95,
         },
         {
@@ -258,7 +275,7 @@ test(
             rows: [
               ['live game pages (max over the passes)', String(maxLive), '≤ 2'],
               [
-                'renderer memory growth after pass 3',
+                'renderer memory growth after pass 3 (slope)',
                 `${round(growth, 2)} MB a pass (${round(third.rendererMb)} → ${round(last.rendererMb)} MB)`,
                 '≤ 1 MB a pass',
               ],
@@ -269,8 +286,8 @@ test(
               ],
               ['covered pages still running (max)', String(maxCoveredRunning), '0'],
               [
-                "visible game's frame rate, pass 30 against pass 1",
-                `${round(fpsRatio * 100, 0)} % (${round(first.fps)} → ${round(last.fps)} frames/s)`,
+                "visible game's frame rate, last five passes against the first five (medians)",
+                `${round(fpsRatio * 100, 0)} % (${round(fpsFirst)} → ${round(fpsLast)} frames/s)`,
                 '≥ 95 %',
               ],
               [
@@ -296,10 +313,11 @@ test(
           },
         ],
         notes: [
-          'Renderer memory: VmRSS summed over the Chromium renderer processes started by this run. ' +
+          'Renderer memory: VmRSS summed over the Chromium renderer processes started by this run, ' +
+            'after a full garbage collection (CDP HeapProfiler.collectGarbage). ' +
             "JS heap: the app page renderer's JSHeapUsedSize (CDP Performance.getMetrics). " +
-            "Frame rate: the visible game's own update count over 1 s. Covered running: covered " +
-            'game frames whose update count moved during that second.',
+            "Frame rate: the visible game's own updates per second over 2 s. Covered running: covered " +
+            'game frames whose update count moved during those 2 s.',
         ],
         goals,
       });

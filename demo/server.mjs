@@ -43,7 +43,11 @@ const SITE_ROOT = fileURLToPath(new URL('./site/', import.meta.url));
 // Engines the demo games are built on, served from their npm packages.
 const require = createRequire(import.meta.url);
 const VENDOR_FILES = new Map([
-  ['/vendor/phaser.min.js', () => require.resolve('phaser/dist/phaser.min.js')],
+  // The package exports only its entry points; the browser build sits beside them.
+  [
+    '/vendor/phaser.min.js',
+    () => path.join(path.dirname(require.resolve('phaser/package.json')), 'dist/phaser.min.js'),
+  ],
 ]);
 const REQUEST_LOG_LIMIT = 2000;
 const SERVED_LOG_LIMIT = 200;
