@@ -1,15 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { releaseProblems, settingsFromEnvironment } from './src/settings_schema.js';
+import { buildFromEnvironment } from './src/settings_schema.js';
 
 // Targets: Android (the product) and web (the browser preview). iOS is not a target yet.
 const env = process.env;
-
-/** A release build: EAS production/preview profiles, or TUMBLEWAY_RELEASE=1 for local release builds. */
-const isRelease =
-  env.TUMBLEWAY_RELEASE === '1' ||
-  env.EAS_BUILD_PROFILE === 'production' ||
-  env.EAS_BUILD_PROFILE === 'preview';
 
 /** What the app itself uses: the network, its state (AppLovin), the advertising ID (AppLovin). */
 const PERMISSIONS = [
@@ -32,29 +26,10 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.CHANGE_NETWORK_STATE',
 ];
 
-const ANDROID_PACKAGE = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
-
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = settingsFromEnvironment(env);
-  if (isRelease) {
-    const problems = releaseProblems(settings);
-    if (!env.APPLOVIN_SDK_KEY) problems.push('APPLOVIN_SDK_KEY is not set');
-    if (!env.TUMBLEWAY_VERSION_CODE) problems.push('TUMBLEWAY_VERSION_CODE is not set');
-    if (!env.TUMBLEWAY_ANDROID_PACKAGE) problems.push('TUMBLEWAY_ANDROID_PACKAGE is not set');
-    if (problems.length > 0) {
-      throw new Error(`Release build refused: ${problems.join('; ')}`);
-    }
-  }
-  const versionCode = Number(env.TUMBLEWAY_VERSION_CODE ?? '1');
-  if (!Number.isInteger(versionCode) || versionCode < 1) {
-    throw new Error('Setting TUMBLEWAY_VERSION_CODE must be a positive whole number');
-  }
-  const androidPackage = env.TUMBLEWAY_ANDROID_PACKAGE ?? 'com.tumbleway.app';
-  if (!ANDROID_PACKAGE.test(androidPackage)) {
-    throw new Error(
-      `Setting TUMBLEWAY_ANDROID_PACKAGE must be a Java package name such as "com.example.app", got "${androidPackage}"`,
-    );
-  }
+  // A release (TUMBLEWAY_RELEASE=1 or an EAS release profile) refuses placeholder, local and
+  // missing values; every build refuses malformed ones, each by its environment variable.
+  const { settings, versionCode, androidPackage, applovinSdkKey } = buildFromEnvironment(env);
 
   return {
     ...config,
@@ -70,6 +45,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode,
       permissions: PERMISSIONS,
       blockedPermissions: BLOCKED_PERMISSIONS,
+      allowBackup: false,
     },
     web: {
       bundler: 'metro',
@@ -86,6 +62,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-screen-orientation',
       // Outside-link <queries> and the cleartext policy.
       './plugins/android_manifest',
+      // No cloud backup or device transfer of app data.
+      './plugins/android_backup',
     ],
     extra: {
       settings,
@@ -93,7 +71,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       buildNumber: String(versionCode),
       // Passed to AppLovinMAX.initialize; every installed app carries it, so it is no secret, but
       // it stays out of the repository and out of our scripts' output.
-      applovinSdkKey: env.APPLOVIN_SDK_KEY ?? '',
+      applovinSdkKey,
     },
   };
 };

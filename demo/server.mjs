@@ -13,6 +13,9 @@
 //   GET    /__preview/requests          → {"requests": [{"method", "path", "status", "at"}]}, oldest first
 //   DELETE /__preview/requests          → forgets the request log and the served history
 // (on both origins; the request log holds the requests of both)
+// Each takes `session=ID` as well: then it reads or sets that session's own answer and logs, which
+// are what requests carrying the cookie `preview-session=ID` get and fill. Browser tests running
+// side by side on one server use one session each.
 //
 // Run alone: node demo/server.mjs [--port N] [--portal-port N] [--config MODE] [--build-number N]
 //   [--web-root DIR]
@@ -52,6 +55,9 @@ const VENDOR_FILES = new Map([
 const REQUEST_LOG_LIMIT = 2000;
 const SERVED_LOG_LIMIT = 200;
 const LOOPBACK_HOST = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d+)?$/;
+const SESSION_ID = /^[\w-]{1,64}$/;
+const SESSION_COOKIE = /(?:^|;\s*)preview-session=([\w-]{1,64})(?:;|$)/;
+const SESSION_LIMIT = 500;
 
 function send(res, status, body, type = 'text/plain; charset=utf-8', headers = {}) {
   res.writeHead(status, {
@@ -104,27 +110,44 @@ export async function createPreviewServer({
   }
   const build = String(buildNumber);
   const pages = portalPages(gamePages);
-  let mode = configMode;
-  let requests = [];
-  let served = [];
+  // The answer and the logs: one set shared by requests without a session, one per session.
+  const newState = () => ({ mode: configMode, requests: [], served: [] });
+  const shared = newState();
+  const sessions = new Map();
+
+  function stateOf(session) {
+    if (!session) return shared;
+    let state = sessions.get(session);
+    if (!state) {
+      sessions.set(session, (state = newState()));
+      if (sessions.size > SESSION_LIMIT) sessions.delete(sessions.keys().next().value);
+    }
+    return state;
+  }
 
   function control(req, res, route, query) {
     if (!LOOPBACK_HOST.test(req.headers.host ?? '')) {
       return sendJson(res, 403, { error: 'control endpoints answer loopback hosts only' });
     }
+    const session = query.get('session');
+    if (session !== null && !SESSION_ID.test(session)) {
+      return sendJson(res, 400, { error: `bad session "${session}"` });
+    }
+    const state = stateOf(session);
     const key = `${req.method} ${route}`;
     switch (key) {
       case 'GET /__preview/config':
-        return sendJson(res, 200, { mode, modes: CONFIG_MODES, buildNumber: build });
+        return sendJson(res, 200, { mode: state.mode, modes: CONFIG_MODES, buildNumber: build });
       case 'PUT /__preview/config': {
         const wanted = query.get('mode') ?? '';
         if (!isConfigMode(wanted)) {
           return sendJson(res, 400, { error: `unknown mode "${wanted}"`, modes: CONFIG_MODES });
         }
-        mode = wanted;
-        return sendJson(res, 200, { mode });
+        state.mode = wanted;
+        return sendJson(res, 200, { mode: wanted });
       }
       case 'GET /__preview/served': {
+        const { served } = state;
         const last = served.at(-1);
         return sendJson(res, 200, {
           at: last?.at ?? null,
@@ -135,10 +158,10 @@ export async function createPreviewServer({
         });
       }
       case 'GET /__preview/requests':
-        return sendJson(res, 200, { requests });
+        return sendJson(res, 200, { requests: state.requests });
       case 'DELETE /__preview/requests':
-        requests = [];
-        served = [];
+        state.requests = [];
+        state.served = [];
         res.writeHead(204).end();
         return;
       default:
@@ -146,21 +169,26 @@ export async function createPreviewServer({
     }
   }
 
-  function logRequest(req, res, rawPath) {
+  function logRequest(req, res, rawPath, state) {
     const entry = { method: req.method, path: rawPath, status: null, at: Date.now() };
-    requests.push(entry);
-    if (requests.length > REQUEST_LOG_LIMIT) requests = requests.slice(-REQUEST_LOG_LIMIT);
+    state.requests.push(entry);
+    if (state.requests.length > REQUEST_LOG_LIMIT) {
+      state.requests = state.requests.slice(-REQUEST_LOG_LIMIT);
+    }
     res.on('finish', () => {
       entry.status = res.statusCode;
     });
   }
 
-  function configDocument(req, res) {
-    const { status, body } = configResponse(mode, build);
+  function configDocument(req, res, state) {
+    const { mode } = state;
+    const { status, body, outage } = configResponse(mode, build);
     if (req.method === 'GET') {
-      served.push({ at: Date.now(), mode, status });
-      if (served.length > SERVED_LOG_LIMIT) served = served.slice(-SERVED_LOG_LIMIT);
+      state.served.push({ at: Date.now(), mode, status });
+      if (state.served.length > SERVED_LOG_LIMIT)
+        state.served = state.served.slice(-SERVED_LOG_LIMIT);
     }
+    if (outage) return outage(req, res);
     // Also readable from an app served elsewhere (an `expo start` dev server on another port).
     send(res, status, body, 'application/json; charset=utf-8', {
       'Cache-Control': 'no-store',
@@ -216,13 +244,14 @@ export async function createPreviewServer({
     const route = segments === null ? null : `/${segments.join('/')}`;
 
     if (route?.startsWith('/__preview/')) return control(req, res, route, query);
-    logRequest(req, res, rawUrl);
+    const state = stateOf(SESSION_COOKIE.exec(req.headers.cookie ?? '')?.[1]);
+    logRequest(req, res, rawUrl, state);
     if (route === null) return send(res, 400, 'Bad Request');
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return send(res, 405, 'Method Not Allowed', undefined, { Allow: 'GET, HEAD' });
     }
     if (side === 'portal') return portal(res, route, segments);
-    if (route === '/tumbleway.json') return configDocument(req, res);
+    if (route === '/tumbleway.json') return configDocument(req, res, state);
     return webApp(res, route, segments);
   }
 
@@ -257,11 +286,11 @@ export async function createPreviewServer({
     portalOrigin: origins.portal,
     portalPort: portalServer.address().port,
     get configMode() {
-      return mode;
+      return shared.mode;
     },
     setConfigMode(next) {
       if (!isConfigMode(next)) throw new Error(`Unknown configuration mode "${next}"`);
-      mode = next;
+      shared.mode = next;
     },
     /** Stops listening and drops open connections (browsers keep some alive). */
     close() {

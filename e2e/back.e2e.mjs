@@ -1,9 +1,9 @@
 // Escape, the web's stand-in for Android's back button, on each screen; and the more-games
-// title bar's back arrow. Up-to-date configuration with ads off, as a default run has it.
+// title bar's back arrow. Ads off, as a default run has them; the configuration answers 404, which
+// leads home at once, as an up-to-date answer does after its 3-s splash screen.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import { usePreview } from './support.mjs';
+import { test } from './fixtures.mjs';
 
 async function toGame(session) {
   await session.home();
@@ -24,7 +24,7 @@ async function toMenu(session) {
 // Screen, configuration answer, how to get there (ending on it), what shows after Escape, the
 // number of screens left on the stack.
 const screens = [
-  ['home', 'current', (session) => session.home(), 'exit-dialog', 1],
+  ['home', '404', (session) => session.home(), 'exit-dialog', 1],
   [
     'update-required',
     'stale',
@@ -37,7 +37,7 @@ const screens = [
   ],
   [
     'launch',
-    'current',
+    '404',
     async (session) => {
       await session.home();
       await session.shown('button-Start').click();
@@ -46,10 +46,10 @@ const screens = [
     'button-Start',
     1,
   ],
-  ['game play', 'current', toGame, 'play-image', 2],
+  ['game play', '404', toGame, 'play-image', 2],
   [
     'privacy policy',
-    'current',
+    '404',
     async (session) => {
       await session.home();
       await session.shown('button-Privacy Policy').click();
@@ -58,10 +58,10 @@ const screens = [
     'button-Start',
     1,
   ],
-  ['in-game menu', 'current', toMenu, 'game-web-view', 3],
+  ['in-game menu', '404', toMenu, 'game-web-view', 3],
   [
     'more-games (from home)',
-    'current',
+    '404',
     async (session) => {
       await session.home();
       await session.shown('button-Play New').click();
@@ -72,7 +72,7 @@ const screens = [
   ],
   [
     'more-games (from the in-game menu)',
-    'current',
+    '404',
     async (session) => {
       await toMenu(session);
       await session.shown('button-Play New').click();
@@ -83,11 +83,11 @@ const screens = [
   ],
 ];
 
-describe('Escape as the back button', () => {
-  const app = usePreview();
-
+test.describe('Escape as the back button', () => {
   for (const [screen, mode, reach, shows, depth] of screens) {
-    it(`on ${screen}: ${shows === 'exit-dialog' ? 'shows the exit dialog' : `back to ${shows}`}`, async () => {
+    test(`on ${screen}: ${shows === 'exit-dialog' ? 'shows the exit dialog' : `back to ${shows}`}`, async ({
+      app,
+    }) => {
       const session = await app.open({ mode });
       await reach(session);
       const before = await session.depth();
@@ -100,8 +100,8 @@ describe('Escape as the back button', () => {
     });
   }
 
-  it("more-games: the title bar's back arrow pops it", async () => {
-    const session = await app.open({ mode: 'current' });
+  test("more-games: the title bar's back arrow pops it", async ({ app }) => {
+    const session = await app.open({ mode: '404' });
     await session.home();
     await session.shown('button-Play New').click();
     await session.shownText('Play New').waitFor();
@@ -112,8 +112,8 @@ describe('Escape as the back button', () => {
 });
 
 // A player who taps into the game gives the game page the keyboard focus; back must still work.
-describe('Escape while the game page has the focus', () => {
-  const app = usePreview({ configMode: '404' });
+test.describe('Escape while the game page has the focus', () => {
+  test.use({ configMode: '404' });
 
   // Where the player taps inside the page, what that leads to, what Escape should then show.
   const cases = [
@@ -127,7 +127,7 @@ describe('Escape while the game page has the focus', () => {
     ],
   ];
   for (const [name, target, opens, shows, depth] of cases) {
-    it(`${name}: Escape goes back`, async () => {
+    test(`${name}: Escape goes back`, async ({ app }) => {
       const session = await app.open();
       const frame = await toGame(session);
       await frame.locator(target).click();
@@ -137,9 +137,8 @@ describe('Escape while the game page has the focus', () => {
         await session.shown(shows).waitFor({ timeout: 3000 });
         assert.equal(await session.depth(), depth);
       } catch (error) {
-        const seen = await session.screenshot(`escape-with-game-focus-${target}`);
         const focused = await session.page.evaluate(() => document.activeElement?.tagName);
-        throw new Error(`${error.message}\nfocus on the app's <${focused}>; see ${seen}`);
+        throw new Error(`${error.message}\nfocus on the app's <${focused}>`);
       }
     });
   }

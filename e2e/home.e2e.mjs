@@ -1,8 +1,7 @@
 // The home screen's buttons in the browser, and the exit dialog that Escape shows on it.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import { storeAddresses, usePreview, waitFor } from './support.mjs';
+import { expect, storeAddresses, test } from './fixtures.mjs';
 
 const RED = 'rgb(244, 67, 54)'; // #F44336
 const GREY = 'rgba(0, 0, 0, 0.54)';
@@ -35,10 +34,10 @@ function recordingShareSheet() {
   };
 }
 
-describe('home screen buttons', () => {
-  const app = usePreview({ configMode: '404' });
+test.describe('home screen buttons', () => {
+  test.use({ configMode: '404' });
 
-  it('Start opens the launch screen of the featured game', async () => {
+  test('Start opens the launch screen of the featured game', async ({ app }) => {
     const session = await app.open();
     await session.home();
     await session.shown('button-Start').click();
@@ -50,7 +49,7 @@ describe('home screen buttons', () => {
     await session.gameFrame(session.pageName('featured'));
   });
 
-  it('Play New opens the "Play New" grid of 8 tiles', async () => {
+  test('Play New opens the "Play New" grid of 8 tiles', async ({ app }) => {
     const session = await app.open();
     await session.home();
     await session.shown('button-Play New').click();
@@ -60,7 +59,7 @@ describe('home screen buttons', () => {
     assert.equal(await session.depth(), 2);
   });
 
-  it('Privacy Policy opens the policy page in a frame', async () => {
+  test('Privacy Policy opens the policy page in a frame', async ({ app }) => {
     const session = await app.open();
     await session.home();
     await session.shown('button-Privacy Policy').click();
@@ -75,7 +74,9 @@ describe('home screen buttons', () => {
     await session.screenshot('policy');
   });
 
-  it('Play More opens the developer page in a new window; home stays as it was', async () => {
+  test('Play More opens the developer page in a new window; home stays as it was', async ({
+    app,
+  }) => {
     const session = await app.open();
     await session.home();
     const before = await homeLayout(session);
@@ -96,14 +97,16 @@ describe('home screen buttons', () => {
     ['with navigator.share', recordingShareSheet, undefined],
   ];
   for (const [name, initScript, logLine] of shares) {
-    it(`Share App ${name}: no failure shown, home stays`, async () => {
+    test(`Share App ${name}: no failure shown, home stays`, async ({ app }) => {
       const session = await app.open({ initScript });
       await session.home();
       const before = await homeLayout(session);
       const logsBefore = session.logs.length;
       await session.shown('button-Share App').click();
       if (logLine) {
-        await waitFor(() => session.logs.includes(logLine), `"${logLine}" in the log`, 5000);
+        await expect
+          .poll(() => session.logs.includes(logLine), { message: `"${logLine}" in the log` })
+          .toBe(true);
       } else {
         const shared = await session.page.waitForFunction(
           () => window.__e2eShared.length > 0 && window.__e2eShared,
@@ -122,8 +125,8 @@ describe('home screen buttons', () => {
   }
 });
 
-describe('exit dialog (Escape on home)', () => {
-  const app = usePreview({ configMode: '404' });
+test.describe('exit dialog (Escape on home)', () => {
+  test.use({ configMode: '404' });
 
   // Waits until the dialog has faded in: only then does it take Escape.
   async function showDialog(session) {
@@ -136,7 +139,9 @@ describe('exit dialog (Escape on home)', () => {
     );
   }
 
-  it('asks "Are you sure ?" / "Do you want to exit ?" with red "No" then "Yes"', async () => {
+  test('asks "Are you sure ?" / "Do you want to exit ?" with red "No" then "Yes"', async ({
+    app,
+  }) => {
     const session = await app.open();
     await session.home();
     await showDialog(session);
@@ -162,7 +167,7 @@ describe('exit dialog (Escape on home)', () => {
     ['Escape', (session) => session.pressBack()],
   ];
   for (const [name, dismiss] of dismissals) {
-    it(`${name} closes it and leaves home as it was; Escape asks again`, async () => {
+    test(`${name} closes it and leaves home as it was; Escape asks again`, async ({ app }) => {
       const session = await app.open();
       await session.home();
       const before = await homeLayout(session);
@@ -176,7 +181,7 @@ describe('exit dialog (Escape on home)', () => {
     });
   }
 
-  it('"Yes" leaves the app', async () => {
+  test('"Yes" leaves the app', async ({ app }) => {
     const session = await app.open();
     await session.home();
     await showDialog(session);

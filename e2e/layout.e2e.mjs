@@ -1,8 +1,7 @@
 // The layout pieces as the browser lays them out on a 400 × 800 screen, measured in the page.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import { usePreview } from './support.mjs';
+import { test } from './fixtures.mjs';
 
 /** A few computed style values of the element behind `locator`. */
 function styleOf(locator, ...properties) {
@@ -45,10 +44,12 @@ async function box(locator) {
 const near = (actual, expected, what) =>
   assert.ok(Math.abs(actual - expected) < 0.5, `${what}: ${actual}, expected ${expected}`);
 
-describe('layout at 400 × 800', () => {
-  const app = usePreview({ configMode: '404' });
+test.describe('layout at 400 × 800', () => {
+  test.use({ configMode: '404' });
 
-  it('image buttons: 352 × 100 tappable, 24 blank at each side, label 24 bold white, 20 apart', async () => {
+  test('image buttons: 352 × 100 tappable, 24 blank at each side, label 24 bold white, 20 apart', async ({
+    app,
+  }) => {
     const session = await app.open();
     await session.home();
     const labels = ['Start', 'Play New', 'Play More', 'Share App', 'Privacy Policy'];
@@ -90,7 +91,9 @@ describe('layout at 400 × 800', () => {
     ],
   ];
   for (const [screen, reach, mode, below] of iconCards) {
-    it(`icon card on the ${screen} screen: 200 × 200, then 200 down to the next piece`, async () => {
+    test(`icon card on the ${screen} screen: 200 × 200, then 200 down to the next piece`, async ({
+      app,
+    }) => {
       const session = await app.open({ mode });
       await reach(session);
       const card = await box(session.shown('icon-card'));
@@ -103,7 +106,9 @@ describe('layout at 400 × 800', () => {
     });
   }
 
-  it('offline panel: picture 80 wide, message 14 grey, 20 free at the sides and 40 above and below', async () => {
+  test('offline panel: picture 80 wide, message 14 grey, 20 free at the sides and 40 above and below', async ({
+    app,
+  }) => {
     const session = await app.open({ offline: true });
     await session.load();
     const picture = await box(session.shown('offline-picture'));
@@ -124,7 +129,9 @@ describe('layout at 400 × 800', () => {
     await session.screenshot('offline-panel');
   });
 
-  it('catalogue grid: 8 tiles of 170 × 170, margins 20, column gap 20, row gap 25, top 30', async () => {
+  test('catalogue grid: 8 tiles of 170 × 170, margins 20, column gap 20, row gap 25, top 30', async ({
+    app,
+  }) => {
     const session = await app.open();
     await session.home();
     await session.shown('button-Play New').click();
@@ -153,7 +160,9 @@ describe('layout at 400 × 800', () => {
     await session.screenshot('more-games');
   });
 
-  it('update-required panel: title 22 bold, message 14, padding 20 at the sides and 40 above and below', async () => {
+  test('update-required panel: title 22 bold, message 14, padding 20 at the sides and 40 above and below', async ({
+    app,
+  }) => {
     const session = await app.open({ mode: 'stale' });
     await session.load();
     const title = session.shownText('Just a Small Interruption');

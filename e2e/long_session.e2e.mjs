@@ -2,9 +2,8 @@
 // still (no frames, no timers, no sound, visibility "hidden") and goes on where it was when shown
 // again, and no more than two game pages live at once.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import { forgetRequests, requestLog, usePreview, waitFor } from './support.mjs';
+import { expect, test } from './fixtures.mjs';
 
 const menus = (session) => session.page.getByTestId('in-game-menu').count();
 const liveFrames = (session) => session.page.locator('iframe').count();
@@ -32,10 +31,12 @@ const pageState = (frame) =>
     audio: window.__watch.audio.state,
   }));
 
-describe('a long play session', () => {
-  const app = usePreview({ configMode: '404' });
+test.describe('a long play session', () => {
+  test.use({ configMode: '404' });
 
-  it('a page navigating every 100 ms opens one menu, and none over the grid after it', async () => {
+  test('a page navigating every 100 ms opens one menu, and none over the grid after it', async ({
+    app,
+  }) => {
     const session = await app.open();
     const game = `${app.portalOrigin}/games/${session.pageName('featured')}/index.html`;
     await session.context.route(game, async (route) => {
@@ -46,8 +47,8 @@ describe('a long play session', () => {
     await session.shown('button-Start').click();
     await session.shown('play-image').click();
     await session.shown('in-game-menu').waitFor();
-    const frame = await waitFor(
-      () => session.page.frames().find((candidate) => candidate.url() === game),
+    const frame = await session.frameWhere(
+      (candidate) => candidate.url() === game,
       'the game frame',
     );
     const attemptsAtMenu = await frame.evaluate(() => window.trial.attempts);
@@ -63,7 +64,9 @@ describe('a long play session', () => {
     assert.equal(await session.depth(), 5);
   });
 
-  it('a covered game is still and hidden; shown again it goes on where it was', async () => {
+  test('a covered game is still and hidden; shown again it goes on where it was', async ({
+    app,
+  }) => {
     const session = await app.open();
     await session.home();
     const { frame } = await session.playEntry('featured');
@@ -96,10 +99,12 @@ describe('a long play session', () => {
     assert.equal(shown.audio, running.audio);
   });
 
-  it('three games deep, two pages live; the first loads afresh when shown again', async () => {
+  test('three games deep, two pages live; the first loads afresh when shown again', async ({
+    app,
+  }) => {
     const session = await app.open();
     await session.home();
-    await forgetRequests(app.origin);
+    await session.forgetRequests();
     const featured = `/games/${session.pageName('featured')}/index.html`;
     const { frame: first } = await session.playEntry('featured');
     await first.evaluate(() => {
@@ -120,11 +125,11 @@ describe('a long play session', () => {
     await session.tapEmptySpot();
     for (let depth = 10; depth >= 3; depth--) {
       await session.pressBack();
-      await waitFor(async () => (await session.depth()) === depth, `${depth} screens`);
+      await expect.poll(() => session.depth()).toBe(depth);
     }
     const again = await session.gameFrame(session.pageName('featured'));
     assert.equal(await again.evaluate(() => window.__e2eMark), undefined, 'a fresh document');
-    const paths = (await requestLog(app.origin)).map((request) => request.path.split('?')[0]);
+    const paths = (await session.requestLog()).map((request) => request.path.split('?')[0]);
     assert.equal(paths.filter((path) => path === featured).length, 2, 'loaded twice');
     assert.ok((await liveFrames(session)) <= 2);
   });

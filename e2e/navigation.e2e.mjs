@@ -1,9 +1,8 @@
 // Navigations that a game page attempts: cancelled, answered by an in-game menu (one for a burst),
 // and the game still there, not reloaded, once the menus are gone again.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import { forgetRequests, requestLog, usePreview } from './support.mjs';
+import { test } from './fixtures.mjs';
 
 // What the player taps in the featured game's page, how that page tries to leave, menus expected.
 const attempts = [
@@ -13,15 +12,17 @@ const attempts = [
   ['its "Skip 2 levels" button', '#skip-levels', 'a script that navigates twice in a row', 1],
 ];
 
-describe('navigations a game page attempts', () => {
-  const app = usePreview({ configMode: '404' });
+test.describe('navigations a game page attempts', () => {
+  test.use({ configMode: '404' });
 
   for (const [what, control, how, menus] of attempts) {
-    it(`${what} (${how}) is cancelled and opens ${menus} in-game menu(s); the game stays`, async () => {
+    test(`${what} (${how}) is cancelled and opens ${menus} in-game menu(s); the game stays`, async ({
+      app,
+    }) => {
       const session = await app.open();
       await session.home();
       const gamePage = `/games/${session.pageName('featured')}/index.html`;
-      await forgetRequests(app.origin);
+      await session.forgetRequests();
       const { frame } = await session.playEntry('featured');
       // Remembered by this document only: a reload or another page would not have it.
       const mark = `kept-${Date.now()}`;
@@ -69,7 +70,7 @@ describe('navigations a game page attempts', () => {
         timeout: 5000,
       });
 
-      const paths = (await requestLog(app.origin)).map((request) => request.path.split('?')[0]);
+      const paths = (await session.requestLog()).map((request) => request.path.split('?')[0]);
       assert.equal(paths.filter((path) => path === gamePage).length, 1, 'the page loaded once');
       for (const destination of destinations) {
         assert.ok(!paths.includes(destination), `${destination} was never requested`);

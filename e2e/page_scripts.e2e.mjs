@@ -1,9 +1,8 @@
 // The page-adjustment scripts in the real browser engine: each entry opened from the app the way
 // a user opens it, its game page read through the app's own frame.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import { usePreview } from './support.mjs';
+import { test } from './fixtures.mjs';
 
 // Entry ('featured' or catalogue position from 0), page form, bar height, bar colour.
 const entries = [
@@ -75,12 +74,12 @@ function readPage({ container, canvas }) {
   };
 }
 
-describe('page-adjustment scripts on the portal pages, opened through the app', () => {
-  const app = usePreview({ configMode: '404' });
+test.describe('page-adjustment scripts on the portal pages, opened through the app', () => {
+  test.use({ configMode: '404' });
 
   for (const [entry, form, height, colour] of entries) {
     const name = entry === 'featured' ? 'featured game' : `catalogue entry ${entry + 1}`;
-    it(`${name}: form ${form}, a ${height} bar in ${colour}`, async () => {
+    test(`${name}: form ${form}, a ${height} bar in ${colour}`, async ({ app }) => {
       const session = await app.open();
       await session.home();
       const { frame, tileIcon, cardIcon } = await session.playEntry(entry);
@@ -124,7 +123,9 @@ describe('page-adjustment scripts on the portal pages, opened through the app', 
 
   // The portal serves, at catalogue entry 3's address, a form B page that has no "logo": the
   // app runs its form B script through its own frame as on any other page.
-  it('a form B script on a page without "logo" fails inside the page; game and app go on', async () => {
+  test('a form B script on a page without "logo" fails inside the page; game and app go on', async ({
+    app,
+  }) => {
     const session = await app.open();
     const entry = 2;
     const address = `${app.portalOrigin}/games/${session.pageName(entry)}/index.html`;

@@ -1,13 +1,10 @@
 // Start-up in the browser: what the configuration document's answer leads to, and when, measured
 // from the moment the preview server served it; and an offline start.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import { lastServed, usePreview } from './support.mjs';
+import { test } from './fixtures.mjs';
 
-describe('start-up outcomes', () => {
-  const app = usePreview();
-
+test.describe('start-up outcomes', () => {
   // Mode, the screen's test id that shows, the bounds (ms after the document was served).
   const outcomes = [
     ['current', 'up to date: home about 3 s after the document', 'button-Start', 3000, 3800],
@@ -16,17 +13,20 @@ describe('start-up outcomes', () => {
   ];
 
   for (const [mode, title, shows, earliest, latest] of outcomes) {
-    it(title, async (t) => {
+    test(title, async ({ app }) => {
       const session = await app.open({ mode });
-      const before = await lastServed(app.origin);
+      const before = await session.lastServed();
       await session.load();
       const shownAt = await session.firstShownAt(shows);
-      const served = await lastServed(app.origin);
+      const served = await session.lastServed();
 
       assert.equal(served.count, before.count + 1, 'the document is read once per start');
       assert.equal(served.mode, mode);
       const delay = shownAt - served.at;
-      t.diagnostic(`${shows} showed ${delay} ms after the document was served`);
+      test.info().annotations.push({
+        type: 'delay',
+        description: `${shows} showed ${delay} ms after the document was served`,
+      });
       assert.ok(
         delay >= earliest && delay <= latest,
         `${shows} showed ${delay} ms after the document was served (${earliest}-${latest})`,
@@ -43,9 +43,9 @@ describe('start-up outcomes', () => {
     });
   }
 
-  it('offline: the splash screen shows the offline panel and stays there', async () => {
+  test('offline: the splash screen shows the offline panel and stays there', async ({ app }) => {
     const session = await app.open({ mode: 'current', offline: true });
-    const before = await lastServed(app.origin);
+    const before = await session.lastServed();
     await session.load();
     await session.shown('offline-panel').waitFor();
     await session.shownText('Please check Your Internet Connection !').waitFor();
@@ -56,7 +56,7 @@ describe('start-up outcomes', () => {
     assert.equal(await session.shown('offline-panel').count(), 1);
     assert.equal(await session.wasEverShown('button-Start'), false);
     assert.equal(await session.depth(), 1);
-    const served = await lastServed(app.origin);
+    const served = await session.lastServed();
     assert.equal(served.count, before.count, 'no request reached the configuration server');
     await session.screenshot('splash-offline');
   });

@@ -2,12 +2,11 @@
 // the player has tapped into holds the keyboard focus, also while it is still loading or when
 // its document never comes.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import { usePreview, waitFor } from './support.mjs';
+import { test } from './fixtures.mjs';
 
-describe('the back key reaches the app from inside the frame', () => {
-  const app = usePreview({ configMode: '404' });
+test.describe('the back key reaches the app from inside the frame', () => {
+  test.use({ configMode: '404' });
 
   /** Taps into the game frame, checks the focus is there, presses back: the launch screen. */
   async function backFromInsideFrame(session) {
@@ -19,14 +18,14 @@ describe('the back key reaches the app from inside the frame', () => {
     assert.equal(await session.depth(), 2);
   }
 
-  it('while the page is still loading (its sprite sheet never comes)', async () => {
+  test('while the page is still loading (its sprite sheet never comes)', async ({ app }) => {
     const session = await app.open();
     await session.context.route(`${app.portalOrigin}/downloads/sprites.svg`, () => {});
     await session.home();
     await session.shown('button-Start').click();
     await session.shown('play-image').click();
-    const frame = await waitFor(
-      () => session.page.frames().find((candidate) => candidate.url().includes('/games/')),
+    const frame = await session.frameWhere(
+      (candidate) => candidate.url().includes('/games/'),
       'the game frame',
     );
     await frame.waitForFunction(() => window.demoGame !== undefined);
@@ -34,7 +33,7 @@ describe('the back key reaches the app from inside the frame', () => {
     await backFromInsideFrame(session);
   });
 
-  it('while the page never comes at all', async () => {
+  test('while the page never comes at all', async ({ app }) => {
     const session = await app.open();
     const game = `${app.portalOrigin}/games/${session.pageName('featured')}/index.html`;
     await session.context.route(game, () => {});

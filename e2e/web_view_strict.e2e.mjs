@@ -4,9 +4,8 @@
 // The trial pages (demo/site/trials/) stand in for the featured game, served by the portal with
 // its page agent like any portal page.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import { forgetRequests, requestLog, usePreview, waitFor } from './support.mjs';
+import { test } from './fixtures.mjs';
 
 const AWAY = '/more-games.html';
 
@@ -17,15 +16,12 @@ async function playTrial(session, trial) {
     const response = await route.fetch({ url: `${session.portalOrigin}/trials/${trial}.html` });
     await route.fulfill({ response });
   });
-  await forgetRequests(session.origin);
+  await session.forgetRequests();
   await session.home();
   await session.shown('button-Start').click();
   await session.shown('play-image').click();
-  await session.shown('game-web-view').waitFor();
-  const frame = await waitFor(
-    () => session.page.frames().find((candidate) => candidate.url() === game),
-    'the game frame',
-  );
+  // Not the web view's being shown: a page that leaves at once is covered by its menu at once.
+  const frame = await session.frameWhere((candidate) => candidate.url() === game, 'the game frame');
   await frame.waitForLoadState('domcontentloaded');
   return { frame, game };
 }
@@ -38,7 +34,7 @@ async function assertStayed(session, frame, game, mark) {
   assert.deepEqual(session.context.pages(), [session.page], 'no window opened');
   assert.equal(frame.url(), game, 'the frame did not navigate');
   assert.equal(await frame.evaluate(() => window.__e2eMark), mark, 'the same document');
-  const paths = (await requestLog(session.origin)).map((request) => request.path.split('?')[0]);
+  const paths = (await session.requestLog()).map((request) => request.path.split('?')[0]);
   assert.ok(!paths.includes(AWAY), `${AWAY} was never requested`);
 }
 
@@ -62,11 +58,13 @@ const ESCAPES = [
   ['form-self-button', 'a form into its own frame', 'caught'],
 ];
 
-describe('the game frame keeps its page in and the app out', () => {
-  const app = usePreview({ configMode: '404' });
+test.describe('the game frame keeps its page in and the app out', () => {
+  test.use({ configMode: '404' });
 
   for (const [control, how, outcome] of ESCAPES) {
-    it(`${how}, with the page's own navigate, click and submit listeners first: ${outcome}`, async () => {
+    test(`${how}, with the page's own navigate, click and submit listeners first: ${outcome}`, async ({
+      app,
+    }) => {
       const session = await app.open();
       const { frame, game } = await playTrial(session, 'escapes');
       const mark = `kept-${Date.now()}`;
@@ -87,7 +85,7 @@ describe('the game frame keeps its page in and the app out', () => {
     ['early-navigation', 'location.href set by a script in the head'],
     ['early-refresh', 'a meta refresh in the head'],
   ]) {
-    it(`a navigation while the page is still loading (${how}) is caught`, async () => {
+    test(`a navigation while the page is still loading (${how}) is caught`, async ({ app }) => {
       const session = await app.open();
       const { frame, game } = await playTrial(session, trial);
       await session.shown('in-game-menu').waitFor();
@@ -98,7 +96,7 @@ describe('the game frame keeps its page in and the app out', () => {
     });
   }
 
-  it("the page cannot touch the app's document, storage or buttons", async () => {
+  test("the page cannot touch the app's document, storage or buttons", async ({ app }) => {
     const session = await app.open();
     const { frame } = await playTrial(session, 'escapes');
     const before = await session.page.evaluate(() => ({

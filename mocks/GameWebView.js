@@ -7,7 +7,8 @@
 //   `fireEvent(view, 'loadStopped', { nativeEvent: { url } })` (or 'navigationAttempted') fires;
 // - `GameWebViewMock.runScript.mock.calls` lists the scripts run through any view's ref, in order
 //   (`.mock.contexts` holds the view instances);
-// - `GameWebViewMock.setWebContentsDebuggingEnabled.mock.calls` lists the switch's values.
+// - `GameWebViewMock.setWebContentsDebuggingEnabled.mock.calls` lists the switch's values;
+// - `GameWebViewMock.finishActivity.mock.calls` counts the activity exits (each resolves true).
 // jest.config clears no mocks: call `GameWebViewMock.reset()` in `beforeEach`.
 /* global jest */
 const React = require('react');
@@ -16,6 +17,8 @@ const resolved = () => Promise.resolve();
 
 const setWebContentsDebuggingEnabled = jest.fn(resolved);
 const runScript = jest.fn(resolved);
+const finished = () => Promise.resolve(true);
+const finishActivity = jest.fn(finished);
 
 class View extends React.Component {
   runScript(script) {
@@ -32,6 +35,8 @@ function reset() {
     fn.mockReset();
     fn.mockImplementation(resolved);
   }
+  finishActivity.mockReset();
+  finishActivity.mockImplementation(finished);
 }
 
-module.exports = { View, setWebContentsDebuggingEnabled, runScript, reset };
+module.exports = { View, setWebContentsDebuggingEnabled, runScript, finishActivity, reset };

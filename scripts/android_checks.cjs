@@ -21,6 +21,9 @@ const DEV_CLEARTEXT_HOSTS = Object.freeze(['localhost', '127.0.0.1', '10.0.2.2']
 const SUPPORTED_LOCALES = Object.freeze(['en-US']);
 
 const NETWORK_SECURITY_CONFIG_REF = '@xml/network_security_config';
+const DATA_EXTRACTION_RULES_REF = '@xml/data_extraction_rules';
+/** The domains of Android 12's data extraction rules; each must be excluded whole. */
+const BACKUP_DOMAINS = Object.freeze(['root', 'file', 'database', 'sharedpref', 'external']);
 const LOCALES_CONFIG_REF = '@xml/locales_config';
 const VIEW = 'android.intent.action.VIEW';
 
@@ -233,6 +236,43 @@ function checkDevelopmentCleartext(configs, hosts = DEV_CLEARTEXT_HOSTS) {
   });
 }
 
+/**
+ * No backup: allowBackup off (cloud backup, and every kind up to Android 11) and data extraction
+ * rules that exclude every domain whole from cloud backup and device transfer (Android 12+).
+ */
+function checkBackupOff(manifest, rules) {
+  const app = application(manifest);
+  const problems = [];
+  const allowBackup = attr(app, 'android:allowBackup');
+  if (allowBackup !== 'false') {
+    problems.push(
+      `<application> android:allowBackup is ${allowBackup ?? '(unset)'}, expected false`,
+    );
+  }
+  const ref = attr(app, 'android:dataExtractionRules');
+  if (ref !== DATA_EXTRACTION_RULES_REF) {
+    problems.push(
+      `<application> android:dataExtractionRules is ${ref ?? '(none)'}, expected ${DATA_EXTRACTION_RULES_REF}`,
+    );
+  }
+  if (!rules) return [...problems, 'src/main/res/xml/data_extraction_rules.xml is missing'];
+  const root = rules['data-extraction-rules'] || {};
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const entries = list(root[section]);
+    if (entries.length !== 1) {
+      problems.push(`data_extraction_rules.xml has ${entries.length} <${section}>, expected 1`);
+      continue;
+    }
+    if (list(entries[0].include).length > 0) problems.push(`<${section}> includes files`);
+    const excluded = list(entries[0].exclude)
+      .filter((rule) => attr(rule, 'path') === '.')
+      .map((rule) => attr(rule, 'domain'));
+    const kept = BACKUP_DOMAINS.filter((domain) => !excluded.includes(domain));
+    if (kept.length > 0) problems.push(`<${section}> does not exclude all of ${quoted(kept)}`);
+  }
+  return problems;
+}
+
 /** Package id, build number and app name as the generated project carries them. */
 function checkBuildIdentity(appBuildGradle, strings, expected) {
   const problems = [];
@@ -322,6 +362,7 @@ module.exports = {
   checkAutolinking,
   checkReleaseCleartext,
   checkDevelopmentCleartext,
+  checkBackupOff,
   checkBuildIdentity,
   checkAppConfig,
   checkReleaseRefused,

@@ -72,3 +72,9 @@ export declare function checkReleaseRefused(result: {
   output: string;
 }): Problems;
 export declare function checkHermesBundle(bundles: Record<string, Buffer>): Problems;
+
+/** `rules` is res/xml/data_extraction_rules.xml, or null when it was not generated. */
+export declare function checkBackupOff(
+  manifest: AndroidManifest,
+  rules: ParsedXml | null,
+): Problems;

@@ -1,6 +1,6 @@
 // Generates the Android project from app config in a temporary copy of the app and checks what
 // the app relies on: orientation, outside-link queries, locale, font, permissions, the local web
-// view module, cleartext policy, build identity; then builds the Hermes bundle.
+// view module, cleartext policy, no backup, build identity; then builds the Hermes bundle.
 // Usage: node scripts/check-android.mjs [--keep]   (--keep leaves the temporary copy in place)
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
@@ -316,6 +316,12 @@ async function main() {
       }
       return checks.checkDevelopmentCleartext(configs);
     });
+    await check('no backup of app data', async () =>
+      checks.checkBackupOff(
+        await generated(),
+        await readXml(join(main, 'res', 'xml', 'data_extraction_rules.xml')),
+      ),
+    );
     await check('build identity', async () => {
       await generated();
       return checks.checkBuildIdentity(

@@ -105,5 +105,9 @@ if (existsSync(jar) && existsSync(jarStamp) && readFileSync(jarStamp, 'utf8') ==
   writeFileSync(jarStamp, digest);
 }
 
-run('tests', 'java', ['-jar', jar], limits.run);
+// One entry point per test file.
+const testMains = ['GameWebViewCoreTestKt', 'ActivityExitTest'];
+for (const main of testMains) {
+  run(`tests ${main}`, 'java', ['-cp', jar, `expo.modules.gamewebview.core.${main}`], limits.run);
+}
 console.log(`✓ Kotlin core (${sources.length} files, ${seconds(started)})`);

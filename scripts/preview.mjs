@@ -8,15 +8,9 @@
 //   npm run web -- --port 9000
 import { parseArgs } from 'node:util';
 
-// Node notes that src/settings_schema.js is an ES module in a package without "type"; that is
-// on purpose (app config and Metro read it too), so keep the note off the preview's output.
-const [printWarning] = process.listeners('warning');
-if (printWarning) {
-  process.removeAllListeners('warning');
-  process.on('warning', (warning) => {
-    if (warning.code !== 'MODULE_TYPELESS_PACKAGE_JSON') printWarning(warning);
-  });
-}
+import { hideTypelessModuleNote } from '../demo/quiet_module_note.mjs';
+
+hideTypelessModuleNote();
 
 const { CONFIG_MODES } = await import('../demo/config_modes.mjs');
 const { startPreview } = await import('../demo/preview.mjs');

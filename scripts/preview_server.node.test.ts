@@ -11,6 +11,7 @@ import path from 'node:path';
 
 import { JSDOM } from 'jsdom';
 
+import { httpGet } from '../src/platform/http';
 import { defaultSettings } from '../src/settings_schema';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -173,6 +174,20 @@ describe('configuration document', () => {
     expect(served).toMatchObject({ mode, status });
     expect(served.at).toBeGreaterThanOrEqual(before);
     expect(served.at).toBeLessThanOrEqual(after);
+  });
+
+  test.each([
+    ['hang', /took longer than 500 ms/],
+    ['reset', /fetch failed/],
+    ['cut-body', /terminated/],
+    ['redirect-loop', /fetch failed/],
+  ])('outage mode %s fails the GET in transport', async (mode, error) => {
+    expect((await setMode(mode)).status).toBe(200);
+    const read = httpGet(`${origin}/tumbleway.json`, { timeLimitMs: 500 }).then((reply) =>
+      reply.text(),
+    );
+    await expect(read).rejects.toThrow(error);
+    expect(await json(origin, '/__preview/served')).toMatchObject({ mode, status: null });
   });
 
   test('an unknown mode is refused and the current one kept', async () => {
@@ -498,6 +513,49 @@ describe('request log and served time', () => {
       ['500', 500],
     ]);
     expect(served.history[0].at).toBeLessThanOrEqual(served.history[1].at);
+  });
+
+  test("a session (cookie preview-session) has its own answer and logs; the others' stay", async () => {
+    await request(origin, '/__preview/requests', { method: 'DELETE' });
+    await setMode('current');
+    const cookie = (session: string) => ({ cookie: `theme=dark; preview-session=${session}` });
+    const control = (route: string, session: string, method = 'GET') =>
+      request(origin, `/__preview/${route}${route.includes('?') ? '&' : '?'}session=${session}`, {
+        method,
+      });
+    expect((await control('config?mode=stale', 'one', 'PUT')).status).toBe(200);
+    expect((await control('config?mode=500', 'two', 'PUT')).status).toBe(200);
+
+    const answers = [];
+    for (const session of ['one', 'two']) {
+      const reply = await request(origin, '/tumbleway.json', { headers: cookie(session) });
+      answers.push([session, reply.status, reply.body]);
+      await request(origin, `/games/_kit/levels.json?${session}`, { headers: cookie(session) });
+    }
+    const shared = await request(origin, '/tumbleway.json');
+
+    expect(answers).toEqual([
+      ['one', 200, JSON.stringify({ Version: '8', Ad: false })],
+      ['two', 500, 'Internal Server Error'],
+    ]);
+    expect(JSON.parse(shared.body)).toEqual({ Version: BUILD_NUMBER, Ad: false });
+    for (const [session, mode, status] of [
+      ['one', 'stale', 200],
+      ['two', '500', 500],
+    ] as const) {
+      expect(JSON.parse((await control('served', session)).body)).toMatchObject({
+        mode,
+        status,
+        count: 1,
+      });
+      const { requests } = JSON.parse((await control('requests', session)).body);
+      expect(requests.map((entry: { path: string }) => entry.path)).toEqual([
+        '/tumbleway.json',
+        `/games/_kit/levels.json?${session}`,
+      ]);
+    }
+    expect(await json(origin, '/__preview/served')).toMatchObject({ mode: 'current', count: 1 });
+    expect((await control('served', 'bad.session')).status).toBe(400);
   });
 });
 

@@ -1,6 +1,16 @@
 // `npm test`: every check the project has, in order; stops at the first failing step.
 import { spawnSync } from 'node:child_process';
 
+import { INSTALL_HINT, findChromium } from '../e2e/browser.mjs';
+
+const onCi = !['', '0', 'false'].includes((process.env.CI ?? '').toLowerCase());
+
+/** Why the browser suite is left out here, or null. On CI it runs and fails without a browser. */
+function noBrowser() {
+  if (onCi || findChromium() !== null) return null;
+  return `no Chromium found. ${INSTALL_HINT}`;
+}
+
 const steps = [
   ['lint', 'npx', ['expo', 'lint', '--max-warnings', '0']],
   ['types (android)', 'npx', ['tsc', '--noEmit']],
@@ -8,12 +18,17 @@ const steps = [
   ['unit and integration tests', 'npx', ['jest', '--ci']],
   ['Kotlin core (JVM)', 'node', ['scripts/check-kotlin.mjs']],
   ['Android config', 'node', ['scripts/check-android.mjs']],
-  ['browser tests', 'node', ['e2e/run.mjs']],
+  ['browser tests', 'npx', ['playwright', 'test'], noBrowser],
 ];
 
-for (const [name, command, args] of steps) {
+for (const [name, command, args, skipReason = () => null] of steps) {
   const started = Date.now();
   console.log(`\n=== ${name} ===`);
+  const skipped = skipReason();
+  if (skipped) {
+    console.log(`– ${name} skipped: ${skipped}`);
+    continue;
+  }
   const result = spawnSync(command, args, { stdio: 'inherit' });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   if (result.status !== 0) {

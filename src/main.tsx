@@ -32,13 +32,14 @@ function AppRoot() {
 
 export const productionSteps: StartupSteps = {
   isAndroid,
+  isDebugBuild: __DEV__,
   bindPlatform: () => {
     installUnhandledFailureLog();
     void SplashScreen.preventAutoHideAsync().catch(reportUnhandled);
     applyLocale();
     registerRootComponent(AppRoot);
   },
-  enableWebContentsDebugging: () => setWebContentsDebuggingEnabled(true),
+  setWebContentsDebugging: setWebContentsDebuggingEnabled,
   setStatusBarTransparent,
   initInterAd: () => void adsBridge.initInterAd(settings.adUnitId),
   lockPortraitUp,

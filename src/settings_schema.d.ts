@@ -18,7 +18,23 @@ export interface Settings {
 export type SettingName = keyof Settings;
 
 export declare const settingEnvironment: Readonly<Record<SettingName, string>>;
+
+export interface BuildSettings {
+  readonly release: boolean;
+  readonly settings: Settings;
+  /** Android versionCode, the build number: 1 to MAX_VERSION_CODE. */
+  readonly versionCode: number;
+  readonly androidPackage: string;
+  /** Empty outside a release when APPLOVIN_SDK_KEY is unset. */
+  readonly applovinSdkKey: string;
+}
+
+export declare const buildEnvironment: Readonly<
+  Record<'release' | 'versionCode' | 'androidPackage' | 'applovinSdkKey', string>
+>;
 export declare const GAME_PAGE_COUNT: 9;
+export declare const BLOCKED_URL_TOKEN: 'ads';
+export declare const MAX_VERSION_CODE: 2100000000;
 export declare const defaultSettings: Settings;
 
 export declare class SettingsError extends Error {
@@ -26,7 +42,20 @@ export declare class SettingsError extends Error {
   constructor(setting: string, problem: string);
 }
 
+export declare class BuildSettingsError extends Error {
+  readonly problems: readonly string[];
+  constructor(problems: readonly string[], release: boolean);
+}
+
+export declare function normalisedHost(hostname: string): string;
+/** Why a release must not use this host (loopback, private, example name, ...), if it must not. */
+export declare function hostProblem(hostname: string): string | undefined;
 export declare function isLoopbackHost(hostname: string): boolean;
-export declare function parseSettings(raw: Partial<Record<SettingName, unknown>>): Settings;
+export declare function parseSettings(
+  raw: Partial<Record<SettingName, unknown>>,
+  options?: { release?: boolean },
+): Settings;
 export declare function settingsFromEnvironment(env: Record<string, string | undefined>): Settings;
-export declare function releaseProblems(settings: Settings): string[];
+export declare function buildFromEnvironment(
+  env: Record<string, string | undefined>,
+): BuildSettings;

@@ -2,7 +2,7 @@
 // Plain JavaScript so that app.config.ts (evaluated by Node) and the app run the same checks;
 // the types are in settings_schema.d.ts.
 
-/** Environment variable → setting, for app config and the preview. */
+/** Environment variable → setting the app reads at run time, for app config and the preview. */
 export const settingEnvironment = Object.freeze({
   configUrl: 'TUMBLEWAY_CONFIG_URL',
   adUnitId: 'TUMBLEWAY_AD_UNIT_ID',
@@ -13,7 +13,24 @@ export const settingEnvironment = Object.freeze({
   gamePages: 'TUMBLEWAY_GAME_PAGES',
 });
 
+/** Environment variables of the build itself: what app config puts into the Android project. */
+export const buildEnvironment = Object.freeze({
+  release: 'TUMBLEWAY_RELEASE',
+  versionCode: 'TUMBLEWAY_VERSION_CODE',
+  androidPackage: 'TUMBLEWAY_ANDROID_PACKAGE',
+  applovinSdkKey: 'APPLOVIN_SDK_KEY',
+});
+
 export const GAME_PAGE_COUNT = 9;
+
+/** Game page requests whose address contains this are answered empty on Android. */
+export const BLOCKED_URL_TOKEN = 'ads';
+
+/** The largest versionCode Google Play accepts. */
+export const MAX_VERSION_CODE = 2100000000;
+
+/** EAS build profiles that make release builds. */
+const RELEASE_PROFILES = Object.freeze(['production', 'preview']);
 
 export const defaultSettings = Object.freeze({
   configUrl: 'https://config.tumbleway.example/tumbleway.json',
@@ -35,48 +52,130 @@ export const defaultSettings = Object.freeze({
   ]),
 });
 
+/** The environment variable a setting comes from, for messages a user can act on. */
+function variableOf(setting) {
+  return settingEnvironment[setting] ?? buildEnvironment[setting] ?? setting;
+}
+
 export class SettingsError extends Error {
   constructor(setting, problem) {
-    super(`Setting ${setting} ${problem}`);
+    super(`${variableOf(setting)} ${problem}`);
     this.name = 'SettingsError';
     this.setting = setting;
   }
 }
 
-const PAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*$/;
-
-export function isLoopbackHost(hostname) {
-  return (
-    hostname === 'localhost' ||
-    hostname === '[::1]' ||
-    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname)
-  );
-}
-
-function absoluteUrl(setting, value) {
-  try {
-    return new URL(value);
-  } catch {
-    throw new SettingsError(setting, `must be an absolute address, got "${value}"`);
+/** Every problem found in the build's environment, each naming its variable. */
+export class BuildSettingsError extends Error {
+  constructor(problems, release) {
+    super(
+      `${release ? 'Release build refused' : 'Build settings refused'}: ${problems.join('; ')}`,
+    );
+    this.name = 'BuildSettingsError';
+    this.problems = problems;
   }
 }
 
-function webUrl(setting, value) {
-  const url = absoluteUrl(setting, value);
-  const loopbackHttp = url.protocol === 'http:' && isLoopbackHost(url.hostname);
-  if (url.protocol !== 'https:' && !loopbackHttp) {
+// ---- Hosts ----
+
+const PAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*$/;
+
+const ipv4Pattern = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
+
+/** A URL's host as compared: lower case (the URL parser's), no trailing dot, no brackets. */
+export function normalisedHost(hostname) {
+  return hostname.replace(/^\[(.*)\]$/, '$1').replace(/\.$/, '');
+}
+
+function ipv4Kind(host) {
+  const octets = ipv4Pattern.exec(host)?.slice(1).map(Number);
+  if (!octets) return undefined;
+  const [a, b] = octets;
+  if (a === 127) return 'a loopback address';
+  if (a === 0) return 'an unspecified address';
+  if (a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168)) {
+    return 'a private address';
+  }
+  if (a === 169 && b === 254) return 'a link-local address';
+  return undefined;
+}
+
+function ipv6Kind(host) {
+  if (!host.includes(':')) return undefined;
+  // The URL parser writes IPv6 addresses in their shortest form, lower case.
+  if (host === '::1') return 'a loopback address';
+  if (host === '::') return 'an unspecified address';
+  if (host.startsWith('::ffff:')) return 'an IPv4-mapped address';
+  if (/^f[cd][0-9a-f]{2}:/.test(host)) return 'a private address';
+  if (/^fe[89ab][0-9a-f]:/.test(host)) return 'a link-local address';
+  return undefined;
+}
+
+/** Why a release must not use this host, or undefined when it may. */
+export function hostProblem(hostname) {
+  const host = normalisedHost(hostname);
+  if (host === 'localhost' || host.endsWith('.localhost')) return 'a loopback address';
+  if (host === 'example' || host.endsWith('.example')) return 'a reserved example name';
+  return ipv4Kind(host) ?? ipv6Kind(host);
+}
+
+export function isLoopbackHost(hostname) {
+  return hostProblem(hostname) === 'a loopback address';
+}
+
+// ---- One rule per kind of value; each yields its value or throws a SettingsError. ----
+
+function text(setting, value) {
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw new SettingsError(setting, 'must be a non-empty text');
+  }
+  return value;
+}
+
+const WEB = Object.freeze({ schemes: ['https:'], describe: 'https' });
+const STORE_PAGE = Object.freeze({
+  schemes: ['https:', 'market:'],
+  describe: 'https or the store\'s own "market:" scheme',
+});
+
+/**
+ * An absolute address of one of `kind`'s schemes, with no user or password (fetch refuses those).
+ * Plain http is allowed outside a release for loopback hosts (the preview); in a release the host
+ * must be a public name or address.
+ */
+function address(setting, value, kind, release) {
+  let url;
+  try {
+    url = new URL(text(setting, value));
+  } catch (error) {
+    if (error instanceof SettingsError) throw error;
+    throw new SettingsError(setting, `must be an absolute address, got "${value}"`);
+  }
+  if (url.username !== '' || url.password !== '') {
+    // The value is not quoted: it holds a password.
+    throw new SettingsError(setting, 'must not carry a user name or password');
+  }
+  const networked = url.protocol === 'https:' || url.protocol === 'http:';
+  const loopbackHttp = url.protocol === 'http:' && !release && isLoopbackHost(url.hostname);
+  if (!kind.schemes.includes(url.protocol) && !loopbackHttp) {
     throw new SettingsError(
       setting,
-      `must use https (plain http only for loopback hosts), got "${value}"`,
+      `must use ${kind.describe}${release ? '' : ' (plain http only for loopback hosts)'}, got "${value}"`,
     );
+  }
+  const problem = networked && release ? hostProblem(url.hostname) : undefined;
+  if (problem !== undefined) {
+    throw new SettingsError(setting, `must not point at ${problem} in a release, got "${value}"`);
   }
   return url;
 }
 
-function text(raw, key) {
-  const value = raw[key] ?? defaultSettings[key];
-  if (typeof value !== 'string' || value === '') {
-    throw new SettingsError(key, 'must be a non-empty text');
+function withoutBlockedToken(setting, value, what) {
+  if (value.includes(BLOCKED_URL_TOKEN)) {
+    throw new SettingsError(
+      setting,
+      `must not contain "${BLOCKED_URL_TOKEN}" (game requests containing it are answered empty), got ${what}`,
+    );
   }
   return value;
 }
@@ -97,74 +196,189 @@ function pageNames(raw) {
   if (new Set(names).size !== GAME_PAGE_COUNT) {
     throw new SettingsError('gamePages', 'must not name a page twice');
   }
+  for (const name of names) withoutBlockedToken('gamePages', name, `"${name}"`);
   return Object.freeze([...names]);
 }
 
-/** Checks every setting and returns them; throws a SettingsError naming the first bad one. */
-export function parseSettings(raw) {
-  const configUrl = text(raw, 'configUrl');
-  if (webUrl('configUrl', configUrl).pathname !== '/tumbleway.json') {
-    throw new SettingsError(
-      'configUrl',
-      `must have the path "/tumbleway.json", got "${configUrl}"`,
-    );
+/** An address setting of `kind`, kept as given. */
+const addressSetting = (setting, kind) => (raw, release) => {
+  const value = raw[setting] ?? defaultSettings[setting];
+  address(setting, value, kind, release);
+  return value;
+};
+
+function configUrl(raw, release) {
+  const value = raw.configUrl ?? defaultSettings.configUrl;
+  if (address('configUrl', value, WEB, release).pathname !== '/tumbleway.json') {
+    throw new SettingsError('configUrl', `must have the path "/tumbleway.json", got "${value}"`);
   }
-
-  const adUnitId = text(raw, 'adUnitId');
-  if (!/^[0-9a-f]{16}$/.test(adUnitId)) {
-    throw new SettingsError(
-      'adUnitId',
-      `must be 16 lower-case hexadecimal characters, got "${adUnitId}"`,
-    );
-  }
-
-  const appStoreUrl = text(raw, 'appStoreUrl');
-  absoluteUrl('appStoreUrl', appStoreUrl);
-  const developerPageUrl = text(raw, 'developerPageUrl');
-  absoluteUrl('developerPageUrl', developerPageUrl);
-  const policyUrl = text(raw, 'policyUrl');
-  webUrl('policyUrl', policyUrl);
-
-  const portalOrigin = text(raw, 'portalOrigin');
-  const portal = webUrl('portalOrigin', portalOrigin);
-  if (portal.origin !== portalOrigin.replace(/\/$/, '')) {
-    throw new SettingsError(
-      'portalOrigin',
-      `must be a scheme and host only, got "${portalOrigin}"`,
-    );
-  }
-
-  return Object.freeze({
-    configUrl,
-    adUnitId,
-    appStoreUrl,
-    developerPageUrl,
-    policyUrl,
-    portalOrigin: portal.origin,
-    gamePages: pageNames(raw),
-  });
+  return value;
 }
 
-/** Settings from the environment (app config, preview); absent variables take their defaults. */
-export function settingsFromEnvironment(env) {
+function portalOrigin(raw, release) {
+  const value = raw.portalOrigin ?? defaultSettings.portalOrigin;
+  const portal = address('portalOrigin', value, WEB, release);
+  if (portal.origin !== value.replace(/\/$/, '')) {
+    throw new SettingsError('portalOrigin', `must be a scheme and host only, got "${value}"`);
+  }
+  return withoutBlockedToken('portalOrigin', portal.origin, `"${portal.origin}"`);
+}
+
+function adUnitId(raw) {
+  const value = text('adUnitId', raw.adUnitId ?? defaultSettings.adUnitId);
+  if (!/^[0-9a-f]{16}$/.test(value)) {
+    throw new SettingsError(
+      'adUnitId',
+      `must be 16 lower-case hexadecimal characters, got "${value}"`,
+    );
+  }
+  return value;
+}
+
+/** The settings the app reads at run time, in the order their problems are reported. */
+const settingRules = Object.freeze({
+  configUrl,
+  adUnitId,
+  appStoreUrl: addressSetting('appStoreUrl', STORE_PAGE),
+  developerPageUrl: addressSetting('developerPageUrl', STORE_PAGE),
+  policyUrl: addressSetting('policyUrl', WEB),
+  portalOrigin,
+  gamePages: pageNames,
+});
+
+/** Runs every rule; yields the settings and the message of each one that failed. */
+function checkSettings(raw, release) {
+  const settings = {};
+  const problems = [];
+  for (const [key, rule] of Object.entries(settingRules)) {
+    try {
+      settings[key] = rule(raw, release);
+    } catch (error) {
+      if (!(error instanceof SettingsError)) throw error;
+      problems.push(error);
+    }
+  }
+  return { settings: Object.freeze(settings), problems };
+}
+
+/** Checks every setting and returns them; throws a SettingsError naming the first bad one. */
+export function parseSettings(raw, { release = false } = {}) {
+  const { settings, problems } = checkSettings(raw, release);
+  if (problems.length > 0) throw problems[0];
+  return settings;
+}
+
+function settingsRaw(env) {
   const raw = {};
   for (const [key, variable] of Object.entries(settingEnvironment)) {
     const value = env[variable];
     if (value !== undefined && value !== '') raw[key] = value;
   }
-  return parseSettings(raw);
+  return raw;
 }
 
-/** Names of the settings that a release must not ship: reserved example hosts, loopback addresses. */
-export function releaseProblems(settings) {
-  const problems = [];
-  for (const key of ['configUrl', 'appStoreUrl', 'developerPageUrl', 'policyUrl', 'portalOrigin']) {
-    const host = new URL(settings[key]).hostname;
-    if (host === 'example' || host.endsWith('.example')) {
-      problems.push(`${key} still points at the reserved example host "${host}"`);
-    } else if (isLoopbackHost(host)) {
-      problems.push(`${key} points at the loopback host "${host}"`);
+/** Settings from the environment (the preview); absent variables take their defaults. */
+export function settingsFromEnvironment(env) {
+  return parseSettings(settingsRaw(env));
+}
+
+// ---- The build's own variables ----
+
+/** "1" or "true" is a release, "0", "false" or unset is not; the EAS release profiles are. */
+function releaseFlag(env) {
+  const value = env[buildEnvironment.release] ?? '';
+  if (RELEASE_PROFILES.includes(env.EAS_BUILD_PROFILE)) return true;
+  if (value === '1' || value === 'true') return true;
+  if (value === '' || value === '0' || value === 'false') return false;
+  throw new SettingsError('release', `must be "1", "true", "0" or "false", got "${value}"`);
+}
+
+function versionCode(value) {
+  if (!/^[1-9][0-9]*$/.test(value) || Number(value) > MAX_VERSION_CODE) {
+    throw new SettingsError(
+      'versionCode',
+      `must be a whole number from 1 to ${MAX_VERSION_CODE}, in plain decimal digits, got "${value}"`,
+    );
+  }
+  return Number(value);
+}
+
+const JAVA_KEYWORDS = new Set(
+  (
+    'abstract assert boolean break byte case catch char class const continue default do double ' +
+    'else enum extends final finally float for goto if implements import instanceof int ' +
+    'interface long native new package private protected public return short static strictfp ' +
+    'super switch synchronized this throw throws transient try void volatile while true false null'
+  ).split(' '),
+);
+
+/** At least two segments, each a Java identifier (letters, digits, "_", a letter first) but no keyword. */
+function androidPackage(value) {
+  const segments = value.split('.');
+  const bad = segments.find(
+    (segment) => !/^[A-Za-z][A-Za-z0-9_]*$/.test(segment) || JAVA_KEYWORDS.has(segment),
+  );
+  if (segments.length < 2 || bad !== undefined) {
+    throw new SettingsError(
+      'androidPackage',
+      `must be a Java package name such as "com.example.app" (segments that are identifiers, not Java keywords), got "${value}"`,
+    );
+  }
+  return value;
+}
+
+/** Required in a release; when set, never blank. The key itself is never quoted. */
+function applovinSdkKey(value, release) {
+  if (value === undefined || value === '') {
+    if (release) throw new SettingsError('applovinSdkKey', 'must be set for a release');
+    return '';
+  }
+  if (value.trim() === '') throw new SettingsError('applovinSdkKey', 'must not be blank');
+  return value;
+}
+
+/** In a release every build variable must be set; outside one they have working defaults. */
+function required(env, key, release, fallback) {
+  const value = env[buildEnvironment[key]];
+  if (value !== undefined && value !== '') return value;
+  if (release) throw new SettingsError(key, 'must be set for a release');
+  return fallback;
+}
+
+const buildRules = Object.freeze({
+  versionCode: (env, release) => versionCode(required(env, 'versionCode', release, '1')),
+  androidPackage: (env, release) =>
+    androidPackage(required(env, 'androidPackage', release, 'com.tumbleway.app')),
+  applovinSdkKey: (env, release) => applovinSdkKey(env[buildEnvironment.applovinSdkKey], release),
+});
+
+/**
+ * Everything app config takes from the environment: whether this is a release, the settings, the
+ * version code, the package id and the SDK key. Throws a BuildSettingsError listing every problem.
+ */
+export function buildFromEnvironment(env) {
+  let release;
+  try {
+    release = releaseFlag(env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    throw new BuildSettingsError([error.message], false);
+  }
+  const { settings, problems } = checkSettings(settingsRaw(env), release);
+  const build = { release, settings };
+  for (const [key, rule] of Object.entries(buildRules)) {
+    try {
+      build[key] = rule(env, release);
+    } catch (error) {
+      if (!(error instanceof SettingsError)) throw error;
+      problems.push(error);
     }
   }
-  return problems;
+  if (problems.length > 0) {
+    throw new BuildSettingsError(
+      problems.map((problem) => problem.message),
+      release,
+    );
+  }
+  return Object.freeze(build);
 }

@@ -11,8 +11,9 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
     });
   const steps: StartupSteps = {
     isAndroid: true,
+    isDebugBuild: false,
     bindPlatform: () => calls.push('bind'),
-    enableWebContentsDebugging: waitable('debugging'),
+    setWebContentsDebugging: (enabled) => waitable(`debugging ${enabled ? 'on' : 'off'}`)(),
     setStatusBarTransparent: () => calls.push('status bar'),
     initInterAd: () => calls.push('InitInterAd'),
     lockPortraitUp: waitable('portrait'),
@@ -33,17 +34,17 @@ describe('start-up', () => {
     const { steps, calls, pending } = recordingSteps();
     const done = startup(steps);
     await flush();
-    expect(calls).toEqual(['bind', 'debugging']);
+    expect(calls).toEqual(['bind', 'debugging off']);
 
-    pending.debugging();
+    pending['debugging off']();
     await flush();
-    expect(calls).toEqual(['bind', 'debugging', 'status bar', 'InitInterAd', 'portrait']);
+    expect(calls).toEqual(['bind', 'debugging off', 'status bar', 'InitInterAd', 'portrait']);
 
     pending.portrait();
     await done;
     expect(calls).toEqual([
       'bind',
-      'debugging',
+      'debugging off',
       'status bar',
       'InitInterAd',
       'portrait',
@@ -64,13 +65,28 @@ describe('start-up', () => {
   });
 
   test.each([
-    ['the debugging switch', { enableWebContentsDebugging: () => Promise.reject(new Error('no')) }],
+    ['a release build', false, 'off'],
+    ['a debug build', true, 'on'],
+  ])('%s switches web-content debugging %s', async (_build, isDebugBuild, state) => {
+    const { steps, calls, pending } = recordingSteps({ isDebugBuild });
+    const done = startup(steps);
+    await flush();
+    expect(calls).toEqual(['bind', `debugging ${state}`]);
+    pending[`debugging ${state}`]();
+    await flush();
+    pending.portrait();
+    await done;
+    expect(calls.at(-1)).toBe('frame');
+  });
+
+  test.each([
+    ['the debugging switch', { setWebContentsDebugging: () => Promise.reject(new Error('no')) }],
     ['the orientation lock', { lockPortraitUp: () => Promise.reject(new Error('no')) }],
   ])('a platform refusing %s is logged and the frame still shows', async (_name, override) => {
     const { steps, calls, pending } = recordingSteps(override);
     const done = startup(steps);
     await flush();
-    pending.debugging?.();
+    pending['debugging off']?.();
     await flush();
     pending.portrait?.();
     await done;

@@ -3,9 +3,12 @@ import { errorText } from './platform/log';
 
 export interface StartupSteps {
   isAndroid: boolean;
+  /** A debug build (Metro's development bundle); release builds are not. */
+  isDebugBuild: boolean;
   /** Step 1: connect the toolkit to the platform so that platform calls can be made. */
   bindPlatform(): void;
-  enableWebContentsDebugging(): Promise<void>;
+  /** The process-wide web-content debugging switch; resolves once the platform has set it. */
+  setWebContentsDebugging(enabled: boolean): Promise<void>;
   setStatusBarTransparent(): void;
   /** Starts the ads bridge's initialisation; nobody waits for it. */
   initInterAd(): void;
@@ -29,7 +32,8 @@ export async function startup(steps: StartupSteps): Promise<void> {
     }
   };
   steps.bindPlatform();
-  if (steps.isAndroid) await attempt(() => steps.enableWebContentsDebugging());
+  // Inspection of game pages from a USB-connected computer is for debug builds only.
+  if (steps.isAndroid) await attempt(() => steps.setWebContentsDebugging(steps.isDebugBuild));
   steps.setStatusBarTransparent();
   steps.initInterAd();
   await attempt(() => steps.lockPortraitUp());

@@ -1,6 +1,6 @@
 // The game web view: a native Android WebView with request filtering, an iframe on web.
 export { GameWebView } from './src/GameWebView';
-export { setWebContentsDebuggingEnabled } from './src/GameWebViewModule';
+export { finishActivity, setWebContentsDebuggingEnabled } from './src/GameWebViewModule';
 export type {
   GameWebViewHandle,
   GameWebViewProps,

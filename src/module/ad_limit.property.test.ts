@@ -29,6 +29,8 @@ interface Step {
   answer: Answer;
   pair: Pair;
   writes: Key[];
+  /** A key of the wrong type was logged. */
+  healed?: boolean;
 }
 
 // ---- The model: the rules, written apart from the allowance's code. ----
@@ -47,27 +49,38 @@ const unchanged = (pair: Pair): Step => ({
   writes: [],
 });
 
+const wrongType = (slot: Slot, type: 'text' | 'int') =>
+  slot.kind === 'garbled' || (slot.kind !== 'absent' && slot.kind !== type);
+
+/** A key of the wrong type starts the day afresh with `count`, like a new day. */
+const freshDay = (
+  today: string,
+  count: number,
+  value: boolean | undefined,
+  healed = false,
+): Step => ({
+  answer: { outcome: 'resolved', value },
+  pair: { [DATE_KEY]: { kind: 'text', value: today }, [COUNT_KEY]: { kind: 'int', value: count } },
+  writes: [DATE_KEY, COUNT_KEY],
+  healed,
+});
+
 function modelAllowintr(pair: Pair, today: string): Step {
   const date = pair[DATE_KEY];
   const count = pair[COUNT_KEY];
-  if (date.kind === 'int' || date.kind === 'garbled') return unchanged(pair);
-  if (count.kind === 'text' || count.kind === 'garbled') return unchanged(pair);
+  if (wrongType(date, 'text') || wrongType(count, 'int')) return freshDay(today, 0, true, true);
   const storedDay = date.kind === 'text' ? date.value : 'null';
   const clicks = count.kind === 'int' ? count.value : 0;
   if (storedDay === today) {
     return { answer: { outcome: 'resolved', value: clicks <= 2 }, pair, writes: [] };
   }
   // First use ("null") and any other day, earlier or later, start today afresh.
-  return {
-    answer: { outcome: 'resolved', value: true },
-    pair: { [DATE_KEY]: { kind: 'text', value: today }, [COUNT_KEY]: { kind: 'int', value: 0 } },
-    writes: [DATE_KEY, COUNT_KEY],
-  };
+  return freshDay(today, 0, true);
 }
 
-function modelAddcount(pair: Pair): Step {
+function modelAddcount(pair: Pair, today: string): Step {
   const count = pair[COUNT_KEY];
-  if (count.kind === 'text' || count.kind === 'garbled') return unchanged(pair);
+  if (wrongType(count, 'int')) return freshDay(today, 1, undefined, true);
   const next = (count.kind === 'int' ? count.value : 0) + 1;
   // The store keeps whole numbers up to 2^53 - 1; a count already there cannot grow.
   if (next > Number.MAX_SAFE_INTEGER) return unchanged(pair);
@@ -233,14 +246,16 @@ test('allowintr and addcount always do what the rules say, across clock jumps', 
           continue;
         }
         const clockAtCreation = now;
+        const lines: string[] = [];
         const limit = new AdLimit({
           clock: () => clockAtCreation,
           preferences: device.preferences,
+          log: (line) => lines.push(line),
         });
         const expected =
           operation.op === 'allowintr'
             ? modelAllowintr(expectedPair, modelDay(now))
-            : modelAddcount(expectedPair);
+            : modelAddcount(expectedPair, modelDay(now));
 
         device.writes.length = 0;
         const run = operation.op === 'allowintr' ? limit.allowintr() : limit.addcount();
@@ -255,6 +270,10 @@ test('allowintr and addcount always do what the rules say, across clock jumps', 
         expect({ context, answer }).toEqual({ context, answer: expected.answer });
         expect({ context, writes: device.writes }).toEqual({ context, writes: expected.writes });
         expect({ context, pair: await device.observe() }).toEqual({ context, pair: expected.pair });
+        expect({ context, logged: lines.length }).toEqual({
+          context,
+          logged: expected.healed ? 1 : 0,
+        });
         expectedPair = expected.pair;
       }
     }),
@@ -306,7 +325,12 @@ test('with ads on, every gate runs its navigation exactly once, whatever the sto
         log: (line) => lines.push(line),
         reportFailure: (error) => failures.push(error),
         adsBridge: () => new AdsBridge(channel, (line) => lines.push(line)),
-        newAdLimit: () => new AdLimit({ clock: () => now, preferences: device.preferences }),
+        newAdLimit: () =>
+          new AdLimit({
+            clock: () => now,
+            preferences: device.preferences,
+            log: (line) => lines.push(line),
+          }),
       });
       back.adEnabled = true;
 
@@ -330,10 +354,10 @@ test('with ads on, every gate runs its navigation exactly once, whatever the sto
           context,
           sent: allowed ? (loaded ? ['IsInterLoaded', 'ShowInterVideo'] : ['IsInterLoaded']) : [],
         });
-        // A broken store is written to the debug log; nothing else in the gate logs anything.
+        // A key of the wrong type is written to the debug log; nothing else in the gate logs.
         expect({ context, lines: lines.length }).toEqual({
           context,
-          lines: expected.answer.outcome === 'rejected' ? 1 : 0,
+          lines: expected.healed ? 1 : 0,
         });
         expect({ context, pair: await device.observe() }).toEqual({ context, pair: expected.pair });
         expectedPair = expected.pair;
@@ -341,5 +365,55 @@ test('with ads on, every gate runs its navigation exactly once, whatever the sto
       expect(failures).toEqual([]);
     }),
     { seed: SEED, numRuns: 2000 },
+  );
+}, 20000);
+
+// ---- Clicks and checks arriving together. ----
+
+const together = startTime.chain((start) =>
+  fc.record({
+    start: fc.constant(start),
+    pair: storedPair(start),
+    operations: fc.array(fc.constantFrom('addcount', 'addcount', 'allowintr'), {
+      minLength: 2,
+      maxLength: 8,
+    }),
+  }),
+);
+
+test('operations started together are taken one after another, so no click is lost', async () => {
+  await fc.assert(
+    fc.asyncProperty(fc.scheduler(), together, async (scheduler, { start, pair, operations }) => {
+      const device = memoryDevice(pair);
+      await device.seed();
+      // From here on the device answers each read and write whenever the scheduler picks it.
+      const preferences = createTypedPreferences({
+        getItem: scheduler.scheduleFunction(device.backend.getItem),
+        setItem: scheduler.scheduleFunction(device.backend.setItem),
+      });
+      const today = modelDay(start);
+      const limit = () => new AdLimit({ clock: () => start, preferences, log: () => undefined });
+
+      const answers = operations.map((operation) =>
+        (operation === 'allowintr' ? limit().allowintr() : limit().addcount()).then(
+          (value): Answer => ({ outcome: 'resolved', value: value ?? undefined }),
+          (): Answer => ({ outcome: 'rejected' }),
+        ),
+      );
+      const received = await scheduler.waitFor(Promise.all(answers));
+
+      let expectedPair = pair;
+      const expectedAnswers = operations.map((operation) => {
+        const step =
+          operation === 'allowintr'
+            ? modelAllowintr(expectedPair, today)
+            : modelAddcount(expectedPair, today);
+        expectedPair = step.pair;
+        return step.answer;
+      });
+      expect(received).toEqual(expectedAnswers);
+      expect(await device.observe()).toEqual(expectedPair);
+    }),
+    { seed: SEED, numRuns: 1000 },
   );
 }, 20000);

@@ -1,7 +1,6 @@
 import { AdLimit, formatDay } from './ad_limit';
 import {
   createTypedPreferences,
-  PreferenceTypeError,
   typedPreferences,
   type AsyncStorageLike,
 } from '../platform/preferences';
@@ -130,6 +129,20 @@ describe('addcount', () => {
     expect(await store.stored()).toEqual({ day: day ?? null, count: expected });
   });
 
+  test('clicks reported together are each counted', async () => {
+    const store = await storeWith(TODAY, 0);
+    const limit = () => new AdLimit({ clock: atNoon, preferences: store.preferences });
+
+    await Promise.all([
+      limit().addcount(),
+      limit().addcount(),
+      limit().allowintr(),
+      limit().addcount(),
+    ]);
+
+    expect(await store.stored()).toEqual({ day: TODAY, count: 3 });
+  });
+
   test('the count is written before addcount finishes', async () => {
     let finishWrite: () => void = () => undefined;
     const slowBackend: AsyncStorageLike = {
@@ -179,24 +192,36 @@ describe('a day of clicks', () => {
 
 describe('a store that cannot serve the pair', () => {
   test.each`
-    case                              | seed                                                                         | operation
-    ${'InterDate holds an integer'}   | ${{ InterDate: { t: 'int', v: 20261220 } }}                                  | ${'allowintr'}
-    ${'InterCount holds a text'}      | ${{ InterDate: { t: 'text', v: TODAY }, InterCount: { t: 'text', v: '2' } }} | ${'allowintr'}
-    ${'InterCount holds a text'}      | ${{ InterCount: { t: 'text', v: '2' } }}                                     | ${'addcount'}
-    ${'InterCount holds a raw value'} | ${{ InterCount: 2 }}                                                         | ${'addcount'}
-  `('$operation rejects when $case, writing nothing', async ({ seed, operation }) => {
-    const memory = memoryBackend();
-    for (const [key, value] of Object.entries(seed)) memory.values.set(key, JSON.stringify(value));
-    const limit = new AdLimit({
-      clock: atNoon,
-      preferences: createTypedPreferences(memory.backend),
-    });
+    case                              | seed                                                                         | operation      | answer       | count
+    ${'InterDate holds an integer'}   | ${{ InterDate: { t: 'int', v: 20261220 }, InterCount: { t: 'int', v: 1 } }}  | ${'allowintr'} | ${true}      | ${0}
+    ${'InterCount holds a text'}      | ${{ InterDate: { t: 'text', v: TODAY }, InterCount: { t: 'text', v: '3' } }} | ${'allowintr'} | ${true}      | ${0}
+    ${'InterCount holds a text'}      | ${{ InterCount: { t: 'text', v: '2' } }}                                     | ${'addcount'}  | ${undefined} | ${1}
+    ${'InterCount holds a raw value'} | ${{ InterDate: { t: 'text', v: TODAY }, InterCount: 2 }}                     | ${'addcount'}  | ${undefined} | ${1}
+  `(
+    '$operation logs it and starts the day afresh when $case',
+    async ({ seed, operation, answer, count }) => {
+      const memory = memoryBackend();
+      for (const [key, value] of Object.entries(seed))
+        memory.values.set(key, JSON.stringify(value));
+      const preferences = createTypedPreferences(memory.backend);
+      const lines: string[] = [];
+      const limit = () =>
+        new AdLimit({ clock: atNoon, preferences, log: (line) => lines.push(line) });
 
-    const run = operation === 'allowintr' ? () => limit.allowintr() : () => limit.addcount();
+      await expect(
+        operation === 'allowintr' ? limit().allowintr() : limit().addcount(),
+      ).resolves.toBe(answer);
 
-    await expect(run()).rejects.toThrow(PreferenceTypeError);
-    expect(memory.writes).toEqual([]);
-  });
+      expect(lines).toEqual([expect.stringMatching(/^Preference "Inter(Date|Count)" holds /)]);
+      expect(memory.writes).toEqual(['InterDate', 'InterCount']);
+      expect(await preferences.getText('InterDate')).toBe(TODAY);
+      expect(await preferences.getInteger('InterCount')).toBe(count);
+      // Healed for good: the next check is an ordinary one of today.
+      memory.writes.length = 0;
+      await expect(limit().allowintr()).resolves.toBe(true);
+      expect({ writes: memory.writes, lines: lines.length }).toEqual({ writes: [], lines: 1 });
+    },
+  );
 
   test.each(['allowintr', 'addcount'] as const)(
     '%s rejects when the store fails',

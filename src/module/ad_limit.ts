@@ -1,5 +1,10 @@
 // The daily interstitial allowance: no more interstitials on a day with three ad clicks.
-import { typedPreferences, type TypedPreferences } from '../platform/preferences';
+import { debugLog, errorText } from '../platform/log';
+import {
+  PreferenceTypeError,
+  typedPreferences,
+  type TypedPreferences,
+} from '../platform/preferences';
 
 export const INTER_DATE_KEY = 'InterDate';
 export const INTER_COUNT_KEY = 'InterCount';
@@ -10,6 +15,7 @@ export const MAX_ALLOWED_CLICK_COUNT = 2;
 export interface AdLimitDependencies {
   clock: () => Date;
   preferences: TypedPreferences;
+  log: (text: string) => void;
 }
 
 /** The local calendar date as "yyyyMMdd". */
@@ -39,31 +45,82 @@ export function decideAllowance(
   return { allowed: count <= MAX_ALLOWED_CLICK_COUNT, startDay: false };
 }
 
+// Each AdLimit is made afresh, so the queue belongs to the store: an operation starts once the
+// one before it on the same store has finished, and two clicks close together both count.
+const storeQueues = new WeakMap<TypedPreferences, Promise<void>>();
+
+function oneAfterAnother<T>(store: TypedPreferences, operation: () => Promise<T>): Promise<T> {
+  const result = (storeQueues.get(store) ?? Promise.resolve()).then(operation);
+  storeQueues.set(
+    store,
+    result.then(
+      () => undefined,
+      () => undefined,
+    ),
+  );
+  return result;
+}
+
+type Read<T> = { ok: true; value: T } | { ok: false };
+
 export class AdLimit {
   readonly today: string;
   private readonly preferences: TypedPreferences;
+  private readonly log: (text: string) => void;
 
   constructor(dependencies: Partial<AdLimitDependencies> = {}) {
-    const { clock = () => new Date(), preferences = typedPreferences } = dependencies;
+    const {
+      clock = () => new Date(),
+      preferences = typedPreferences,
+      log = debugLog,
+    } = dependencies;
     this.today = formatDay(clock());
     this.preferences = preferences;
+    this.log = log;
   }
 
   /** True when an interstitial may be shown now. */
-  async allowintr(): Promise<boolean> {
-    const storedDay = (await this.preferences.getText(INTER_DATE_KEY)) ?? 'null';
-    const count = (await this.preferences.getInteger(INTER_COUNT_KEY)) ?? 0;
-    const decision = decideAllowance(storedDay, count, this.today);
-    if (decision.startDay) {
-      await this.preferences.setText(INTER_DATE_KEY, this.today);
-      await this.preferences.setInteger(INTER_COUNT_KEY, 0);
-    }
-    return decision.allowed;
+  allowintr(): Promise<boolean> {
+    return oneAfterAnother(this.preferences, async () => {
+      const day = await this.readHealing(() => this.preferences.getText(INTER_DATE_KEY));
+      const count = day.ok
+        ? await this.readHealing(() => this.preferences.getInteger(INTER_COUNT_KEY))
+        : day;
+      if (!day.ok || !count.ok) {
+        await this.startDay(0);
+        return true;
+      }
+      const decision = decideAllowance(day.value ?? 'null', count.value ?? 0, this.today);
+      if (decision.startDay) await this.startDay(0);
+      return decision.allowed;
+    });
   }
 
   /** Counts one ad click on whatever day is stored; the next check of a new day resets it. */
-  async addcount(): Promise<void> {
-    const count = (await this.preferences.getInteger(INTER_COUNT_KEY)) ?? 0;
-    await this.preferences.setInteger(INTER_COUNT_KEY, count + 1);
+  addcount(): Promise<void> {
+    return oneAfterAnother(this.preferences, async () => {
+      const count = await this.readHealing(() => this.preferences.getInteger(INTER_COUNT_KEY));
+      if (!count.ok) return this.startDay(1);
+      await this.preferences.setInteger(INTER_COUNT_KEY, (count.value ?? 0) + 1);
+    });
+  }
+
+  /**
+   * A key of the wrong type would refuse every check and count on this install for good: it is
+   * logged and the day starts afresh. A store that cannot be read still fails.
+   */
+  private async readHealing<T>(read: () => Promise<T>): Promise<Read<T>> {
+    try {
+      return { ok: true, value: await read() };
+    } catch (error) {
+      if (!(error instanceof PreferenceTypeError)) throw error;
+      this.log(errorText(error));
+      return { ok: false };
+    }
+  }
+
+  private async startDay(count: number): Promise<void> {
+    await this.preferences.setText(INTER_DATE_KEY, this.today);
+    await this.preferences.setInteger(INTER_COUNT_KEY, count);
   }
 }

@@ -25,9 +25,11 @@ function harness(isInterLoaded: IsInterLoadedReply = () => true) {
   const clock = { now: new Date(2026, 11, 20, 12, 0) };
 
   const stored = new Map<string, string>();
+  const store = { unreadable: false };
   const backend: AsyncStorageLike = {
     getItem: async (key) => {
       timeline.push(`read ${key}`);
+      if (store.unreadable) throw new Error('storage is not available');
       return stored.get(key) ?? null;
     },
     setItem: async (key, value) => {
@@ -56,13 +58,25 @@ function harness(isInterLoaded: IsInterLoadedReply = () => true) {
     log: (line) => debugLines.push(line),
     reportFailure: (error) => failures.push(error),
     adsBridge: () => bridge,
-    newAdLimit: () => new AdLimit({ clock: () => clock.now, preferences }),
+    newAdLimit: () =>
+      new AdLimit({ clock: () => clock.now, preferences, log: (line) => debugLines.push(line) }),
   });
 
   const navigate = () => back.showadnavigate(() => timeline.push('next'));
   const fromPlugin = (method: string) => pluginEnd!.invokeProgram(method, null);
   const count = () => preferences.getInteger('InterCount');
-  return { back, timeline, debugLines, failures, clock, stored, navigate, fromPlugin, count };
+  return {
+    back,
+    timeline,
+    debugLines,
+    failures,
+    clock,
+    stored,
+    store,
+    navigate,
+    fromPlugin,
+    count,
+  };
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -147,7 +161,7 @@ describe('showadnavigate', () => {
       '20261220',
       'Preference "InterDate" holds neither a text nor an integer',
     ],
-  ])('when %s, the navigation still runs and the error is logged', async (_case, raw, line) => {
+  ])('when %s, the error is logged and the day starts afresh', async (_case, raw, line) => {
     const h = harness();
     h.stored.set('InterDate', raw);
     h.back.adEnabled = true;
@@ -155,8 +169,28 @@ describe('showadnavigate', () => {
     h.navigate();
     await settle();
 
-    expect(h.timeline).toEqual(['read InterDate', 'next']);
+    expect(h.timeline).toEqual([
+      'read InterDate',
+      'write InterDate',
+      'write InterCount',
+      'send IsInterLoaded',
+      'next',
+      'send ShowInterVideo',
+    ]);
     expect(h.debugLines).toEqual([line]);
+    expect(h.failures).toEqual([]);
+  });
+
+  test('a store that cannot be read: no interstitial, the error logged, the navigation runs', async () => {
+    const h = harness();
+    h.store.unreadable = true;
+    h.back.adEnabled = true;
+
+    h.navigate();
+    await settle();
+
+    expect(h.timeline).toEqual(['read InterDate', 'next']);
+    expect(h.debugLines).toEqual(['storage is not available']);
     expect(h.failures).toEqual([]);
   });
 });

@@ -225,20 +225,6 @@ describe('permission over a real server', () => {
     expect(requests[0].headers['content-type']).toBeUndefined();
   });
 
-  test('a failed GET logs its error text and calls no continuation', async () => {
-    // A port nothing listens on: connection refused.
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise<void>((resolve) => closed.close(() => resolve()));
-
-    const run = await runGate(json({}), '7', {}, `http://127.0.0.1:${port}/tumbleway.json`);
-    expect(run).toMatchObject({ proceeded: 0, staled: 0, timerDelays: [] });
-    expect(run.logs).toHaveLength(1);
-    expect(run.failures).toEqual([run.logs[0]]);
-    expect(run.back.adEnabled).toBe(false);
-  });
-
   test('missing package information stops the gate before any request', async () => {
     const run = await runGate(json({ Version: '7' }), '7', {
       buildNumber: () => Promise.reject(new Error('no package information')),

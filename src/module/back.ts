@@ -8,6 +8,25 @@ import { errorText } from '../platform/log';
 
 export type Continuation = () => void;
 
+export interface ConfigurationAttempts {
+  /** Time limit of each GET, body included. */
+  timeLimitMs: number;
+  /** The wait before each further attempt; one attempt more than there are waits. */
+  waitsMs: readonly number[];
+}
+
+/** Three attempts about 10 s each, 1 s and then 3 s apart, while the splash screen shows. */
+export const CONFIGURATION_ATTEMPTS: ConfigurationAttempts = Object.freeze({
+  timeLimitMs: 10_000,
+  waitsMs: Object.freeze([1000, 3000]),
+});
+
+interface ConfigurationAnswer {
+  status: number;
+  /** Read only for status 200. */
+  body?: string;
+}
+
 export interface BackDependencies {
   httpGet: HttpGet;
   /** The app's build number; the empty text when the platform reports none. */
@@ -18,6 +37,7 @@ export interface BackDependencies {
   reportFailure: (error: unknown) => void;
   adsBridge: () => AdsBridge;
   newAdLimit: () => AdLimit;
+  configurationAttempts?: ConfigurationAttempts;
 }
 
 export class Back {
@@ -38,17 +58,18 @@ export class Back {
   }
 
   private async checkConfiguration(onProceed: Continuation, onStale: Continuation): Promise<void> {
-    const { httpGet, buildNumber, startTimer, log } = this.dependencies;
+    const { buildNumber, startTimer, log } = this.dependencies;
     const build = await buildNumber();
-    let response;
+    let answer: ConfigurationAnswer;
     try {
-      response = await httpGet(this.configUrl.href);
+      answer = await this.readConfiguration();
     } catch (error) {
-      log(errorText(error));
+      // An outage of the configuration host must not lock every player out: on, ads off
+      // (adEnabled is still false).
+      onProceed();
       throw error;
     }
-    const body = response.status === 200 ? await response.text() : undefined;
-    const outcome = configurationOutcome(response.status, body, build);
+    const outcome = configurationOutcome(answer.status, answer.body, build);
     if (outcome.kind === 'stale') {
       onStale();
       return;
@@ -58,6 +79,24 @@ export class Back {
     if (outcome.delayMs === 0) onProceed();
     else startTimer(outcome.delayMs, onProceed);
     if (outcome.failure !== undefined) throw new Error(outcome.failure);
+  }
+
+  /** GETs the document, trying again after a failed or timed-out attempt; logs every failure. */
+  private async readConfiguration(): Promise<ConfigurationAnswer> {
+    const { httpGet, startTimer, log } = this.dependencies;
+    const { timeLimitMs, waitsMs } =
+      this.dependencies.configurationAttempts ?? CONFIGURATION_ATTEMPTS;
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        const response = await httpGet(this.configUrl.href, { timeLimitMs });
+        const body = response.status === 200 ? await response.text() : undefined;
+        return { status: response.status, body };
+      } catch (error) {
+        log(errorText(error));
+        if (attempt >= waitsMs.length) throw error;
+        await new Promise<void>((resolve) => startTimer(waitsMs[attempt], resolve));
+      }
+    }
   }
 
   /**

@@ -1,13 +1,34 @@
-// All platforms: one GET with no headers and no time limit of our own.
+// All platforms: one GET with no headers of our own, within a time limit that covers the body.
 
 export interface HttpResponse {
   status: number;
   text(): Promise<string>;
 }
 
-export type HttpGet = (url: string) => Promise<HttpResponse>;
+export interface HttpGetOptions {
+  /** Time for the whole exchange, from sending the request to the last byte of the body. */
+  timeLimitMs?: number;
+}
 
-export const httpGet: HttpGet = async (url) => {
-  const response = await fetch(url);
-  return { status: response.status, text: () => response.text() };
+export type HttpGet = (url: string, options?: HttpGetOptions) => Promise<HttpResponse>;
+
+export const httpGet: HttpGet = async (url, { timeLimitMs } = {}) => {
+  const controller = new AbortController();
+  const deadline = timeLimitMs === undefined ? undefined : Date.now() + timeLimitMs;
+  // One deadline for the headers and the body: a server that trickles its body is cut off too.
+  const withinLimit = async <T>(step: () => Promise<T>): Promise<T> => {
+    if (deadline === undefined) return step();
+    const timer = setTimeout(() => controller.abort(), Math.max(0, deadline - Date.now()));
+    try {
+      return await step();
+    } catch (error) {
+      if (controller.signal.aborted)
+        throw new Error(`GET ${url} took longer than ${timeLimitMs} ms`);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+  const response = await withinLimit(() => fetch(url, { signal: controller.signal }));
+  return { status: response.status, text: () => withinLimit(() => response.text()) };
 };

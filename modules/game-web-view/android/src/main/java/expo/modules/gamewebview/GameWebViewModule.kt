@@ -1,6 +1,7 @@
 package expo.modules.gamewebview
 
 import android.webkit.WebView
+import expo.modules.gamewebview.core.finishActivity
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -13,6 +14,11 @@ class GameWebViewModule : Module() {
     // Process-wide switch of every WebView; WebView statics must be called on the main thread.
     AsyncFunction("setWebContentsDebuggingEnabled") { enabled: Boolean ->
       WebView.setWebContentsDebuggingEnabled(enabled)
+    }.runOnQueue(Queues.MAIN)
+
+    // Leaves the app for good (see core/ActivityExit.kt); true when an activity was finished.
+    AsyncFunction("finishActivity") {
+      finishActivity(appContext.currentActivity)
     }.runOnQueue(Queues.MAIN)
 
     View(GameWebViewView::class) {

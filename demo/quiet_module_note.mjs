@@ -1,0 +1,11 @@
+// Node notes that src/settings_schema.js is an ES module in a package without "type"; that is on
+// purpose (app config and Metro read it too), so this keeps the note off a script's output.
+// Call it before that file is first imported.
+export function hideTypelessModuleNote() {
+  const [printWarning] = process.listeners('warning');
+  if (!printWarning) return;
+  process.removeAllListeners('warning');
+  process.on('warning', (warning) => {
+    if (warning.code !== 'MODULE_TYPELESS_PACKAGE_JSON') printWarning(warning);
+  });
+}

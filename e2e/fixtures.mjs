@@ -1,0 +1,242 @@
+// The browser tests' fixtures: `app` opens the app in a fresh phone-sized page of its own browser
+// context, against the preview server that global_setup.mjs started over the e2e web build.
+// Each test is its own server session (a cookie), so that tests running side by side each get
+// their own configuration answer and request log.
+import { Buffer } from 'node:buffer';
+import { randomUUID } from 'node:crypto';
+
+import { test as base, expect } from '@playwright/test';
+
+import { previewAppEnvironment } from '../demo/preview.mjs';
+
+export { expect };
+
+const WAIT_MS = 10_000;
+
+/** The store stand-ins the preview build was made with. */
+export function storeAddresses({ origin, portalOrigin }) {
+  const env = previewAppEnvironment(origin, {}, '1', portalOrigin);
+  return { appStore: env.TUMBLEWAY_APP_STORE_URL, developerPage: env.TUMBLEWAY_DEVELOPER_PAGE_URL };
+}
+
+// Installed in every frame before its scripts run. In the app's own window it notes when each
+// element with a test id was first visible (checked on every animation frame); in every frame
+// it keeps the page's uncaught script errors.
+function pageRecorder() {
+  window.__e2eErrors = [];
+  window.addEventListener('error', (event) => window.__e2eErrors.push(String(event.message)));
+  if (window !== window.top) return;
+  const seen = (window.__e2eSeen = {});
+  const look = () => {
+    for (const element of document.querySelectorAll('[data-testid]')) {
+      const id = element.getAttribute('data-testid');
+      if (!(id in seen) && element.checkVisibility()) seen[id] = Date.now();
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+// The app's own files: what an installed app carries with it, so they load also offline.
+function isAppFile(url, origin) {
+  return (
+    url.origin === origin &&
+    (url.pathname === '/' ||
+      url.pathname === '/index.html' ||
+      url.pathname === '/favicon.ico' ||
+      /^\/(_expo|assets)\//.test(url.pathname))
+  );
+}
+
+export class AppSession {
+  constructor({ context, page, preview, session }) {
+    this.context = context;
+    this.page = page;
+    this.origin = preview.origin;
+    this.portalOrigin = preview.portalOrigin;
+    this.gamePages = preview.gamePages;
+    this.session = session;
+    /** Console lines of the app's window: "type: text". */
+    this.logs = [];
+    page.on('console', (message) => this.logs.push(`${message.type()}: ${message.text()}`));
+  }
+
+  async control(method, route, query = {}) {
+    const search = new URLSearchParams({ ...query, session: this.session });
+    const response = await fetch(`${this.origin}/__preview/${route}?${search}`, {
+      method,
+      signal: AbortSignal.timeout(WAIT_MS),
+    });
+    if (!response.ok) throw new Error(`${method} ${route}: status ${response.status}`);
+    return response.status === 204 ? null : response.json();
+  }
+
+  /** Switches what /tumbleway.json answers this session from now on. */
+  setConfigMode(mode) {
+    return this.control('PUT', 'config', { mode });
+  }
+
+  /** When the configuration document was last served to this session: {at, mode, status, count, history}. */
+  lastServed() {
+    return this.control('GET', 'served');
+  }
+
+  async requestLog() {
+    return (await this.control('GET', 'requests')).requests;
+  }
+
+  forgetRequests() {
+    return this.control('DELETE', 'requests');
+  }
+
+  /** Elements with this test id that are visible now (covered screens stay in the page). */
+  shown(testId) {
+    return this.page.getByTestId(testId).filter({ visible: true });
+  }
+
+  shownText(text) {
+    return this.page.getByText(text, { exact: true }).filter({ visible: true });
+  }
+
+  async load() {
+    await this.page.goto(`${this.origin}/`);
+  }
+
+  /** Loads the app and waits for the home screen's buttons. */
+  async home() {
+    await this.load();
+    await this.shown('button-Start').waitFor();
+  }
+
+  /** When the element with this test id was first visible (the page's clock, milliseconds). */
+  async firstShownAt(testId) {
+    const handle = await this.page.waitForFunction((id) => window.__e2eSeen?.[id] ?? false, testId);
+    return handle.jsonValue();
+  }
+
+  async wasEverShown(testId) {
+    return this.page.evaluate((id) => window.__e2eSeen?.[id] !== undefined, testId);
+  }
+
+  /** The back button's stand-in on the web, pressed wherever the focus is. */
+  async pressBack() {
+    await this.page.keyboard.press('Escape');
+  }
+
+  /** A tap on an empty spot near the top of the screen (moves the focus to the app). */
+  async tapEmptySpot() {
+    await this.page.mouse.click(this.page.viewportSize().width / 2, 12);
+  }
+
+  /** How many screens lie on the navigation stack (covered ones stay in the page). */
+  async depth() {
+    return this.page.getByTestId('background').count();
+  }
+
+  /** The page name of a game entry: 'featured' or a catalogue position counted from 0. */
+  pageName(entry) {
+    return entry === 'featured' ? this.gamePages[0] : this.gamePages[entry + 1];
+  }
+
+  /** The first frame of the page for which `matches(frame)` holds, once there is one. */
+  async frameWhere(matches, what) {
+    const find = () => this.page.frames().find(matches);
+    await expect.poll(find, { message: what, timeout: WAIT_MS }).toBeTruthy();
+    return find();
+  }
+
+  /** The frame showing this game page, once its document and its game have loaded. */
+  async gameFrame(pageName) {
+    const suffix = `/games/${pageName}/index.html`;
+    const frame = await this.frameWhere(
+      (candidate) => candidate.url().endsWith(suffix),
+      `a frame with ${suffix}`,
+    );
+    await frame.waitForFunction(
+      () => document.readyState === 'complete' && window.demoGame !== undefined,
+    );
+    return frame;
+  }
+
+  /**
+   * From home, opens an entry's game the way a user does. Yields the game's frame and the image
+   * addresses of the tile tapped (catalogue entries) and of the launch screen's icon card.
+   */
+  async playEntry(entry) {
+    let tileIcon = null;
+    if (entry === 'featured') {
+      await this.shown('button-Start').click();
+    } else {
+      await this.shown('button-Play New').click();
+      const tile = this.shown('game-tile').nth(entry);
+      tileIcon = await tile.locator('img').getAttribute('src');
+      await tile.click();
+    }
+    const cardIcon = await this.shown('icon-card').locator('img').getAttribute('src');
+    await this.shown('play-image').click();
+    await this.shown('game-web-view').waitFor();
+    return { frame: await this.gameFrame(this.pageName(entry)), tileIcon, cardIcon };
+  }
+
+  /** A picture of `page` among the test's results (.artifacts/test-results/<test>/<name>.png). */
+  async screenshot(name, page = this.page) {
+    await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
+  }
+}
+
+export const test = base.extend({
+  /** The running preview: {origin, portalOrigin (the demo portal's own origin), gamePages}. */
+  preview: [
+    async ({}, use) => {
+      const origin = process.env.E2E_PREVIEW_ORIGIN;
+      if (!origin)
+        throw new Error('No preview server; run the browser tests with npx playwright test');
+      await use({
+        origin,
+        portalOrigin: process.env.E2E_PORTAL_ORIGIN,
+        gamePages: JSON.parse(process.env.E2E_GAME_PAGES),
+      });
+    },
+    { scope: 'worker' },
+  ],
+
+  /** What /tumbleway.json answers the test's session unless `open({mode})` says otherwise. */
+  configMode: ['current', { option: true }],
+
+  /**
+   * `app.open()` gives the test its page. `mode`: the configuration answer; `offline`: the
+   * network is off and only the app's own files load (from the preview server, as if they were
+   * installed); `initScript`: run in every frame before the page's own scripts.
+   */
+  app: async ({ context, preview, configMode }, use) => {
+    const session = randomUUID();
+    await context.addCookies([{ name: 'preview-session', value: session, url: preview.origin }]);
+    await context.addInitScript(pageRecorder);
+    await use({
+      ...preview,
+      async open({ mode = configMode, offline = false, initScript } = {}) {
+        const page = await context.newPage();
+        const app = new AppSession({ context, page, preview, session });
+        await app.setConfigMode(mode);
+        if (initScript) await context.addInitScript(initScript);
+        if (offline) {
+          await context.route(
+            (url) => isAppFile(url, preview.origin),
+            async (route) => {
+              const response = await fetch(route.request().url(), {
+                signal: AbortSignal.timeout(WAIT_MS),
+              });
+              await route.fulfill({
+                status: response.status,
+                headers: Object.fromEntries(response.headers),
+                body: Buffer.from(await response.arrayBuffer()),
+              });
+            },
+          );
+          await context.setOffline(true);
+        }
+        return app;
+      },
+    });
+  },
+});

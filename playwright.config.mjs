@@ -1,0 +1,37 @@
+// The browser suite (e2e/*.e2e.mjs) on Debian's Chromium, never a downloaded browser: one web
+// build and preview server for the whole run (e2e/global_setup.mjs), tests side by side in
+// parallel workers, traces and screenshots of failed tests in .artifacts/test-results/.
+import { defineConfig } from '@playwright/test';
+
+import { hideTypelessModuleNote } from './demo/quiet_module_note.mjs';
+import { INSTALL_HINT, findChromium } from './e2e/browser.mjs';
+
+const executablePath = findChromium();
+if (executablePath === null)
+  throw new Error(`No Chromium found for the browser tests. ${INSTALL_HINT}`);
+
+hideTypelessModuleNote();
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.mjs',
+  outputDir: '.artifacts/test-results',
+  globalSetup: './e2e/global_setup.mjs',
+  // An ES module in a package without "type": Playwright's own transform would take it for
+  // CommonJS; Node loads it as it is.
+  build: { external: ['**/src/settings_schema.js'] },
+  fullyParallel: true,
+  forbidOnly: true,
+  timeout: 90_000,
+  globalTimeout: 8 * 60_000,
+  reporter: 'list',
+  use: {
+    browserName: 'chromium',
+    launchOptions: { executablePath },
+    viewport: { width: 400, height: 800 },
+    actionTimeout: 10_000,
+    navigationTimeout: 10_000,
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+});
