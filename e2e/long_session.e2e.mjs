@@ -8,16 +8,45 @@ import { expect, test } from './fixtures.mjs';
 const menus = (session) => session.page.getByTestId('in-game-menu').count();
 const liveFrames = (session) => session.page.locator('iframe').count();
 
-/** Keeps counting in the page: a timer of its own, its visibility changes, an audio context. */
+/**
+ * Keeps counting in the page: a timer of its own, its visibility changes, an audio context and a
+ * looping media element (silent), both playing: the player has tapped into the game already.
+ */
 async function watchPage(frame) {
-  await frame.evaluate(() => {
-    const watch = (window.__watch = { ticks: 0, changes: [], audio: null });
+  await frame.evaluate(async () => {
+    const watch = (window.__watch = { ticks: 0, changes: [] });
     setInterval(() => (watch.ticks += 1), 20);
     document.addEventListener('visibilitychange', () =>
       watch.changes.push(document.visibilityState),
     );
     watch.audio = new AudioContext();
-    watch.audio.resume();
+    await watch.audio.resume();
+    // One second of silence as a WAV file: 8 kHz, mono, 16 bits.
+    const samples = 8000;
+    const wav = new DataView(new ArrayBuffer(44 + samples * 2));
+    const header = [
+      [0, 'RIFF'],
+      [4, 4, 36 + samples * 2],
+      [8, 'WAVEfmt '],
+      [16, 4, 16],
+      [20, 2, 1],
+      [22, 2, 1],
+      [24, 4, 8000],
+      [28, 4, 16000],
+      [32, 2, 2],
+      [34, 2, 16],
+      [36, 'data'],
+      [40, 4, samples * 2],
+    ];
+    for (const [at, size, value] of header) {
+      if (typeof size === 'string') {
+        [...size].forEach((letter, index) => wav.setUint8(at + index, letter.charCodeAt(0)));
+      } else if (size === 4) wav.setUint32(at, value, true);
+      else wav.setUint16(at, value, true);
+    }
+    watch.media = new Audio(URL.createObjectURL(new Blob([wav], { type: 'audio/wav' })));
+    watch.media.loop = true;
+    await watch.media.play();
   });
 }
 
@@ -29,7 +58,16 @@ const pageState = (frame) =>
     hidden: document.hidden,
     changes: [...window.__watch.changes],
     audio: window.__watch.audio.state,
+    mediaPaused: window.__watch.media.paused,
+    engineAudio: window.demoGame.audio?.state ?? null,
   }));
+
+// The kit's light 2-D game, and the real-engine game (Phaser over WebGL, with its own Web Audio
+// context) served in its place.
+const GAMES = [
+  ['the kit game', null],
+  ['the real-engine game', 'star-engine'],
+];
 
 test.describe('a long play session', () => {
   test.use({ configMode: '404' });
@@ -64,40 +102,62 @@ test.describe('a long play session', () => {
     assert.equal(await session.depth(), 5);
   });
 
-  test('a covered game is still and hidden; shown again it goes on where it was', async ({
-    app,
-  }) => {
-    const session = await app.open();
-    await session.home();
-    const { frame } = await session.playEntry('featured');
-    await watchPage(frame);
-    await frame.waitForFunction(() => window.__watch.ticks > 3 && window.demoGame.frames > 3);
-    const running = await pageState(frame);
-    assert.equal(running.visibility, 'visible');
+  for (const [game, replacement] of GAMES) {
+    test(`${game}, covered, is still and hidden; shown again it goes on where it was`, async ({
+      app,
+    }) => {
+      const session = await app.open();
+      const page = `${app.portalOrigin}/games/${session.pageName('featured')}/index.html`;
+      if (replacement) {
+        await session.context.route(page, async (route) => {
+          const url = `${app.portalOrigin}/games/${replacement}/index.html`;
+          await route.fulfill({ response: await route.fetch({ url }) });
+        });
+      }
+      await session.home();
+      await session.shown('button-Start').click();
+      await session.shown('play-image').click();
+      const frame = await session.frameWhere((candidate) => candidate.url() === page, 'the game');
+      await frame.waitForFunction(() => window.demoGame?.frames > 3);
+      // A tap into the game lets its sound start.
+      await frame.locator('canvas').first().click();
+      await watchPage(frame);
+      if (replacement)
+        await frame.waitForFunction(() => window.demoGame.audio?.state === 'running');
+      await frame.waitForFunction(() => window.__watch.ticks > 3);
+      const running = await pageState(frame);
+      assert.deepEqual(
+        [running.visibility, running.audio, running.mediaPaused],
+        ['visible', 'running', false],
+      );
 
-    await frame.locator('#more-games').click();
-    await session.shown('in-game-menu').waitFor();
-    await frame.waitForFunction(() => document.visibilityState === 'hidden');
-    const covered = await pageState(frame);
-    await session.page.waitForTimeout(600);
-    const later = await pageState(frame);
-    assert.deepEqual(later, covered, 'nothing moved while covered');
-    assert.equal(covered.hidden, true);
-    assert.deepEqual(covered.changes, ['hidden']);
-    if (running.audio === 'running') assert.equal(covered.audio, 'suspended');
+      await frame.locator('#more-games').click();
+      await session.shown('in-game-menu').waitFor();
+      await frame.waitForFunction(() => document.visibilityState === 'hidden');
+      const covered = await pageState(frame);
+      await session.page.waitForTimeout(600);
+      assert.deepEqual(await pageState(frame), covered, 'nothing moved while covered');
+      assert.deepEqual(
+        [covered.hidden, covered.changes, covered.audio, covered.mediaPaused],
+        [true, ['hidden'], 'suspended', true],
+      );
+      if (replacement) assert.equal(covered.engineAudio, 'suspended');
 
-    await session.tapEmptySpot();
-    await session.pressBack();
-    await session.page.getByTestId('in-game-menu').waitFor({ state: 'detached' });
-    await frame.waitForFunction(
-      (before) => window.demoGame.frames > before.frames && window.__watch.ticks > before.ticks,
-      covered,
-    );
-    const shown = await pageState(frame);
-    assert.equal(shown.visibility, 'visible');
-    assert.deepEqual(shown.changes, ['hidden', 'visible']);
-    assert.equal(shown.audio, running.audio);
-  });
+      await session.tapEmptySpot();
+      await session.pressBack();
+      await session.page.getByTestId('in-game-menu').waitFor({ state: 'detached' });
+      await frame.waitForFunction(
+        (before) => window.demoGame.frames > before.frames && window.__watch.ticks > before.ticks,
+        covered,
+      );
+      await frame.waitForFunction(() => window.__watch.audio.state === 'running');
+      const shown = await pageState(frame);
+      assert.deepEqual(
+        [shown.visibility, shown.changes, shown.mediaPaused, shown.engineAudio],
+        ['visible', ['hidden', 'visible'], false, running.engineAudio],
+      );
+    });
+  }
 
   test('three games deep, two pages live; the first loads afresh when shown again', async ({
     app,
