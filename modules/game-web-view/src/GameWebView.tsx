@@ -7,11 +7,20 @@ import type {
   GameWebViewHandle,
   GameWebViewProps,
 } from './GameWebView.types';
+import { INSTALL_HOLD_SCRIPT, PAUSE_PAGE_SCRIPT, RESUME_PAGE_SCRIPT } from './page_hold';
 
 type NativeViewHandle = { runScript(script: string): Promise<void> };
 
+// onPause does not stop a page's JavaScript: the native view also runs these in the page.
+type HoldScripts = { installHoldScript: string; pauseScript: string; resumeScript: string };
+const HOLD_SCRIPTS: HoldScripts = {
+  installHoldScript: INSTALL_HOLD_SCRIPT,
+  pauseScript: PAUSE_PAGE_SCRIPT,
+  resumeScript: RESUME_PAGE_SCRIPT,
+};
+
 const NativeGameWebView = requireNativeView<
-  GameWebViewProps & React.RefAttributes<NativeViewHandle>
+  GameWebViewProps & HoldScripts & React.RefAttributes<NativeViewHandle>
 >('GameWebView');
 
 export const GameWebView: GameWebViewComponent = React.forwardRef<
@@ -31,5 +40,5 @@ export const GameWebView: GameWebViewComponent = React.forwardRef<
     [],
   );
 
-  return <NativeGameWebView {...props} ref={nativeRef} />;
+  return <NativeGameWebView {...props} {...HOLD_SCRIPTS} ref={nativeRef} />;
 });
