@@ -2,65 +2,20 @@
 // menu → Play New → grid → tile → launch → play, every game the portal's real-engine demo game
 // (Phaser: WebGL and Web Audio), then a game page that tries to navigate every 100 ms. Real
 // Chromium, the exported web build and the preview server (both origins), all on loopback.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 
+import { BUILD_TIMEOUT_MS, chromiumPath, startPreviewChild, type Preview } from './support/preview';
 import { printReport, spread, type Goal } from './support/report';
 
-const PROJECT_ROOT = path.resolve(__dirname, '..');
 const PASSES = 30;
-const BUILD_TIMEOUT_MS = 10 * 60 * 1000;
 const STEP_TIMEOUT_MS = 20_000;
 const SAMPLE_MS = 2_000;
 const FLOOD_MS = 4_000;
 const ENGINE_GAME = '/games/star-engine/index.html';
 const CATALOGUE_TILES = 8;
-
-interface Preview {
-  origin: string;
-  portalOrigin: string;
-  child: ChildProcess;
-}
-
-function startPreviewChild(outputDir: string): Promise<Preview> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [path.join(PROJECT_ROOT, 'bench/support/preview_child.mjs'), outputDir],
-      { cwd: PROJECT_ROOT, stdio: ['pipe', 'pipe', 'pipe'] },
-    );
-    let output = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGTERM');
-      reject(new Error(`preview not ready after ${BUILD_TIMEOUT_MS} ms\n${output}`));
-    }, BUILD_TIMEOUT_MS);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const ready = /^ready (.*)$/m.exec(output);
-      if (ready) {
-        clearTimeout(timer);
-        resolve({ ...JSON.parse(ready[1]), child });
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output = (output + chunk.toString()).slice(-20_000);
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`preview exited (${code})\n${output}`));
-    });
-  });
-}
-
-function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((candidate) => candidate && existsSync(candidate));
-  if (!found) throw new Error('No Chromium: set CHROMIUM_PATH or apt-get install -y chromium');
-  return found;
-}
 
 /** Resident size (bytes) of Chromium's renderer processes started under this process. */
 function rendererResidentBytes(): number {

@@ -2,20 +2,18 @@
 // showing the same icon from the same server; and from the configuration document being served
 // to the home screen (less the gate's 3-s wait) or the update-required screen being visible.
 // Real Chromium, the exported web build and the preview server, all on loopback.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
+import { BUILD_TIMEOUT_MS, chromiumPath, startPreviewChild, type Preview } from './support/preview';
 import { ms, printReport, spread, type Goal, type Table } from './support/report';
 
-const PROJECT_ROOT = path.resolve(__dirname, '..');
 const RUNS = 7;
 const GOAL_MS = 150;
 const GATE_WAIT_MS = 3_000;
-const BUILD_TIMEOUT_MS = 10 * 60 * 1000;
 const VISIBLE_TIMEOUT_MS = 20_000;
 const FIRST_PAINT_RUNS = 15;
 const FIRST_PAINT_GOAL_RATIO = 2;
@@ -189,41 +187,6 @@ async function measureFirstPaints(
   };
 }
 
-interface Preview {
-  origin: string;
-  child: ChildProcess;
-}
-
-function startPreviewChild(outputDir: string): Promise<Preview> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [path.join(PROJECT_ROOT, 'bench/support/preview_child.mjs'), outputDir],
-      { cwd: PROJECT_ROOT, stdio: ['pipe', 'pipe', 'pipe'] },
-    );
-    let output = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGTERM');
-      reject(new Error(`preview not ready after ${BUILD_TIMEOUT_MS} ms\n${output}`));
-    }, BUILD_TIMEOUT_MS);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const ready = /^ready (.*)$/m.exec(output);
-      if (ready) {
-        clearTimeout(timer);
-        resolve({ origin: JSON.parse(ready[1]).origin, child });
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output = (output + chunk.toString()).slice(-20_000);
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`preview exited (${code})\n${output}`));
-    });
-  });
-}
-
 /** One request to the preview's control endpoints, on a connection of its own. */
 function control(origin: string, method: string, route: string): Promise<unknown> {
   return new Promise((resolve, reject) => {
@@ -245,13 +208,6 @@ function control(origin: string, method: string, route: string): Promise<unknown
     request.on('error', reject);
     request.end();
   });
-}
-
-function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((candidate) => candidate && existsSync(candidate));
-  if (!found) throw new Error('No Chromium: set CHROMIUM_PATH or apt-get install -y chromium');
-  return found;
 }
 
 interface Run {

@@ -1,0 +1,53 @@
+// The browser benchmarks' preview: the web build served by `preview_child.mjs` in a process of its
+// own (so the build's Metro work does not share jest's event loop), and the Chromium to drive it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
+export const BUILD_TIMEOUT_MS = 10 * 60 * 1000;
+
+export interface Preview {
+  origin: string;
+  portalOrigin: string;
+  child: ChildProcess;
+}
+
+/** Builds the web app into [outputDir] and serves it; resolves once the server is ready. */
+export function startPreviewChild(outputDir: string): Promise<Preview> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [path.join(PROJECT_ROOT, 'bench/support/preview_child.mjs'), outputDir],
+      { cwd: PROJECT_ROOT, stdio: ['pipe', 'pipe', 'pipe'] },
+    );
+    let output = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`preview not ready after ${BUILD_TIMEOUT_MS} ms\n${output}`));
+    }, BUILD_TIMEOUT_MS);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const ready = /^ready (.*)$/m.exec(output);
+      if (ready) {
+        clearTimeout(timer);
+        const { origin, portalOrigin } = JSON.parse(ready[1]);
+        resolve({ origin, portalOrigin, child });
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output = (output + chunk.toString()).slice(-20_000);
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`preview exited (${code})\n${output}`));
+    });
+  });
+}
+
+export function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  const found = candidates.find((candidate) => candidate && existsSync(candidate));
+  if (!found) throw new Error('No Chromium: set CHROMIUM_PATH or apt-get install -y chromium');
+  return found;
+}
