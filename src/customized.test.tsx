@@ -4,8 +4,6 @@ import { screen } from '@testing-library/react-native';
 import { Customized } from './customized';
 import { flatStyle, hostChildren, hostParent, startAtHome } from './screens/test_support';
 
-jest.setTimeout(30000);
-
 const size = { width: 400, height: 800 };
 
 describe('image button at 400 × 800', () => {

@@ -6,7 +6,9 @@ import { AdLimit } from './ad_limit';
 import { ADS_CHANNEL_NAME, AdsBridge } from './ads_bridge';
 import { Back } from './back';
 import { MethodChannel, NotImplementedError } from '../platform/method_channel';
-import { createTypedPreferences, type AsyncStorageLike } from '../platform/preferences';
+import { createTypedPreferences } from '../platform/preferences';
+import { MemoryStorage } from '../../jest/memory_storage';
+import { settle } from '../../jest/settle';
 
 const SEED = Number(process.env.PROPERTY_SEED ?? 20261220);
 
@@ -33,7 +35,7 @@ interface Step {
   healed?: boolean;
 }
 
-// ---- The model: the rules, written apart from the allowance's code. ----
+// ---- The model: the allowance's behaviour, written apart from its code. ----
 
 // The local calendar day as "yyyyMMdd", by another road than the app's own formatting.
 const dayFormat = new Intl.DateTimeFormat('en-CA', {
@@ -94,15 +96,8 @@ function modelAddcount(pair: Pair, today: string): Step {
 // ---- The device backend and what can be seen in it. ----
 
 function memoryDevice(initial: Pair) {
-  const raw = new Map<string, string>();
-  const writes: Key[] = [];
-  const backend: AsyncStorageLike = {
-    getItem: async (key) => raw.get(key) ?? null,
-    setItem: async (key, value) => {
-      writes.push(key as Key);
-      raw.set(key, value);
-    },
-  };
+  const backend = new MemoryStorage();
+  const { values: raw, writes } = backend;
   const preferences = createTypedPreferences(backend);
 
   const seed = async () => {
@@ -231,7 +226,7 @@ const scenario = startTime.chain((start) =>
 
 const describeSlot = (s: Slot) => JSON.stringify(s);
 
-test('allowintr and addcount always do what the rules say, across clock jumps', async () => {
+test('allowintr and addcount always agree with the model, across clock jumps', async () => {
   await fc.assert(
     fc.asyncProperty(scenario, async ({ start, pair, operations }) => {
       const device = memoryDevice(pair);
@@ -282,10 +277,6 @@ test('allowintr and addcount always do what the rules say, across clock jumps', 
 }, 20000);
 
 // ---- The ad gate over the same generated stores. ----
-
-const settle = async () => {
-  for (let turn = 0; turn < 3; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
-};
 
 const gateScenario = startTime.chain((start) =>
   fc.record({

@@ -15,8 +15,6 @@ import {
   type AppOptions,
 } from './test_support';
 
-jest.setTimeout(30000);
-
 const featured = featuredGame(settings);
 
 async function toGame(app: AppHarness): Promise<void> {

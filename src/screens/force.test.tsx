@@ -13,8 +13,6 @@ import {
   type AppOptions,
 } from './test_support';
 
-jest.setTimeout(30000);
-
 async function openForce(options: AppOptions = {}): Promise<AppHarness> {
   const stale = { status: 200, body: JSON.stringify({ Version: `${BUILD_NUMBER}1`, Ad: false }) };
   const app = renderApp({ config: stale, ...options });

@@ -9,8 +9,6 @@ import { settings } from '../settings';
 import { PLAY_IMAGE, PLAY_IMAGE_SIZE } from './gopen';
 import { flatStyle, hostChildren, imagePath, startAtHome, tap, upToDate } from './test_support';
 
-jest.setTimeout(30000);
-
 /** Logical screen width and height of a GIF, from its header. */
 function gifSize(path: string): { width: number; height: number } {
   const bytes = readFileSync(join(__dirname, '..', '..', path));

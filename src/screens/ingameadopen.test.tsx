@@ -12,8 +12,6 @@ import {
   type AppOptions,
 } from './test_support';
 
-jest.setTimeout(30000);
-
 async function openMenu(options: AppOptions = {}): Promise<AppHarness> {
   const app = await startAtHome(options);
   await tap(app, 'button-Start');

@@ -5,8 +5,6 @@ import { featuredGame } from '../constant';
 import { settings } from '../settings';
 import { flatStyle, startAtHome, tap, type AppHarness } from './test_support';
 
-jest.setTimeout(30000);
-
 test('five buttons in one vertically centred scrolling column', async () => {
   await startAtHome();
   const menu = screen.getByTestId('landing-menu');

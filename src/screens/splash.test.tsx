@@ -13,8 +13,6 @@ import {
   upToDate,
 } from './test_support';
 
-jest.setTimeout(30000);
-
 async function fireTimer(app: ReturnType<typeof renderApp>) {
   const timer = app.timers.shift()!;
   await act(async () => timer.callback());
