@@ -296,6 +296,29 @@ function checkBuildIdentity(appBuildGradle, strings, expected) {
 }
 
 /**
+ * Config-plugin warnings in prebuild's output ("» android: <property>: <text>"): each names a
+ * setting of app config that the generated project does not carry.
+ */
+function checkPrebuildWarnings(output) {
+  return output
+    .split('\n')
+    .map((line) => line.replace(/\x1b\[[0-9;]*m/g, '').trim())
+    .filter((line) => line.startsWith('» '))
+    .map((line) => `prebuild warns: ${line.slice(2)}`);
+}
+
+/** The light appearance reaches the project (expo-system-ui writes it into strings.xml). */
+function checkUserInterfaceStyle(strings, expected = 'light') {
+  const style = list(strings && strings.resources && strings.resources.string).find(
+    (entry) => attr(entry, 'name') === 'expo_system_ui_user_interface_style',
+  );
+  if (style === undefined) return ['strings.xml sets no expo_system_ui_user_interface_style'];
+  return text(style) === expected
+    ? []
+    : [`expo_system_ui_user_interface_style is "${text(style)}", expected "${expected}"`];
+}
+
+/**
  * The public app config (`expo config --json`). The AppLovin key is compared, never quoted:
  * problem texts end up in logs.
  */
@@ -364,6 +387,8 @@ module.exports = {
   checkDevelopmentCleartext,
   checkBackupOff,
   checkBuildIdentity,
+  checkPrebuildWarnings,
+  checkUserInterfaceStyle,
   checkAppConfig,
   checkReleaseRefused,
   checkHermesBundle,

@@ -55,6 +55,11 @@ export declare function checkBuildIdentity(
   strings: ParsedXml | null,
   expected: { applicationId: string; versionCode: number; appName: string },
 ): Problems;
+export declare function checkPrebuildWarnings(output: string): Problems;
+export declare function checkUserInterfaceStyle(
+  strings: ParsedXml | null,
+  expected?: string,
+): Problems;
 /** The parts of `expo config --json` that the app relies on. */
 export interface PublicAppConfig {
   name?: string;

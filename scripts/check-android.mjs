@@ -1,6 +1,7 @@
 // Generates the Android project from app config in a temporary copy of the app and checks what
 // the app relies on: orientation, outside-link queries, locale, font, permissions, the local web
-// view module, cleartext policy, no backup, build identity; then builds the Hermes bundle.
+// view module, cleartext policy, no backup, build identity, light appearance, no prebuild
+// warnings; then builds the Hermes bundle.
 // Usage: node scripts/check-android.mjs [--keep]   (--keep leaves the temporary copy in place)
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
@@ -263,7 +264,9 @@ async function main() {
     const appBuildGradle = () => readFileSync(join(app, 'build.gradle'), 'utf8');
 
     await check('prebuild', () =>
-      prebuild.status === 0 ? [] : [failureText('expo prebuild', prebuild)],
+      prebuild.status === 0
+        ? checks.checkPrebuildWarnings(redact(prebuild.output))
+        : [failureText('expo prebuild', prebuild)],
     );
     await check('portrait orientation', async () => checks.checkOrientation(await generated()));
     await check('outside-link queries', async () => checks.checkQueries(await generated()));
@@ -332,6 +335,13 @@ async function main() {
           versionCode: IDENTITY.versionCode,
           appName: IDENTITY.name,
         },
+      );
+    });
+
+    await check('light appearance', async () => {
+      await generated();
+      return checks.checkUserInterfaceStyle(
+        await readXml(join(main, 'res', 'values', 'strings.xml')),
       );
     });
 
