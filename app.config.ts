@@ -29,7 +29,8 @@ const BLOCKED_PERMISSIONS = [
 export default ({ config }: ConfigContext): ExpoConfig => {
   // A release (TUMBLEWAY_RELEASE=1 or an EAS release profile) refuses placeholder, local and
   // missing values; every build refuses malformed ones, each by its environment variable.
-  const { settings, versionCode, androidPackage, applovinSdkKey } = buildFromEnvironment(env);
+  const { settings, versionCode, androidPackage, applovinSdkKey, admobAppId } =
+    buildFromEnvironment(env);
 
   return {
     ...config,
@@ -64,6 +65,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/android_manifest',
       // No cloud backup or device transfer of app data.
       './plugins/android_backup',
+      // Google's consent form for AppLovin MAX's Terms and Privacy Policy Flow.
+      ['./plugins/consent_flow', { admobAppId }],
     ],
     extra: {
       settings,

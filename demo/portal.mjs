@@ -11,6 +11,14 @@ export const PAGE_FORMS = Object.freeze(['A', 'A', 'A', 'B', 'B', 'B', 'B', 'B',
 /** A form B page without #logo, outside the catalogue: its script fails inside the page. */
 export const NO_LOGO_PAGE = 'no-logo';
 
+/** What every demo page asks for with "ads" in the address; the pages play on without them. */
+export const EXPECTED_BLOCKED_PATHS = Object.freeze([
+  '/promo/ads.js',
+  '/downloads/sprites.svg',
+  '/ads/banner.json',
+  '/games/_kit/levels.json?uploads=off',
+]);
+
 const GAME_KINDS = ['jump', 'paddle', 'catch'];
 const KIND_WORDS = [
   [/hop|jump|climb|pipe|fly/, 'jump'],

@@ -4,7 +4,8 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 // The AppLovin MAX SDK (its real module needs the native side): it initialises, never has an
-// interstitial ready and sends no events. Tests of the ads plug-in pass an SDK of their own.
+// interstitial ready, sends no events and reports no consent region. Tests of the ads plug-in
+// pass an SDK of their own.
 jest.mock('react-native-applovin-max', () => {
   const InterstitialAd = {
     loadAd: jest.fn(),
@@ -18,10 +19,26 @@ jest.mock('react-native-applovin-max', () => {
     addAdFailedToDisplayEventListener: jest.fn(),
   };
   const AppLovinMAX = {
-    initialize: jest.fn(async () => ({ countryCode: '', isTestModeEnabled: true })),
+    initialize: jest.fn(async () => ({
+      countryCode: '',
+      consentFlowUserGeography: 'U',
+      isTestModeEnabled: true,
+    })),
     isInitialized: jest.fn(async () => true),
+    setTermsAndPrivacyPolicyFlowEnabled: jest.fn(),
+    setPrivacyPolicyUrl: jest.fn(),
+    setTermsOfServiceUrl: jest.fn(),
+    setConsentFlowDebugUserGeography: jest.fn(),
+    showCmpForExistingUser: jest.fn(async () => null),
   };
-  return { __esModule: true, default: AppLovinMAX, AppLovinMAX, InterstitialAd };
+  const ConsentFlowUserGeography = { UNKNOWN: 'U', GDPR: 'G', OTHER: 'O' };
+  return {
+    __esModule: true,
+    default: AppLovinMAX,
+    AppLovinMAX,
+    ConsentFlowUserGeography,
+    InterstitialAd,
+  };
 });
 
 jest.mock('react-native-tcp-socket', () => require('./tcp_socket_stand_in'));

@@ -466,7 +466,37 @@ function checkHermesBundle(bundles) {
     .map((path) => `${path} is not Hermes bytecode`);
 }
 
+const UMP_DEPENDENCY = 'com.google.android.ump:user-messaging-platform';
+const ADMOB_APP_ID_META_DATA = 'com.google.android.gms.ads.APPLICATION_ID';
+
+/**
+ * What the ad SDK's consent flow needs to show Google's form: the User Messaging Platform library
+ * in the app's dependencies and exactly one AdMob app id, the expected one, in the manifest.
+ * @param {AndroidManifest} manifest
+ * @param {string} appBuildGradle
+ * @param {string} admobAppId
+ * @returns {Problems}
+ */
+function checkConsentFlow(manifest, appBuildGradle, admobAppId) {
+  const problems = [];
+  const dependencies = appBuildGradle.split('\n').filter((line) => line.includes(UMP_DEPENDENCY));
+  if (!dependencies.some((line) => /^\s*implementation\b/.test(line))) {
+    problems.push(`app/build.gradle does not depend on ${UMP_DEPENDENCY}`);
+  }
+  const app = application(manifest);
+  const entries = list(app && app['meta-data'])
+    .filter((item) => attr(item, 'android:name') === ADMOB_APP_ID_META_DATA)
+    .map((item) => attr(item, 'android:value'));
+  if (entries.length !== 1 || entries[0] !== admobAppId) {
+    problems.push(
+      `the manifest gives ${ADMOB_APP_ID_META_DATA} as ${entries.length === 0 ? 'nothing' : quoted(entries)}, expected "${admobAppId}"`,
+    );
+  }
+  return problems;
+}
+
 module.exports = {
+  checkConsentFlow,
   EXPECTED_PERMISSIONS,
   OUTSIDE_LINK_SCHEMES,
   DEV_CLEARTEXT_HOSTS,

@@ -1,7 +1,7 @@
 // Generates the Android project from app config in a temporary copy of the app and checks what
 // the app relies on: orientation, outside-link queries, locale, font, permissions, the local web
-// view module, cleartext policy, no backup, build identity, light appearance, no prebuild
-// warnings; then builds the Hermes bundle.
+// view module, cleartext policy, no backup, build identity, the consent flow's library and AdMob
+// app id, light appearance, no prebuild warnings; then builds the Hermes bundle.
 // Usage: node scripts/check-android.mjs [--keep]   (--keep leaves the temporary copy in place)
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
@@ -52,6 +52,7 @@ const IDENTITY = Object.freeze({
   androidPackage: 'com.tumbleway.androidcheck',
   versionCode: 417,
   applovinSdkKey: 'android-check-placeholder-sdk-key',
+  admobAppId: 'ca-app-pub-0000000000000417~0000000417',
 });
 
 const SECONDS = 1000;
@@ -79,6 +80,7 @@ function childEnvironment(extra = {}) {
     TUMBLEWAY_ANDROID_PACKAGE: IDENTITY.androidPackage,
     TUMBLEWAY_VERSION_CODE: String(IDENTITY.versionCode),
     APPLOVIN_SDK_KEY: IDENTITY.applovinSdkKey,
+    TUMBLEWAY_ADMOB_APP_ID: IDENTITY.admobAppId,
     ...extra,
   };
 }
@@ -337,6 +339,9 @@ async function main() {
         },
       );
     });
+    await check('consent flow', async () =>
+      checks.checkConsentFlow(await generated(), appBuildGradle(), IDENTITY.admobAppId),
+    );
 
     await check('light appearance', async () => {
       await generated();

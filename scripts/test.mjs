@@ -18,6 +18,7 @@ const steps = [
   ['unit and integration tests', 'npx', ['jest', '--ci']],
   ['Kotlin core (JVM)', 'node', ['scripts/check-kotlin.mjs']],
   ['Android config', 'node', ['scripts/check-android.mjs']],
+  ['catalogue check', 'node', ['--test', 'scripts/check-catalogue.test.mjs']],
   ['browser tests', 'npx', ['playwright', 'test'], noBrowser],
 ];
 

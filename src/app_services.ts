@@ -3,6 +3,7 @@ import { AdLimit } from './module/ad_limit';
 import { adsBridge } from './module/ads_bridge';
 import { Back, type BackDependencies } from './module/back';
 import { instanceRegistry } from './module/registry';
+import { appLovinPlugin } from './platform/applovin_plugin';
 import { buildNumber } from './platform/app_info';
 import { connectionCheck } from './platform/connection_check';
 import { exitApp } from './platform/exit_app';
@@ -31,6 +32,7 @@ export const appServices: Services = {
   obtainBack: () => instanceRegistry.put(Back, new Back(settings.configUrl, backDependencies)),
   urlOpener,
   shareSheet,
+  privacyChoices: appLovinPlugin.privacyChoices,
   exitApp,
   log: debugLog,
   reportFailure: reportUnhandled,

@@ -1,6 +1,7 @@
 // The game catalogue: the featured game and the eight catalogue entries, fixed at build time.
 import type { ImageSourcePropType } from 'react-native';
 
+import { catalogueEntries } from './catalogue';
 import { settings, type Settings } from './settings';
 
 export class GamesModel {
@@ -50,45 +51,6 @@ export function assetSource(path: string): ImageSourcePropType {
   return source;
 }
 
-/** Form A: pages whose container is "unity-container" and canvas "unity-canvas". */
-export function formAScript(barHeight: string, barColour: string): string {
-  return (
-    'const abcd = document.createElement("div");abcd.id=\'ano__11\';' +
-    'const existEliment=document.getElementById("unity-container");existEliment.appendChild(abcd);' +
-    'document.getElementById("unity-canvas").style.zIndex=\'1\';' +
-    'document.getElementById("ano__11").style.cssText=' +
-    `\`position: absolute; bottom: 0px; width: 100%; height: ${barHeight}; z-index: 100; background-color: ${barColour};\`;`
-  );
-}
-
-/** Form B: pages with "gameContainer", "#canvas", a "logo" of images and a "loadinginfo". */
-export function formBScript(barHeight: string): string {
-  return (
-    'document.getElementById("logo").getElementsByTagName("img")[1].style.display=\'none\';' +
-    'document.getElementById("loadinginfo").style.backgroundColor=\'black\';' +
-    'const abcd = document.createElement("div");abcd.id=\'ano__11\';' +
-    'const existEliment=document.getElementById("gameContainer");existEliment.appendChild(abcd);' +
-    'document.getElementById("#canvas").style.zIndex=\'1\';' +
-    'document.getElementById("ano__11").style.cssText=' +
-    `\`position: absolute; bottom: 0px; width: 100%; height: ${barHeight}; z-index: 100; background-color: black;\`;`
-  );
-}
-
-export function gamePageUrl(portalOrigin: string, pageName: string): string {
-  return `${portalOrigin}/games/${pageName}/index.html`;
-}
-
-const catalogueScripts = [
-  formAScript('50px', '#979BA3'),
-  formAScript('50px', '#47ACC8'),
-  formBScript('50px'),
-  formBScript('50px'),
-  formBScript('60px'),
-  formBScript('50px'),
-  formBScript('60px'),
-  formBScript('60px'),
-];
-
 const catalogueIcons = [
   AppImages.game1,
   AppImages.game2,
@@ -102,26 +64,16 @@ const catalogueIcons = [
 
 /** The eight catalogue entries, in catalogue order. */
 export function buildCatalogue(from: Settings): readonly GamesModel[] {
-  const [, ...pages] = from.gamePages;
+  const [, ...entries] = catalogueEntries(from);
   return Object.freeze(
-    pages.map(
-      (page, index) =>
-        new GamesModel(
-          gamePageUrl(from.portalOrigin, page),
-          catalogueScripts[index],
-          catalogueIcons[index],
-        ),
-    ),
+    entries.map((entry, index) => new GamesModel(entry.url, entry.jsCode, catalogueIcons[index])),
   );
 }
 
 /** The featured game's values, opened from the home screen's Start button. */
 export function featuredGame(from: Settings = settings): GamesModel {
-  return new GamesModel(
-    gamePageUrl(from.portalOrigin, from.gamePages[0]),
-    formAScript('50px', '#FFB6B4'),
-    AppImages.icon,
-  );
+  const [featured] = catalogueEntries(from);
+  return new GamesModel(featured.url, featured.jsCode, AppImages.icon);
 }
 
 let catalogue: readonly GamesModel[] | undefined;

@@ -1,6 +1,5 @@
 // Start-up wiring: the production steps and the root that shows the frame once they are done.
 import { registerRootComponent } from 'expo';
-import * as SplashScreen from 'expo-splash-screen';
 import { useSyncExternalStore } from 'react';
 
 import { setWebContentsDebuggingEnabled } from '../modules/game-web-view';
@@ -9,13 +8,14 @@ import { MyApp } from './frame';
 import { adsBridge } from './module/ads_bridge';
 import { isAndroid } from './platform/detection';
 import { loadFonts } from './platform/fonts';
+import { hideLaunchScreen, holdLaunchScreen } from './platform/launch_screen';
 import { debugLog, reportUnhandled } from './platform/log';
 import { applyLocale, lockPortraitUp, setStatusBarTransparent } from './platform/system_ui';
 import { installUnhandledFailureLog } from './platform/unhandled';
 import { settings } from './settings';
 import { startup, type StartupSteps } from './startup';
 
-// Whether the frame may be drawn; until then the native splash screen stays up.
+// Whether the frame may be drawn; until then the launch screen stays up.
 let frameShown = false;
 const frameListeners = new Set<() => void>();
 
@@ -27,7 +27,9 @@ function subscribeFrame(listener: () => void): () => void {
 function AppRoot() {
   const shown = useSyncExternalStore(subscribeFrame, () => frameShown);
   if (!shown) return null;
-  return <MyApp services={appServices} onReady={() => void SplashScreen.hideAsync()} />;
+  return (
+    <MyApp services={appServices} onReady={() => void hideLaunchScreen().catch(reportUnhandled)} />
+  );
 }
 
 export const productionSteps: StartupSteps = {
@@ -35,7 +37,7 @@ export const productionSteps: StartupSteps = {
   isDebugBuild: __DEV__,
   bindPlatform: () => {
     installUnhandledFailureLog();
-    void SplashScreen.preventAutoHideAsync().catch(reportUnhandled);
+    void holdLaunchScreen().catch(reportUnhandled);
     applyLocale();
     registerRootComponent(AppRoot);
   },

@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 
 import type { Back } from './module/back';
 import type { Settings } from './settings';
+import type { PrivacyChoices } from './platform/ads_port';
 import type { ShareSheet } from './platform/share_sheet';
 import type { UrlOpener } from './platform/url_opener';
 
@@ -14,6 +15,8 @@ export interface Services {
   obtainBack: () => Back;
   urlOpener: UrlOpener;
   shareSheet: ShareSheet;
+  /** The way back to the ad SDK's consent choices (the privacy-policy screen offers it). */
+  privacyChoices: PrivacyChoices;
   exitApp: () => void;
   log: (text: string) => void;
   reportFailure: (error: unknown) => void;

@@ -13,7 +13,14 @@ export interface Settings {
   readonly portalOrigin: string;
   /** Page names on the portal: the featured game first, then the eight catalogue entries. */
   readonly gamePages: readonly string[];
+  /** The terms of service shown by the consent flow beside the policy; unset: none. */
+  readonly termsUrl?: string;
+  /** Debug builds only: the region the consent flow pretends the player is in; unset: the real one. */
+  readonly consentDebugGeography?: ConsentDebugGeography;
 }
+
+export type ConsentDebugGeography = 'gdpr' | 'other';
+export declare const CONSENT_DEBUG_GEOGRAPHIES: readonly ConsentDebugGeography[];
 
 export type SettingName = keyof Settings;
 
@@ -27,10 +34,12 @@ export interface BuildSettings {
   readonly androidPackage: string;
   /** Empty outside a release when APPLOVIN_SDK_KEY is unset. */
   readonly applovinSdkKey: string;
+  /** The AdMob app id Google's consent form needs; unset outside a release when not given. */
+  readonly admobAppId?: string;
 }
 
 export declare const buildEnvironment: Readonly<
-  Record<'release' | 'versionCode' | 'androidPackage' | 'applovinSdkKey', string>
+  Record<'release' | 'versionCode' | 'androidPackage' | 'applovinSdkKey' | 'admobAppId', string>
 >;
 export declare const GAME_PAGE_COUNT: 9;
 export declare const BLOCKED_URL_TOKEN: 'ads';

@@ -11,6 +11,8 @@ export const settingEnvironment = Object.freeze({
   policyUrl: 'TUMBLEWAY_POLICY_URL',
   portalOrigin: 'TUMBLEWAY_PORTAL_ORIGIN',
   gamePages: 'TUMBLEWAY_GAME_PAGES',
+  termsUrl: 'TUMBLEWAY_TERMS_URL',
+  consentDebugGeography: 'TUMBLEWAY_CONSENT_DEBUG_GEOGRAPHY',
 });
 
 /** Environment variables of the build itself: what app config puts into the Android project. */
@@ -19,6 +21,7 @@ export const buildEnvironment = Object.freeze({
   versionCode: 'TUMBLEWAY_VERSION_CODE',
   androidPackage: 'TUMBLEWAY_ANDROID_PACKAGE',
   applovinSdkKey: 'APPLOVIN_SDK_KEY',
+  admobAppId: 'TUMBLEWAY_ADMOB_APP_ID',
 });
 
 export const GAME_PAGE_COUNT = 9;
@@ -235,6 +238,27 @@ function adUnitId(raw) {
   return value;
 }
 
+// ---- The consent flow's settings: optional, and left out when unset (app config turns a null
+// into an empty object on its way into the app). ----
+
+/** Where debug builds pretend the player is, for trying the consent flow anywhere. */
+export const CONSENT_DEBUG_GEOGRAPHIES = Object.freeze(['gdpr', 'other']);
+
+function termsUrl(raw, release) {
+  if (raw.termsUrl === undefined) return undefined;
+  address('termsUrl', raw.termsUrl, WEB, release);
+  return raw.termsUrl;
+}
+
+function consentDebugGeography(raw) {
+  const value = raw.consentDebugGeography;
+  if (value === undefined || CONSENT_DEBUG_GEOGRAPHIES.includes(value)) return value;
+  throw new SettingsError(
+    'consentDebugGeography',
+    `must be one of ${CONSENT_DEBUG_GEOGRAPHIES.map((name) => `"${name}"`).join(', ')}, got "${value}"`,
+  );
+}
+
 /** The settings the app reads at run time, in the order their problems are reported. */
 const settingRules = Object.freeze({
   configUrl,
@@ -244,6 +268,8 @@ const settingRules = Object.freeze({
   policyUrl: addressSetting('policyUrl', WEB),
   portalOrigin,
   gamePages: pageNames,
+  termsUrl,
+  consentDebugGeography,
 });
 
 /** Runs every rule; yields the settings and the message of each one that failed. */
@@ -252,7 +278,8 @@ function checkSettings(raw, release) {
   const problems = [];
   for (const [key, rule] of Object.entries(settingRules)) {
     try {
-      settings[key] = rule(raw, release);
+      const value = rule(raw, release);
+      if (value !== undefined) settings[key] = value;
     } catch (error) {
       if (!(error instanceof SettingsError)) throw error;
       problems.push(error);
@@ -345,11 +372,29 @@ function required(env, key, release, fallback) {
   return fallback;
 }
 
+const ADMOB_APP_ID = /^ca-app-pub-[0-9]{16}~[0-9]{10}$/;
+
+/** Google's consent form needs it in the manifest: required in a release, else left out when unset. */
+function admobAppId(value, release) {
+  if (value === undefined || value === '') {
+    if (release) throw new SettingsError('admobAppId', 'must be set for a release');
+    return undefined;
+  }
+  if (!ADMOB_APP_ID.test(value)) {
+    throw new SettingsError(
+      'admobAppId',
+      `must look like "ca-app-pub-0123456789012345~0123456789", got "${value}"`,
+    );
+  }
+  return value;
+}
+
 const buildRules = Object.freeze({
   versionCode: (env, release) => versionCode(required(env, 'versionCode', release, '1')),
   androidPackage: (env, release) =>
     androidPackage(required(env, 'androidPackage', release, 'com.tumbleway.app')),
   applovinSdkKey: (env, release) => applovinSdkKey(env[buildEnvironment.applovinSdkKey], release),
+  admobAppId: (env, release) => admobAppId(env[buildEnvironment.admobAppId], release),
 });
 
 /**
@@ -368,7 +413,8 @@ export function buildFromEnvironment(env) {
   const build = { release, settings };
   for (const [key, rule] of Object.entries(buildRules)) {
     try {
-      build[key] = rule(env, release);
+      const value = rule(env, release);
+      if (value !== undefined) build[key] = value;
     } catch (error) {
       if (!(error instanceof SettingsError)) throw error;
       problems.push(error);

@@ -21,6 +21,7 @@ const RELEASE: Record<string, string> = {
   TUMBLEWAY_VERSION_CODE: '42',
   TUMBLEWAY_ANDROID_PACKAGE: 'com.tumbleway.app',
   APPLOVIN_SDK_KEY: 'sdk-key-of-the-publisher',
+  TUMBLEWAY_ADMOB_APP_ID: 'ca-app-pub-0123456789012345~0123456789',
 };
 
 const config = (value: string) => `https://${value}/tumbleway.json`;
@@ -120,6 +121,15 @@ describe('a release', () => {
     ['TUMBLEWAY_ANDROID_PACKAGE', undefined, /must be set for a release/],
     ['APPLOVIN_SDK_KEY', '   ', /must not be blank/],
     ['APPLOVIN_SDK_KEY', undefined, /must be set for a release/],
+    ['TUMBLEWAY_TERMS_URL', 'http://blog.tumbleway.games/terms', /must use https/],
+    ['TUMBLEWAY_TERMS_URL', 'https://blog.tumbleway.example/terms', /reserved example name/],
+    ['TUMBLEWAY_TERMS_URL', 'terms.html', /absolute address/],
+    ['TUMBLEWAY_CONSENT_DEBUG_GEOGRAPHY', 'GDPR', /must be one of "gdpr", "other", got "GDPR"/],
+    ['TUMBLEWAY_CONSENT_DEBUG_GEOGRAPHY', 'eea', /must be one of/],
+    ['TUMBLEWAY_ADMOB_APP_ID', 'ca-app-pub-0123456789012345/0123456789', /must look like/],
+    ['TUMBLEWAY_ADMOB_APP_ID', 'ca-app-pub-012345678901234~0123456789', /must look like/],
+    ['TUMBLEWAY_ADMOB_APP_ID', '0123456789012345~0123456789', /must look like/],
+    ['TUMBLEWAY_ADMOB_APP_ID', undefined, /must be set for a release/],
   ])('%s=%j is refused by name', (variable, value, problem) => {
     const env = { ...RELEASE, [variable]: value };
     const refuse = () => buildFromEnvironment(env);
@@ -152,6 +162,7 @@ describe('a release', () => {
           'TUMBLEWAY_VERSION_CODE',
           'TUMBLEWAY_ANDROID_PACKAGE',
           'APPLOVIN_SDK_KEY',
+          'TUMBLEWAY_ADMOB_APP_ID',
         ].join(' .*'),
       ),
     );

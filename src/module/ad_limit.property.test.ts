@@ -3,10 +3,10 @@
 import * as fc from 'fast-check';
 
 import { AdLimit } from './ad_limit';
-import { ADS_CHANNEL_NAME, AdsBridge } from './ads_bridge';
+import { AdsBridge } from './ads_bridge';
 import { Back } from './back';
-import { MethodChannel, NotImplementedError } from '../platform/method_channel';
 import { createTypedPreferences } from '../platform/preferences';
+import { fakeAdsPlugin } from '../../jest/fake_ads_plugin';
 import { MemoryStorage } from '../../jest/memory_storage';
 import { settle } from '../../jest/settle';
 
@@ -300,12 +300,9 @@ test('with ads on, every gate runs its navigation exactly once, whatever the sto
       await device.seed();
 
       const sent: string[] = [];
-      const channel = new MethodChannel(ADS_CHANNEL_NAME, (end) => (method) => {
-        sent.push(method);
-        if (method === 'IsInterLoaded') return loaded;
-        if (method === 'ShowInterVideo') return null;
-        throw new NotImplementedError(end.channelName, method);
-      });
+      const ads = fakeAdsPlugin({ IsInterLoaded: () => loaded }, (operation) =>
+        sent.push(operation),
+      );
       const lines: string[] = [];
       const failures: unknown[] = [];
       let now = start;
@@ -315,7 +312,7 @@ test('with ads on, every gate runs its navigation exactly once, whatever the sto
         startTimer: () => undefined,
         log: (line) => lines.push(line),
         reportFailure: (error) => failures.push(error),
-        adsBridge: () => new AdsBridge(channel, (line) => lines.push(line)),
+        adsBridge: () => new AdsBridge(ads.plugin, (line) => lines.push(line)),
         newAdLimit: () =>
           new AdLimit({
             clock: () => now,

@@ -1,19 +1,13 @@
-// Calls from the ads plug-in over generated names and arguments, before and after the first show
-// request, held against a small model. Real channel, bridge, gate and allowance; only the plug-in
-// and the store's device backend are fakes.
+// Ad events from the plug-in over generated names, before and after the first show request, held
+// against a small model. Real bridge, gate and allowance; only the plug-in and the store's device
+// backend are fakes.
 import * as fc from 'fast-check';
 
 import { AdLimit } from './ad_limit';
-import { ADS_CHANNEL_NAME, AdsBridge } from './ads_bridge';
+import { AdsBridge } from './ads_bridge';
 import { Back } from './back';
-import {
-  MethodChannel,
-  NotImplementedError,
-  type ChannelReply,
-  type ChannelValue,
-  type PluginEnd,
-} from '../platform/method_channel';
 import { createTypedPreferences, type AsyncStorageLike } from '../platform/preferences';
+import { fakeAdsPlugin } from '../../jest/fake_ads_plugin';
 
 const SEED = Number(process.env.PROPERTY_SEED ?? 20261220);
 
@@ -58,7 +52,7 @@ const nearMiss = knownName.chain((name) =>
 );
 
 // Names that an object-backed table would mistake for entries, and names from elsewhere on the
-// channel (the outgoing requests, the words in the log lines).
+// plug-in (the outgoing requests, the words in the log lines).
 const lookalike = fc.constantFrom(
   'constructor',
   '__proto__',
@@ -81,14 +75,7 @@ const methodName = fc.oneof(
   { weight: 1, arbitrary: fc.string({ maxLength: 24 }) },
 );
 
-const argument: fc.Arbitrary<ChannelValue> = fc.oneof(
-  fc.constant(null),
-  fc.record({ UnitId: fc.string({ maxLength: 16 }) }, { noNullPrototype: true }),
-  fc.jsonValue({ maxDepth: 3 }) as fc.Arbitrary<ChannelValue>,
-);
-
-type Step =
-  { kind: 'gate'; loaded: boolean } | { kind: 'incoming'; method: string; argument: ChannelValue };
+type Step = { kind: 'gate'; loaded: boolean } | { kind: 'incoming'; method: string };
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   {
@@ -97,9 +84,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   },
   {
     weight: 4,
-    arbitrary: fc
-      .record({ method: methodName, argument })
-      .map((call): Step => ({ kind: 'incoming', ...call })),
+    arbitrary: methodName.map((method): Step => ({ kind: 'incoming', method })),
   },
 );
 
@@ -129,11 +114,11 @@ function modelGate(state: ModelState, loaded: boolean) {
 
 function modelIncoming(state: ModelState, method: string) {
   if (!state.handlerInstalled) {
-    return { reply: 'notImplemented' as const, lines: [] as string[], after: state };
+    return { reply: 'none' as const, lines: [] as string[], after: state };
   }
-  if (!isKnown(method)) return { reply: 'error' as const, lines: [], after: state };
+  if (!isKnown(method)) return { reply: 'failed' as const, lines: [], after: state };
   const after = method === 'AdClicked' ? { ...state, count: (state.count ?? 0) + 1 } : { ...state };
-  return { reply: 'success' as const, lines: [EVENT_LINES[method]], after };
+  return { reply: 'taken' as const, lines: [EVENT_LINES[method]], after };
 }
 
 // ---- The program with a fake plug-in. ----
@@ -159,19 +144,10 @@ async function program(initial: { day: string | null; count: number | null }) {
 
   const sent: string[] = [];
   let loaded = false;
-  let pluginEnd: PluginEnd | undefined;
-  const channel = new MethodChannel(ADS_CHANNEL_NAME, (end) => {
-    pluginEnd = end;
-    return (method) => {
-      sent.push(method);
-      if (method === 'IsInterLoaded') return loaded;
-      if (method === 'ShowInterVideo') return null;
-      throw new NotImplementedError(end.channelName, method);
-    };
-  });
+  const ads = fakeAdsPlugin({ IsInterLoaded: () => loaded }, (operation) => sent.push(operation));
   const lines: string[] = [];
   const failures: unknown[] = [];
-  const bridge = new AdsBridge(channel, (line) => lines.push(line));
+  const bridge = new AdsBridge(ads.plugin, (line) => lines.push(line));
   const back = new Back('https://config.tumbleway.example/tumbleway.json', {
     httpGet: () => Promise.reject(new Error('not used here')),
     buildNumber: async () => '7',
@@ -199,15 +175,18 @@ async function program(initial: { day: string | null; count: number | null }) {
       await settle();
       return nextRuns;
     },
-    fromPlugin: async (method: string, value: ChannelValue): Promise<ChannelReply> => {
-      const reply = await pluginEnd!.invokeProgram(method, value);
+    fromPlugin: async (name: string) => {
+      const reply = await ads.send(name).then(
+        (taken) => (taken ? 'taken' : 'none'),
+        () => 'failed',
+      );
       await settle();
       return reply;
     },
   };
 }
 
-test('incoming ad calls are answered, logged and counted as the rules say', async () => {
+test('ad events are taken, logged and counted as the rules say', async () => {
   await fc.assert(
     fc.asyncProperty(
       startPair,
@@ -234,14 +213,12 @@ test('incoming ad calls are answered, logged and counted as the rules say', asyn
             state = expected.after;
           } else {
             const expected = modelIncoming(state, current.method);
-            const reply = await app.fromPlugin(current.method, current.argument);
-            expect({ context, reply: reply.kind, lines: app.lines }).toEqual({
+            const reply = await app.fromPlugin(current.method);
+            expect({ context, reply, lines: app.lines }).toEqual({
               context,
               reply: expected.reply,
               lines: expected.lines,
             });
-            if (reply.kind === 'success')
-              expect({ context, value: reply.value }).toEqual({ context, value: null });
             // Nothing but a counted click touches the store; the plug-in hears nothing back.
             expect({ context, writes: app.writes, sent: app.sent }).toEqual({
               context,

@@ -2,43 +2,15 @@ import {
   AdEvent,
   adEventLogLines,
   adEventTable,
-  ADS_CHANNEL_NAME,
   AdsBridge,
   type IncomingCallHandler,
 } from './ads_bridge';
-import {
-  MethodChannel,
-  NotImplementedError,
-  type ChannelPlugin,
-  type ChannelValue,
-  type PluginEnd,
-} from '../platform/method_channel';
+import { fakeAdsPlugin, type FakeAdsAnswers } from '../../jest/fake_ads_plugin';
 
-type Reply = (argument: ChannelValue) => unknown;
-
-/** A plug-in on the real channel that records every call it receives, in order. */
-function fakePlugin(replies: Record<string, Reply> = {}) {
-  const received: { method: string; argument: ChannelValue }[] = [];
-  let pluginEnd: PluginEnd | undefined;
-  const plugin: ChannelPlugin = (end) => {
-    pluginEnd = end;
-    return (method, argument) => {
-      received.push({ method, argument });
-      const reply = replies[method];
-      if (reply === undefined) throw new NotImplementedError(end.channelName, method);
-      return reply(argument);
-    };
-  };
-  const channel = new MethodChannel(ADS_CHANNEL_NAME, plugin);
-  const send = (method: string, argument: ChannelValue = null) =>
-    pluginEnd!.invokeProgram(method, argument);
-  return { channel, received, send };
-}
-
-function bridgeOn(replies: Record<string, Reply> = {}) {
-  const fake = fakePlugin(replies);
+function bridgeOn(answers: FakeAdsAnswers = {}) {
+  const fake = fakeAdsPlugin(answers);
   const lines: string[] = [];
-  const bridge = new AdsBridge(fake.channel, (text) => lines.push(text));
+  const bridge = new AdsBridge(fake.plugin, (text) => lines.push(text));
   return { ...fake, lines, bridge };
 }
 
@@ -84,31 +56,24 @@ describe('ad events', () => {
 });
 
 describe('initInterAd', () => {
-  test('sends "InitInterAd" with the unit in a one-entry map', async () => {
-    const { bridge, received, lines } = bridgeOn({ InitInterAd: () => null });
+  test('calls "InitInterAd" with the unit in a one-entry map', async () => {
+    const { bridge, received, lines } = bridgeOn();
 
     await bridge.initInterAd('5f3c9a1e7b2d4c60');
 
-    expect(received).toEqual([{ method: 'InitInterAd', argument: { UnitId: '5f3c9a1e7b2d4c60' } }]);
+    expect(received).toEqual([
+      { operation: 'InitInterAd', argument: { UnitId: '5f3c9a1e7b2d4c60' } },
+    ]);
     expect(lines).toEqual([]);
   });
 
-  test.each<[string, Record<string, Reply>, string]>([
-    ['an error reply', { InitInterAd: failWith('SDK key rejected') }, 'SDK key rejected'],
-    [
-      'a rejected reply',
-      { InitInterAd: () => Promise.reject(new Error('no network')) },
-      'no network',
-    ],
-    [
-      '"not implemented"',
-      {},
-      'No implementation found for method InitInterAd on channel tumbleway/ads',
-    ],
+  test.each<[string, FakeAdsAnswers, string]>([
+    ['a throw', { InitInterAd: failWith('SDK key rejected') }, 'SDK key rejected'],
+    ['a rejection', { InitInterAd: () => Promise.reject(new Error('no network')) }, 'no network'],
   ])(
     '%s is written to the debug log and the call still ends normally',
-    async (_case, replies, text) => {
-      const { bridge, lines } = bridgeOn(replies);
+    async (_case, answers, text) => {
+      const { bridge, lines } = bridgeOn(answers);
       await expect(bridge.initInterAd('5f3c9a1e7b2d4c60')).resolves.toBeUndefined();
       expect(lines).toEqual([text]);
     },
@@ -119,54 +84,50 @@ describe('isInterLoaded', () => {
   test.each([true, false])('passes the answer %p on', async (loaded) => {
     const { bridge, received } = bridgeOn({ IsInterLoaded: () => loaded });
     await expect(bridge.isInterLoaded()).resolves.toBe(loaded);
-    expect(received).toEqual([{ method: 'IsInterLoaded', argument: null }]);
+    expect(received).toEqual([{ operation: 'IsInterLoaded' }]);
   });
 
-  test.each<[string, Reply, string | RegExp]>([
+  test.each<[string, () => unknown, string | RegExp]>([
     ['null', () => null, /instead of a boolean/],
     ['nothing', () => undefined, /instead of a boolean/],
     ['a text', () => 'true', /instead of a boolean/],
     ['an error', failWith('plug-in busy'), 'plug-in busy'],
-  ])('rejects on a reply of %s, logging nothing', async (_case, reply, error) => {
-    const { bridge, lines } = bridgeOn({ IsInterLoaded: reply });
+  ])('rejects on an answer of %s, logging nothing', async (_case, answer, error) => {
+    const { bridge, lines } = bridgeOn({ IsInterLoaded: answer });
     await expect(bridge.isInterLoaded()).rejects.toThrow(error);
     expect(lines).toEqual([]);
   });
 });
 
-describe('showInterVideo and incoming calls', () => {
-  test('before the first show, incoming calls are answered "not implemented"', async () => {
+describe('showInterVideo and ad events', () => {
+  test('before the first show, ad events reach no handler and write nothing', async () => {
     const { send, lines } = bridgeOn();
-    await expect(send('AdLoaded')).resolves.toEqual({ kind: 'notImplemented' });
+    await expect(send('AdLoaded')).resolves.toBe(false);
     expect(lines).toEqual([]);
   });
 
   test('the handler is in place before "ShowInterVideo" goes out', async () => {
-    const calls: string[] = [];
-    let replyDuringShow: unknown;
+    const handled: string[] = [];
+    let takenDuringShow: boolean | undefined;
     const fake = bridgeOn({
       ShowInterVideo: async () => {
-        replyDuringShow = await fake.send('AdDisplayed', { UnitId: 'x' });
-        return null;
+        takenDuringShow = await fake.send('AdDisplayed');
       },
     });
 
-    await fake.bridge.showInterVideo((method, argument) => {
-      calls.push(`${method} ${JSON.stringify(argument)}`);
-    });
+    await fake.bridge.showInterVideo((name) => void handled.push(name));
 
-    expect(fake.received.map((message) => message.method)).toEqual(['ShowInterVideo']);
-    expect(fake.received[0].argument).toBeNull();
-    expect(calls).toEqual(['AdDisplayed {"UnitId":"x"}']);
-    expect(replyDuringShow).toEqual({ kind: 'success', value: null });
+    expect(fake.received).toEqual([{ operation: 'ShowInterVideo' }]);
+    expect(handled).toEqual(['AdDisplayed']);
+    expect(takenDuringShow).toBe(true);
   });
 
   test('a later show replaces the handler', async () => {
-    const { bridge, send } = bridgeOn({ ShowInterVideo: () => null });
+    const { bridge, send } = bridgeOn();
     const first: string[] = [];
     const second: string[] = [];
-    await bridge.showInterVideo((method) => void first.push(method));
-    await bridge.showInterVideo((method) => void second.push(method));
+    await bridge.showInterVideo((name) => void first.push(name));
+    await bridge.showInterVideo((name) => void second.push(name));
 
     await send('AdHidden');
 
@@ -174,35 +135,29 @@ describe('showInterVideo and incoming calls', () => {
     expect(second).toEqual(['AdHidden']);
   });
 
-  test.each<[string, unknown, IncomingCallHandler]>([
-    ['returns', { kind: 'success', value: null }, () => undefined],
-    ['resolves', { kind: 'success', value: null }, async () => undefined],
-    [
-      'throws',
-      { kind: 'error', message: 'Unknown ad event Foo' },
-      failWith('Unknown ad event Foo'),
-    ],
-    [
-      'rejects',
-      { kind: 'error', message: 'count failed' },
-      () => Promise.reject(new Error('count failed')),
-    ],
-  ])('a handler that %s gives the plug-in %j', async (_case, reply, handler) => {
-    const { bridge, send } = bridgeOn({ ShowInterVideo: () => null });
-    await bridge.showInterVideo(handler);
-    await expect(send('Foo')).resolves.toEqual(reply);
-  });
+  test.each<[string, IncomingCallHandler, string | undefined]>([
+    ['returns', () => undefined, undefined],
+    ['resolves', async () => undefined, undefined],
+    ['throws', failWith('Unknown ad event Foo'), 'Unknown ad event Foo'],
+    ['rejects', () => Promise.reject(new Error('count failed')), 'count failed'],
+  ])(
+    'a handler that %s: the delivery fails with its error, or is taken',
+    async (_case, handler, error) => {
+      const { bridge, send } = bridgeOn();
+      await bridge.showInterVideo(handler);
+      if (error === undefined) await expect(send('Foo')).resolves.toBe(true);
+      else await expect(send('Foo')).rejects.toThrow(error);
+    },
+  );
 
   test('a failed show is written to the debug log; the handler stays installed', async () => {
     const { bridge, send, lines } = bridgeOn({ ShowInterVideo: failWith('no ad to show') });
-    const calls: string[] = [];
+    const handled: string[] = [];
 
-    await expect(
-      bridge.showInterVideo((method) => void calls.push(method)),
-    ).resolves.toBeUndefined();
+    await expect(bridge.showInterVideo((name) => void handled.push(name))).resolves.toBeUndefined();
     await send('AdHidden');
 
     expect(lines).toEqual(['no ad to show']);
-    expect(calls).toEqual(['AdHidden']);
+    expect(handled).toEqual(['AdHidden']);
   });
 });

@@ -1,36 +1,28 @@
-// The ads bridge: the program's end of the channel to the AppLovin MAX plug-in.
+// The ads bridge: the program's side of the AppLovin MAX plug-in.
 import { appLovinPlugin } from '../platform/applovin_plugin';
+import type { AdsPlugin } from '../platform/ads_port';
 import { debugLog, errorText } from '../platform/log';
-import { MethodChannel } from '../platform/method_channel';
 
 export { AdEvent, adEventLogLines, adEventTable } from './ad_events';
 
-/** The name the ads plug-in listens on. */
-export const ADS_CHANNEL_NAME = 'tumbleway/ads';
-
-/** Handles one ad event from the plug-in; a throw or rejection goes back as an error reply. */
-export type IncomingCallHandler = (method: string, argument: unknown) => Promise<void> | void;
+/** Handles one ad event from the plug-in; a throw or rejection fails that event's delivery. */
+export type IncomingCallHandler = (name: string) => Promise<void> | void;
 
 export class AdsBridge {
-  private channelInUse: MethodChannel | undefined;
+  /** Empty until the first show; events before then reach nobody. */
+  private handler: IncomingCallHandler | null = null;
 
-  /** Without a channel the bridge opens the app's own on first use. */
   constructor(
-    channel?: MethodChannel,
+    private readonly plugin: AdsPlugin = appLovinPlugin,
     private readonly log: (text: string) => void = debugLog,
   ) {
-    this.channelInUse = channel;
-  }
-
-  private get channel(): MethodChannel {
-    this.channelInUse ??= new MethodChannel(ADS_CHANNEL_NAME, appLovinPlugin);
-    return this.channelInUse;
+    plugin.setAdEventListener((name) => this.receive(name));
   }
 
   /** Initialises the SDK and starts loading an interstitial; a failure is only logged. */
   async initInterAd(adUnitId: string): Promise<void> {
     try {
-      await this.channel.invokeMethod('InitInterAd', { UnitId: adUnitId });
+      await this.plugin.InitInterAd({ UnitId: adUnitId });
     } catch (error) {
       this.log(errorText(error));
     }
@@ -38,7 +30,7 @@ export class AdsBridge {
 
   /** Whether an interstitial is loaded; rejects when the plug-in gives no boolean. */
   async isInterLoaded(): Promise<boolean> {
-    const reply = await this.channel.invokeMethod('IsInterLoaded');
+    const reply: unknown = await this.plugin.IsInterLoaded();
     if (typeof reply !== 'boolean') {
       throw new TypeError(`"IsInterLoaded" replied ${JSON.stringify(reply)} instead of a boolean`);
     }
@@ -47,12 +39,19 @@ export class AdsBridge {
 
   /** Installs `handler` for the ad events (replacing any earlier one), then shows the ad. */
   async showInterVideo(handler: IncomingCallHandler): Promise<void> {
-    this.channel.setMethodCallHandler(handler);
+    this.handler = handler;
     try {
-      await this.channel.invokeMethod('ShowInterVideo');
+      await this.plugin.ShowInterVideo();
     } catch (error) {
       this.log(errorText(error));
     }
+  }
+
+  private async receive(name: string): Promise<boolean> {
+    const handler = this.handler;
+    if (handler === null) return false;
+    await handler(name);
+    return true;
   }
 }
 

@@ -1,21 +1,16 @@
-// The ad gate end to end: Back, the allowance, the typed store and the bridge on the real
-// channel, with only the plug-in and the store's device backend faked.
+// The ad gate end to end: Back, the allowance, the typed store and the bridge, with only the
+// plug-in and the store's device backend faked.
 import { AdLimit } from './ad_limit';
-import { AdEvent, adEventLogLines, ADS_CHANNEL_NAME, AdsBridge } from './ads_bridge';
+import { AdEvent, adEventLogLines, AdsBridge } from './ads_bridge';
 import { Back } from './back';
-import {
-  MethodChannel,
-  NotImplementedError,
-  type ChannelValue,
-  type PluginEnd,
-} from '../platform/method_channel';
 import { createTypedPreferences, type AsyncStorageLike } from '../platform/preferences';
+import { fakeAdsPlugin } from '../../jest/fake_ads_plugin';
 
 const TODAY = '20261220';
 const text = (v: string) => JSON.stringify({ t: 'text', v });
 const int = (v: number) => JSON.stringify({ t: 'int', v });
 
-type IsInterLoadedReply = () => ChannelValue;
+type IsInterLoadedReply = () => unknown;
 
 /** Everything one gate run touches, recorded on one timeline. */
 function harness(isInterLoaded: IsInterLoadedReply = () => true) {
@@ -39,17 +34,10 @@ function harness(isInterLoaded: IsInterLoadedReply = () => true) {
   };
   const preferences = createTypedPreferences(backend);
 
-  let pluginEnd: PluginEnd | undefined;
-  const channel = new MethodChannel(ADS_CHANNEL_NAME, (end) => {
-    pluginEnd = end;
-    return (method) => {
-      timeline.push(`send ${method}`);
-      if (method === 'IsInterLoaded') return isInterLoaded();
-      if (method === 'ShowInterVideo') return null;
-      throw new NotImplementedError(end.channelName, method);
-    };
-  });
-  const bridge = new AdsBridge(channel, (line) => debugLines.push(line));
+  const ads = fakeAdsPlugin({ IsInterLoaded: isInterLoaded }, (operation) =>
+    timeline.push(`send ${operation}`),
+  );
+  const bridge = new AdsBridge(ads.plugin, (line) => debugLines.push(line));
 
   const back = new Back('https://config.tumbleway.example/tumbleway.json', {
     httpGet: () => Promise.reject(new Error('no configuration in these tests')),
@@ -63,7 +51,7 @@ function harness(isInterLoaded: IsInterLoadedReply = () => true) {
   });
 
   const navigate = () => back.showadnavigate(() => timeline.push('next'));
-  const fromPlugin = (method: string) => pluginEnd!.invokeProgram(method, null);
+  const fromPlugin = (name: string) => ads.send(name);
   const count = () => preferences.getInteger('InterCount');
   return {
     back,
@@ -196,42 +184,38 @@ describe('showadnavigate', () => {
 });
 
 describe('ad events from the plug-in', () => {
-  test('before the first show they are "not implemented", not logged and not counted', async () => {
+  test('before the first show they reach no handler, are not logged and not counted', async () => {
     const h = harness();
-    await expect(h.fromPlugin('AdLoaded')).resolves.toEqual({ kind: 'notImplemented' });
-    await expect(h.fromPlugin('AdClicked')).resolves.toEqual({ kind: 'notImplemented' });
+    await expect(h.fromPlugin('AdLoaded')).resolves.toBe(false);
+    await expect(h.fromPlugin('AdClicked')).resolves.toBe(false);
     await settle();
     expect(h.debugLines).toEqual([]);
     expect(h.timeline).toEqual([]);
   });
 
-  test.each(Object.values(AdEvent))(
-    '"%s" gets an empty success and writes its line',
-    async (event) => {
-      const h = harness();
-      await afterOneShow(h);
-      const countBefore = await h.count();
+  test.each(Object.values(AdEvent))('"%s" is taken and writes its line', async (event) => {
+    const h = harness();
+    await afterOneShow(h);
+    const countBefore = await h.count();
 
-      await expect(h.fromPlugin(event)).resolves.toEqual({ kind: 'success', value: null });
-      await settle();
+    await expect(h.fromPlugin(event)).resolves.toBe(true);
+    await settle();
 
-      expect(h.debugLines).toEqual([adEventLogLines[event]]);
-      expect(await h.count()).toBe(
-        event === AdEvent.AdClicked ? (countBefore ?? 0) + 1 : countBefore,
-      );
-    },
-  );
+    expect(h.debugLines).toEqual([adEventLogLines[event]]);
+    expect(await h.count()).toBe(
+      event === AdEvent.AdClicked ? (countBefore ?? 0) + 1 : countBefore,
+    );
+  });
 
-  test('an unknown name gets an error reply and changes nothing', async () => {
+  test('an unknown name fails its delivery and changes nothing', async () => {
     const h = harness();
     await afterOneShow(h);
     const countBefore = await h.count();
     h.timeline.length = 0;
 
-    const reply = await h.fromPlugin('AdRevenuePaid');
+    await expect(h.fromPlugin('AdRevenuePaid')).rejects.toThrow('Unknown ad event AdRevenuePaid');
     await settle();
 
-    expect(reply.kind).toBe('error');
     expect(h.debugLines).toEqual([]);
     expect(h.timeline).toEqual([]);
     expect(await h.count()).toBe(countBefore);

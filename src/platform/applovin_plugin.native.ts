@@ -1,13 +1,28 @@
-// Android: the ads plug-in, an adapter from the ads channel to the AppLovin MAX SDK
-// (react-native-applovin-max). It keeps one interstitial loading or loaded at all times.
+// Android: the ads plug-in, an adapter from the ads bridge's port to the AppLovin MAX SDK
+// (react-native-applovin-max). It switches on the SDK's Terms and Privacy Policy Flow, which asks
+// for consent during initialisation where the law wants it, and keeps one interstitial loading or
+// loaded at all times once initialisation has completed.
 import Constants from 'expo-constants';
-import AppLovinMAX, { InterstitialAd } from 'react-native-applovin-max';
+import AppLovinMAX, {
+  ConsentFlowUserGeography,
+  InterstitialAd,
+  type CMPError,
+} from 'react-native-applovin-max';
 
-import { NotImplementedError, type ChannelPlugin, type ChannelValue } from './method_channel';
+import { settings, type Settings } from '../settings';
+import type { AdEventListener, AdsPlugin, ConsentGeography, PrivacyChoices } from './ads_port';
+import { reportUnhandled } from './log';
 
 /** The parts of the SDK the plug-in uses; its ad events carry details the plug-in ignores. */
 export interface InterstitialSdk {
-  initialize(sdkKey: string): Promise<unknown>;
+  /** Runs the consent flow where it applies, then yields the SDK's configuration. */
+  initialize(sdkKey: string): Promise<{ consentFlowUserGeography?: string }>;
+  setTermsAndPrivacyPolicyFlowEnabled(enabled: boolean): void;
+  setPrivacyPolicyUrl(url: string): void;
+  setTermsOfServiceUrl(url: string): void;
+  setConsentFlowDebugUserGeography(geography: ConsentFlowUserGeography): void;
+  /** Shows the consent form again; yields null, or the form's error. */
+  showCmpForExistingUser(): Promise<CMPError | null>;
   loadAd(adUnitId: string): void;
   isAdReady(adUnitId: string): Promise<boolean>;
   showAd(adUnitId: string): void;
@@ -24,10 +39,27 @@ export interface AppLovinPluginDependencies {
   /** The SDK key, a build-time setting; never logged. */
   sdkKey: () => string | undefined;
   startTimer: (delayMs: number, callback: () => void) => void;
+  /** Where an ad event that the program failed to handle ends up. */
+  reportFailure: (error: unknown) => void;
+  /** The consent flow's addresses and, for debug builds, the region to pretend. */
+  consent: () => Pick<Settings, 'policyUrl' | 'termsUrl' | 'consentDebugGeography'>;
+  isDebugBuild: boolean;
+}
+
+/** The adapter: the bridge's port and the way back to the consent choices. */
+export interface AppLovinPlugin extends AdsPlugin {
+  readonly privacyChoices: PrivacyChoices;
 }
 
 const appLovinSdk: InterstitialSdk = {
   initialize: (sdkKey) => AppLovinMAX.initialize(sdkKey),
+  setTermsAndPrivacyPolicyFlowEnabled: (enabled) =>
+    AppLovinMAX.setTermsAndPrivacyPolicyFlowEnabled(enabled),
+  setPrivacyPolicyUrl: (url) => AppLovinMAX.setPrivacyPolicyUrl(url),
+  setTermsOfServiceUrl: (url) => AppLovinMAX.setTermsOfServiceUrl(url),
+  setConsentFlowDebugUserGeography: (geography) =>
+    AppLovinMAX.setConsentFlowDebugUserGeography(geography),
+  showCmpForExistingUser: () => AppLovinMAX.showCmpForExistingUser(),
   loadAd: (adUnitId) => InterstitialAd.loadAd(adUnitId),
   isAdReady: (adUnitId) => InterstitialAd.isAdReady(adUnitId),
   showAd: (adUnitId) => InterstitialAd.showAd(adUnitId),
@@ -52,90 +84,114 @@ export function retryDelayMs(failedLoads: number): number {
   return 1000 * 2 ** Math.min(Math.max(failedLoads, 1), MAX_RETRY_EXPONENT);
 }
 
-function unitIdOf(argument: ChannelValue): string {
-  if (typeof argument === 'object' && argument !== null && !Array.isArray(argument)) {
-    const unitId = (argument as { readonly [key: string]: ChannelValue }).UnitId;
-    if (typeof unitId === 'string' && unitId !== '') return unitId;
-  }
-  throw new Error('"InitInterAd" needs a map with the text "UnitId"');
+/** The SDK's report of the player's region, in the app's words. */
+export function consentGeographyOf(reported: string | undefined): ConsentGeography {
+  if (reported === ConsentFlowUserGeography.GDPR) return 'gdpr';
+  if (reported === ConsentFlowUserGeography.OTHER) return 'other';
+  return 'unknown';
 }
+
+const DEBUG_GEOGRAPHY = {
+  gdpr: ConsentFlowUserGeography.GDPR,
+  other: ConsentFlowUserGeography.OTHER,
+} as const;
 
 export function createAppLovinPlugin(
   dependencies: Partial<AppLovinPluginDependencies> = {},
-): ChannelPlugin {
+): AppLovinPlugin {
   const {
     sdk = appLovinSdk,
     sdkKey = buildSdkKey,
     startTimer = (delayMs, callback) => {
       setTimeout(callback, delayMs);
     },
+    reportFailure = reportUnhandled,
+    consent = () => settings,
+    isDebugBuild = __DEV__,
   } = dependencies;
 
-  return (end) => {
-    let unitId: string | null = null;
-    let listening = false;
-    let failedLoads = 0;
+  let unitId: string | null = null;
+  let geography: ConsentGeography = 'unknown';
+  let listening = false;
+  let failedLoads = 0;
+  let listener: AdEventListener | null = null;
 
-    const load = () => {
-      if (unitId !== null) sdk.loadAd(unitId);
-    };
-    const forward = (method: string) => {
-      // The program's reply (even "not implemented" before its first show) changes nothing here.
-      void end.invokeProgram(method, null);
-    };
+  const load = () => {
+    if (unitId !== null) sdk.loadAd(unitId);
+  };
+  const forward = (name: string) => {
+    // Whether the program took the event changes nothing here; its failures go to the top level.
+    listener?.(name).catch(reportFailure);
+  };
 
-    function listen(): void {
-      if (listening) return;
-      listening = true;
-      sdk.addAdLoadedEventListener(() => {
-        failedLoads = 0;
-        forward('AdLoaded');
-      });
-      sdk.addAdLoadFailedEventListener(() => {
-        failedLoads += 1;
-        startTimer(retryDelayMs(failedLoads), load);
-        forward('AdLoadFailed');
-      });
-      sdk.addAdDisplayedEventListener(() => forward('AdDisplayed'));
-      sdk.addAdHiddenEventListener(() => {
-        load();
-        forward('AdHidden');
-      });
-      sdk.addAdClickedEventListener(() => forward('AdClicked'));
-      sdk.addAdFailedToDisplayEventListener(() => {
-        load();
-        forward('AdFailedToDisplay');
-      });
+  function listen(): void {
+    if (listening) return;
+    listening = true;
+    sdk.addAdLoadedEventListener(() => {
+      failedLoads = 0;
+      forward('AdLoaded');
+    });
+    sdk.addAdLoadFailedEventListener(() => {
+      failedLoads += 1;
+      startTimer(retryDelayMs(failedLoads), load);
+      forward('AdLoadFailed');
+    });
+    sdk.addAdDisplayedEventListener(() => forward('AdDisplayed'));
+    sdk.addAdHiddenEventListener(() => {
+      load();
+      forward('AdHidden');
+    });
+    sdk.addAdClickedEventListener(() => forward('AdClicked'));
+    sdk.addAdFailedToDisplayEventListener(() => {
+      load();
+      forward('AdFailedToDisplay');
+    });
+  }
+
+  // The flow reads these during initialisation, so they are set before it starts.
+  function configureConsentFlow(): void {
+    const { policyUrl, termsUrl, consentDebugGeography } = consent();
+    sdk.setTermsAndPrivacyPolicyFlowEnabled(true);
+    sdk.setPrivacyPolicyUrl(policyUrl);
+    if (termsUrl !== undefined) sdk.setTermsOfServiceUrl(termsUrl);
+    if (isDebugBuild && consentDebugGeography !== undefined) {
+      sdk.setConsentFlowDebugUserGeography(DEBUG_GEOGRAPHY[consentDebugGeography]);
     }
+  }
 
-    async function initInterAd(argument: ChannelValue): Promise<null> {
-      const requested = unitIdOf(argument);
+  return {
+    async InitInterAd({ UnitId }) {
+      if (UnitId === '') throw new Error('"InitInterAd" needs a non-empty "UnitId"');
       const key = sdkKey();
       if (key === undefined) throw new Error('The AppLovin SDK key is not set for this build');
+      configureConsentFlow();
       listen();
-      await sdk.initialize(key);
-      unitId = requested;
+      const configuration = await sdk.initialize(key);
+      geography = consentGeographyOf(configuration.consentFlowUserGeography);
+      unitId = UnitId;
       failedLoads = 0;
       load();
-      return null;
-    }
-
-    return async (method, argument) => {
-      switch (method) {
-        case 'InitInterAd':
-          return initInterAd(argument);
-        case 'IsInterLoaded':
-          return unitId === null ? false : sdk.isAdReady(unitId);
-        case 'ShowInterVideo':
-          if (unitId === null)
-            throw new Error('No interstitial ad unit: "InitInterAd" has not run');
-          sdk.showAd(unitId);
-          return null;
-        default:
-          throw new NotImplementedError(end.channelName, method);
-      }
-    };
+    },
+    async IsInterLoaded() {
+      return unitId === null ? false : sdk.isAdReady(unitId);
+    },
+    async ShowInterVideo() {
+      if (unitId === null) throw new Error('No interstitial ad unit: "InitInterAd" has not run');
+      sdk.showAd(unitId);
+    },
+    setAdEventListener(given) {
+      listener = given;
+    },
+    privacyChoices: {
+      geography: () => geography,
+      async show() {
+        const error = await sdk.showCmpForExistingUser();
+        if (error !== null) {
+          throw new Error(`The consent form failed: ${error.message} (code ${error.code})`);
+        }
+      },
+    },
   };
 }
 
-export const appLovinPlugin: ChannelPlugin = createAppLovinPlugin();
+export const appLovinPlugin: AppLovinPlugin = createAppLovinPlugin();

@@ -1,7 +1,13 @@
 import Constants from 'expo-constants';
 
-import { createAppLovinPlugin, type InterstitialSdk } from './applovin_plugin.native';
-import { MethodChannel, NotImplementedError } from './method_channel';
+import type { CMPError } from 'react-native-applovin-max';
+
+import {
+  consentGeographyOf,
+  createAppLovinPlugin,
+  type AppLovinPluginDependencies,
+  type InterstitialSdk,
+} from './applovin_plugin.native';
 
 const SDK_KEY = 'test-sdk-key';
 const UNIT = '5f3c9a1e7b2d4c60';
@@ -12,7 +18,11 @@ type SdkEvent = 'Loaded' | 'LoadFailed' | 'Displayed' | 'Hidden' | 'Clicked' | '
 function standInSdk() {
   const calls: string[] = [];
   const listeners = new Map<SdkEvent, () => void>();
-  const state = { ready: false, initialize: (): Promise<unknown> => Promise.resolve({}) };
+  const state = {
+    ready: false,
+    initialize: (): Promise<{ consentFlowUserGeography?: string }> => Promise.resolve({}),
+    cmpAnswer: (): Promise<CMPError | null> => Promise.resolve(null),
+  };
   const listen = (event: SdkEvent) => (listener: () => void) => {
     calls.push(`listen ${event}`);
     listeners.set(event, listener);
@@ -28,6 +38,15 @@ function standInSdk() {
       return state.ready;
     },
     showAd: (adUnitId) => void calls.push(`showAd ${adUnitId}`),
+    setTermsAndPrivacyPolicyFlowEnabled: (enabled) => void calls.push(`consent flow ${enabled}`),
+    setPrivacyPolicyUrl: (url) => void calls.push(`consent policy ${url}`),
+    setTermsOfServiceUrl: (url) => void calls.push(`consent terms ${url}`),
+    setConsentFlowDebugUserGeography: (geography) =>
+      void calls.push(`consent debug geography ${geography}`),
+    showCmpForExistingUser: () => {
+      calls.push('showCmpForExistingUser');
+      return state.cmpAnswer();
+    },
     addAdLoadedEventListener: listen('Loaded'),
     addAdLoadFailedEventListener: listen('LoadFailed'),
     addAdDisplayedEventListener: listen('Displayed'),
@@ -43,61 +62,75 @@ function standInSdk() {
   return { sdk, calls, state, fire };
 }
 
-function pluginOnChannel(sdkKey: () => string | undefined = () => SDK_KEY) {
+const POLICY = 'https://blog.tumbleway.games/privacy';
+const TERMS = 'https://blog.tumbleway.games/terms';
+const noConsentSettings = () => ({ policyUrl: POLICY });
+
+function plugin(
+  sdkKey: () => string | undefined = () => SDK_KEY,
+  given: Partial<Pick<AppLovinPluginDependencies, 'consent' | 'isDebugBuild'>> = {},
+) {
   const stand = standInSdk();
   const timers: { delayMs: number; callback: () => void }[] = [];
-  const plugin = createAppLovinPlugin({
+  const failures: unknown[] = [];
+  const ads = createAppLovinPlugin({
     sdk: stand.sdk,
     sdkKey,
     startTimer: (delayMs, callback) => void timers.push({ delayMs, callback }),
+    reportFailure: (error) => void failures.push(error),
+    consent: noConsentSettings,
+    isDebugBuild: false,
+    ...given,
   });
-  const channel = new MethodChannel('tumbleway/ads', plugin);
   const incoming: string[] = [];
-  const init = () => channel.invokeMethod('InitInterAd', { UnitId: UNIT });
-  const listenForEvents = () =>
-    channel.setMethodCallHandler((method, argument) => {
-      incoming.push(argument === null ? method : `${method} ${JSON.stringify(argument)}`);
-    });
-  return { ...stand, timers, channel, incoming, init, listenForEvents };
+  const init = () => ads.InitInterAd({ UnitId: UNIT });
+  /** The program's listener; it takes events only once `taking` is set, like the bridge. */
+  const listener = { taking: false, failing: false };
+  ads.setAdEventListener(async (name) => {
+    if (!listener.taking) return false;
+    if (listener.failing) throw new Error(`Unknown ad event ${name}`);
+    incoming.push(name);
+    return true;
+  });
+  return { ...stand, timers, failures, ads, incoming, init, listener };
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('"InitInterAd"', () => {
   test('listens to every event, initialises with the key, then loads for the unit', async () => {
-    const { calls, init } = pluginOnChannel();
-    await expect(init()).resolves.toBeNull();
+    const { calls, init } = plugin();
+    await expect(init()).resolves.toBeUndefined();
     expect(calls.filter((call) => call.startsWith('listen'))).toHaveLength(6);
     expect(calls.filter((call) => !call.startsWith('listen'))).toEqual([
+      'consent flow true',
+      `consent policy ${POLICY}`,
       `initialize ${SDK_KEY}`,
       `loadAd ${UNIT}`,
     ]);
-    expect(calls.indexOf(`initialize ${SDK_KEY}`)).toBe(6);
+    expect(calls.indexOf(`initialize ${SDK_KEY}`)).toBe(8);
   });
 
-  test.each([
-    ['no argument', null],
-    ['a text', UNIT],
-    ['a map without "UnitId"', { unitId: UNIT }],
-    ['an empty unit', { UnitId: '' }],
-  ])('with %s is refused without touching the SDK', async (_case, argument) => {
-    const { calls, channel } = pluginOnChannel();
-    await expect(channel.invokeMethod('InitInterAd', argument)).rejects.toThrow('"UnitId"');
+  test('an empty unit is refused without touching the SDK', async () => {
+    const { calls, ads } = plugin();
+    await expect(ads.InitInterAd({ UnitId: '' })).rejects.toThrow('"UnitId"');
     expect(calls).toEqual([]);
   });
 
   test('without an SDK key in the build it fails without touching the SDK', async () => {
-    const { calls, init } = pluginOnChannel(() => undefined);
+    const { calls, init } = plugin(() => undefined);
     await expect(init()).rejects.toThrow('The AppLovin SDK key is not set for this build');
     expect(calls).toEqual([]);
   });
 
-  test('a failed initialisation is the reply, and nothing is loaded or ready', async () => {
-    const { calls, state, init, channel } = pluginOnChannel();
+  test('a failed initialisation is its failure, and nothing is loaded or ready', async () => {
+    const { calls, state, init, ads } = plugin();
     state.initialize = () => Promise.reject(new Error('invalid SDK key'));
     await expect(init()).rejects.toThrow('invalid SDK key');
-    await expect(channel.invokeMethod('IsInterLoaded')).resolves.toBe(false);
-    expect(calls.filter((call) => !call.startsWith('listen'))).toEqual([`initialize ${SDK_KEY}`]);
+    await expect(ads.IsInterLoaded()).resolves.toBe(false);
+    expect(calls.filter((call) => /^(initialize|loadAd)/.test(call))).toEqual([
+      `initialize ${SDK_KEY}`,
+    ]);
   });
 
   test("by default the key is the build's extra setting applovinSdkKey", async () => {
@@ -106,8 +139,9 @@ describe('"InitInterAd"', () => {
     config.extra = { applovinSdkKey: 'key-from-build' };
     try {
       const stand = standInSdk();
-      const channel = new MethodChannel('tumbleway/ads', createAppLovinPlugin({ sdk: stand.sdk }));
-      await channel.invokeMethod('InitInterAd', { UnitId: UNIT });
+      await createAppLovinPlugin({ sdk: stand.sdk, consent: noConsentSettings }).InitInterAd({
+        UnitId: UNIT,
+      });
       expect(stand.calls).toContain('initialize key-from-build');
     } finally {
       config.extra = saved;
@@ -115,32 +149,118 @@ describe('"InitInterAd"', () => {
   });
 });
 
+describe('the consent flow', () => {
+  const before = (calls: string[]) =>
+    calls
+      .slice(0, calls.indexOf(`initialize ${SDK_KEY}`))
+      .filter((call) => !call.startsWith('listen'));
+
+  test.each<[string, Parameters<typeof plugin>[1], string[]]>([
+    ['policy only', {}, ['consent flow true', `consent policy ${POLICY}`]],
+    [
+      'policy and terms',
+      { consent: () => ({ policyUrl: POLICY, termsUrl: TERMS }) },
+      ['consent flow true', `consent policy ${POLICY}`, `consent terms ${TERMS}`],
+    ],
+    [
+      'a debug build pretending the GDPR region',
+      {
+        isDebugBuild: true,
+        consent: () => ({ policyUrl: POLICY, consentDebugGeography: 'gdpr' }),
+      },
+      ['consent flow true', `consent policy ${POLICY}`, 'consent debug geography G'],
+    ],
+    [
+      'a debug build pretending elsewhere',
+      {
+        isDebugBuild: true,
+        consent: () => ({ policyUrl: POLICY, consentDebugGeography: 'other' }),
+      },
+      ['consent flow true', `consent policy ${POLICY}`, 'consent debug geography O'],
+    ],
+    [
+      'a release build with a debug region set, which it ignores',
+      {
+        isDebugBuild: false,
+        consent: () => ({ policyUrl: POLICY, consentDebugGeography: 'gdpr' }),
+      },
+      ['consent flow true', `consent policy ${POLICY}`],
+    ],
+  ])('is set up before initialisation: %s', async (_case, given, expected) => {
+    const { calls, init } = plugin(undefined, given);
+    await init();
+    expect(before(calls)).toEqual(expected);
+  });
+
+  test('nothing is loaded while initialisation (and the consent form in it) runs', async () => {
+    const { calls, state, init, ads } = plugin();
+    let finish!: (configuration: { consentFlowUserGeography: string }) => void;
+    state.initialize = () => new Promise((resolve) => (finish = resolve));
+    const initialising = init();
+    await flush();
+    expect(calls.filter((call) => call.startsWith('loadAd'))).toEqual([]);
+    await expect(ads.IsInterLoaded()).resolves.toBe(false);
+    expect(ads.privacyChoices.geography()).toBe('unknown');
+
+    finish({ consentFlowUserGeography: 'G' });
+    await initialising;
+    expect(calls.at(-1)).toBe(`loadAd ${UNIT}`);
+    expect(ads.privacyChoices.geography()).toBe('gdpr');
+  });
+
+  test.each([
+    ['G', 'gdpr'],
+    ['O', 'other'],
+    ['U', 'unknown'],
+    [undefined, 'unknown'],
+    ['X', 'unknown'],
+  ])("the SDK's region %p is %p", (reported, geography) => {
+    expect(consentGeographyOf(reported)).toBe(geography);
+  });
+
+  test('the privacy choices show the consent form again', async () => {
+    const { calls, ads, init } = plugin();
+    await init();
+    await expect(ads.privacyChoices.show()).resolves.toBeUndefined();
+    expect(calls.at(-1)).toBe('showCmpForExistingUser');
+  });
+
+  test("the form's error is a failure naming it", async () => {
+    const { state, ads, init } = plugin();
+    await init();
+    state.cmpAnswer = async () => ({
+      code: 2,
+      message: 'form unavailable',
+      cmpCode: 7,
+      cmpMessage: 'no form',
+    });
+    await expect(ads.privacyChoices.show()).rejects.toThrow(
+      'The consent form failed: form unavailable (code 2)',
+    );
+  });
+});
+
 describe('"IsInterLoaded" and "ShowInterVideo"', () => {
   test('before initialisation nothing is loaded and there is nothing to show', async () => {
-    const { calls, channel } = pluginOnChannel();
-    await expect(channel.invokeMethod('IsInterLoaded')).resolves.toBe(false);
-    await expect(channel.invokeMethod('ShowInterVideo')).rejects.toThrow('"InitInterAd"');
+    const { calls, ads } = plugin();
+    await expect(ads.IsInterLoaded()).resolves.toBe(false);
+    await expect(ads.ShowInterVideo()).rejects.toThrow('"InitInterAd"');
     expect(calls).toEqual([]);
   });
 
   test.each([true, false])('readiness %p is asked of the SDK for the unit', async (ready) => {
-    const { calls, state, channel, init } = pluginOnChannel();
+    const { calls, state, ads, init } = plugin();
     await init();
     state.ready = ready;
-    await expect(channel.invokeMethod('IsInterLoaded')).resolves.toBe(ready);
+    await expect(ads.IsInterLoaded()).resolves.toBe(ready);
     expect(calls.at(-1)).toBe(`isAdReady ${UNIT}`);
   });
 
   test('shows the interstitial of the unit', async () => {
-    const { calls, channel, init } = pluginOnChannel();
+    const { calls, ads, init } = plugin();
     await init();
-    await expect(channel.invokeMethod('ShowInterVideo')).resolves.toBeNull();
+    await expect(ads.ShowInterVideo()).resolves.toBeUndefined();
     expect(calls.at(-1)).toBe(`showAd ${UNIT}`);
-  });
-
-  test('other methods are not implemented', async () => {
-    const { channel } = pluginOnChannel();
-    await expect(channel.invokeMethod('ShowRewardedVideo')).rejects.toThrow(NotImplementedError);
   });
 });
 
@@ -152,31 +272,41 @@ describe('ad events', () => {
     ['Hidden', 'AdHidden'],
     ['Clicked', 'AdClicked'],
     ['FailedToDisplay', 'AdFailedToDisplay'],
-  ])('the SDK event %s reaches the program as "%s"', async (event, method) => {
-    const { init, fire, incoming, listenForEvents } = pluginOnChannel();
+  ])('the SDK event %s reaches the program as "%s"', async (event, name) => {
+    const { init, fire, incoming, listener } = plugin();
     await init();
-    listenForEvents();
+    listener.taking = true;
     fire(event);
     await flush();
-    expect(incoming).toEqual([method]);
+    expect(incoming).toEqual([name]);
   });
 
-  test('events before the program listens are answered "not implemented" and change nothing', async () => {
-    const { init, fire, incoming, calls, listenForEvents } = pluginOnChannel();
+  test('events the program does not take change nothing here', async () => {
+    const { init, fire, incoming, calls, listener, failures } = plugin();
     await init();
     fire('Loaded');
     await flush();
-    listenForEvents();
+    listener.taking = true;
     fire('Displayed');
     await flush();
     expect(incoming).toEqual(['AdDisplayed']);
     expect(calls.filter((call) => call.startsWith('loadAd'))).toHaveLength(1);
+    expect(failures).toEqual([]);
+  });
+
+  test("the program's failure on an event goes to the top-level log", async () => {
+    const { init, fire, listener, failures } = plugin();
+    await init();
+    Object.assign(listener, { taking: true, failing: true });
+    fire('Clicked');
+    await flush();
+    expect(failures).toEqual([new Error('Unknown ad event AdClicked')]);
   });
 
   test.each<SdkEvent>(['Hidden', 'FailedToDisplay'])(
     'after %s the next interstitial is loaded at once',
     async (event) => {
-      const { init, fire, calls } = pluginOnChannel();
+      const { init, fire, calls } = plugin();
       await init();
       calls.length = 0;
       fire(event);
@@ -185,7 +315,7 @@ describe('ad events', () => {
   );
 
   test.each<SdkEvent>(['Loaded', 'Displayed', 'Clicked'])('%s loads nothing', async (event) => {
-    const { init, fire, calls, timers } = pluginOnChannel();
+    const { init, fire, calls, timers } = plugin();
     await init();
     calls.length = 0;
     fire(event);
@@ -196,7 +326,7 @@ describe('ad events', () => {
 
 describe('retrying a failed load', () => {
   test('waits 2, 4, 8 … seconds, never more than 64, and starts again after a load', async () => {
-    const { init, fire, calls, timers } = pluginOnChannel();
+    const { init, fire, calls, timers } = plugin();
     await init();
     calls.length = 0;
 

@@ -8,7 +8,7 @@ test('on web, initialisation and show succeed doing nothing and nothing is ever 
 
   await bridge.initInterAd('5f3c9a1e7b2d4c60');
   await expect(bridge.isInterLoaded()).resolves.toBe(false);
-  await bridge.showInterVideo((method) => void events.push(method));
+  await bridge.showInterVideo((name) => void events.push(name));
 
   expect(lines).toEqual([]);
   expect(events).toEqual([]);

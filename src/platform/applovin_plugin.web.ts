@@ -1,19 +1,19 @@
 // Web: the ads plug-in of the browser preview. There is no ads SDK: nothing is ever loaded,
-// nothing is shown and no ad event is ever sent.
-import { NotImplementedError, type ChannelPlugin } from './method_channel';
+// nothing is shown, no ad event is ever sent and no consent flow applies.
+import type { AdsPlugin, PrivacyChoices } from './ads_port';
 
-export function createAppLovinPlugin(): ChannelPlugin {
-  return (end) => (method) => {
-    switch (method) {
-      case 'InitInterAd':
-      case 'ShowInterVideo':
-        return null;
-      case 'IsInterLoaded':
-        return false;
-      default:
-        throw new NotImplementedError(end.channelName, method);
-    }
+export interface AppLovinPlugin extends AdsPlugin {
+  readonly privacyChoices: PrivacyChoices;
+}
+
+export function createAppLovinPlugin(): AppLovinPlugin {
+  return {
+    InitInterAd: async () => undefined,
+    IsInterLoaded: async () => false,
+    ShowInterVideo: async () => undefined,
+    setAdEventListener: () => undefined,
+    privacyChoices: { geography: () => 'unknown', show: async () => undefined },
   };
 }
 
-export const appLovinPlugin: ChannelPlugin = createAppLovinPlugin();
+export const appLovinPlugin: AppLovinPlugin = createAppLovinPlugin();

@@ -6,13 +6,11 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GameWebView, type GameWebViewHandle } from '../../modules/game-web-view';
+import { BLOCKED_URL_TOKEN } from '../catalogue';
 import { Customized, useConnectionCheck } from '../customized';
 import type { AppNavigation, RootStackParamList } from '../navigation';
 import { useBackButton } from '../platform/back_button';
 import { useServices } from '../services';
-
-/** Requests whose address contains this are answered empty (on Android). */
-export const BLOCKED_URL_TOKEN = 'ads';
 
 export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'Gscreen'>) {
   const { gameUrl, jsCode } = route.params;

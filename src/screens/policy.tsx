@@ -11,6 +11,7 @@ import type { AppNavigation } from '../navigation';
 import { useBackButton } from '../platform/back_button';
 import { useServices } from '../services';
 import { primary } from '../theme';
+import { PrivacyChoicesEntry } from './privacy_choices';
 
 export const STRIP_COLOURS = [primary[900], primary[400]] as const;
 
@@ -40,6 +41,7 @@ export function Policy() {
           style={[styles.strip, { height: insets.top }]}
           testID="status-strip"
         />
+        <PrivacyChoicesEntry colours={STRIP_COLOURS} />
         <GameWebView
           url={services.settings.policyUrl}
           interceptNavigation={false}

@@ -10,24 +10,11 @@ import { runInThisContext } from 'vm';
 import { allgameslist, featuredGame } from '../constant';
 import { Back } from '../module/back';
 import type { ScreenName } from '../navigation';
-import type { ChannelReply, PluginEnd } from '../platform/method_channel';
 import { settings } from '../settings';
 import { startAtHome, upToDate, webViewMock, type AppHarness } from './test_support';
 
-// The ads plug-in's end of each channel the app opens, so the test can send it ad events.
-const mockPluginEnds: PluginEnd[] = [];
-jest.mock('../platform/method_channel', () => {
-  const actual = jest.requireActual('../platform/method_channel');
-  class RecordingMethodChannel extends actual.MethodChannel {
-    constructor(name: string, plugin: (end: PluginEnd) => unknown) {
-      super(name, (end: PluginEnd) => {
-        mockPluginEnds.push(end);
-        return plugin(end);
-      });
-    }
-  }
-  return { ...actual, MethodChannel: RecordingMethodChannel };
-});
+/** What became of an ad event: taken by the handler, reaching none, or failing in it. */
+type Delivery = 'taken' | 'none' | 'failed';
 
 const SEED = Number(process.env.PROPERTY_SEED ?? 20261220);
 const RUNS = Number(process.env.STORM_RUNS ?? 48);
@@ -330,7 +317,6 @@ test('random steps keep the stack, the exit dialog and the ad gates where the ru
             interstitialLoaded: setup.loaded,
           });
           if (setup.clicksToday !== null) await app.setClicksToday(setup.clicksToday);
-          const pluginEnd = mockPluginEnds.at(-1)!;
           const model: Model = {
             stack: [{ name: 'Landing' }],
             dialog: false,
@@ -360,21 +346,24 @@ test('random steps keep the stack, the exit dialog and the ad gates where the ru
               opened: [] as string[],
               shared: 0,
               scripts: [] as string[],
-              reply: undefined as ChannelReply['kind'] | undefined,
+              reply: undefined as Delivery | undefined,
             };
-            let reply: ChannelReply | undefined;
+            let reply: Delivery | undefined;
 
             if ('adEvent' in action) {
               const method = action.adEvent;
               trail.push(`${top.name}: ${method}`);
               await act(async () => {
-                reply = await pluginEnd.invokeProgram(method, null);
+                reply = await app.sendAdEvent(method).then(
+                  (taken): Delivery => (taken ? 'taken' : 'none'),
+                  (): Delivery => 'failed',
+                );
               });
               await app.settle();
-              if (!model.handlerInstalled) expected.reply = 'notImplemented';
-              else if (!Object.hasOwn(EVENT_LINES, method)) expected.reply = 'error';
+              if (!model.handlerInstalled) expected.reply = 'none';
+              else if (!Object.hasOwn(EVENT_LINES, method)) expected.reply = 'failed';
               else {
-                expected.reply = 'success';
+                expected.reply = 'taken';
                 expected.lines = [EVENT_LINES[method]];
                 if (method === 'AdClicked') model.count += 1;
               }
@@ -421,7 +410,7 @@ test('random steps keep the stack, the exit dialog and the ad gates where the ru
                 .map((message) => message.method)
                 .sort(),
               lines: app.logs.slice(before.logs),
-              reply: reply?.kind,
+              reply,
               opened: app.opened.slice(before.opened),
               shared: app.shared.length - before.shared,
               scripts: webViewMock.runScript.mock.calls.slice(before.scripts).map(([s]) => s),

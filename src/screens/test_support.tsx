@@ -13,10 +13,11 @@ import { AdsBridge } from '../module/ads_bridge';
 import { Back, type BackDependencies } from '../module/back';
 import { InstanceRegistry } from '../module/registry';
 import type { RootStackParamList, ScreenName } from '../navigation';
-import { MethodChannel, type ChannelPlugin } from '../platform/method_channel';
+import type { ConsentGeography } from '../platform/ads_port';
 import { createTypedPreferences, type AsyncStorageLike } from '../platform/preferences';
 import type { Services } from '../services';
 import { settings } from '../settings';
+import { fakeAdsPlugin } from '../../jest/fake_ads_plugin';
 
 // The frame keeps its navigation container to itself; tests read the stack through it.
 const mockNavigationRefs: NavigationContainerRefWithCurrent<RootStackParamList>[] = [];
@@ -101,6 +102,10 @@ export interface AppOptions {
   shareFailure?: Error;
   /** Whether the ads plug-in has an interstitial loaded. */
   interstitialLoaded?: boolean;
+  /** Where the ad SDK found the consent flow to apply; "unknown" by default. */
+  consentGeography?: ConsentGeography;
+  /** Makes showing the consent form again fail with this error. */
+  privacyChoicesFailure?: Error;
   /** Renders the frame under React's StrictMode (effects run twice on mount). */
   strict?: boolean;
 }
@@ -118,6 +123,8 @@ export interface AppHarness {
   readonly failures: unknown[];
   /** Messages the program sent to the ads plug-in, with the stack as it was at that moment. */
   readonly adMessages: { method: string; stack: ScreenName[] }[];
+  /** Sends an ad event from the plug-in: whether a handler took it; rejects when it failed. */
+  sendAdEvent(name: string): Promise<boolean>;
   /** Leave-the-app requests of the app's own (offline panel, exit dialog). */
   exits: number;
   /** Back presses that no hook and no navigator took: the platform leaves the app. */
@@ -137,7 +144,10 @@ export interface AppHarness {
   holdAllowance(): () => Promise<void>;
   /** Stores today's ad clicks, as if the user had clicked that many interstitials. */
   setClicksToday(count: number): Promise<void>;
-  options: Required<Omit<AppOptions, 'shareFailure'>> & { shareFailure?: Error };
+  /** How often the consent form was asked to show again. */
+  privacyChoicesShown: number;
+  options: Required<Omit<AppOptions, 'shareFailure' | 'privacyChoicesFailure'>> &
+    Pick<AppOptions, 'shareFailure' | 'privacyChoicesFailure'>;
 }
 
 export function renderApp(given: AppOptions = {}): AppHarness {
@@ -148,6 +158,7 @@ export function renderApp(given: AppOptions = {}): AppHarness {
     config: upToDate(false),
     canOpen: true,
     interstitialLoaded: true,
+    consentGeography: 'unknown' as ConsentGeography,
     strict: false,
     ...given,
   };
@@ -169,7 +180,9 @@ export function renderApp(given: AppOptions = {}): AppHarness {
     logs: [],
     failures: [],
     adMessages: [],
+    sendAdEvent: (name) => ads.send(name),
     exits: 0,
+    privacyChoicesShown: 0,
     platformExits: () => exitSpy.mock.calls.length,
     timers: [],
     back: () => {
@@ -223,13 +236,12 @@ export function renderApp(given: AppOptions = {}): AppHarness {
     options,
   };
 
-  const plugin: ChannelPlugin = () => (method) => {
-    harness.adMessages.push({ method, stack: harness.stack() });
-    return method === 'IsInterLoaded' ? options.interstitialLoaded : null;
-  };
+  const ads = fakeAdsPlugin({ IsInterLoaded: () => options.interstitialLoaded }, (method) =>
+    harness.adMessages.push({ method, stack: harness.stack() }),
+  );
   const log = (text: string) => harness.logs.push(text);
   const reportFailure = (error: unknown) => harness.failures.push(error);
-  const adsBridge = new AdsBridge(new MethodChannel('tumbleway/ads', plugin), log);
+  const adsBridge = new AdsBridge(ads.plugin, log);
   const backDependencies: BackDependencies = {
     httpGet: async () => ({
       status: options.config.status,
@@ -260,6 +272,13 @@ export function renderApp(given: AppOptions = {}): AppHarness {
     shareSheet: async (subject, text) => {
       if (options.shareFailure !== undefined) throw options.shareFailure;
       harness.shared.push({ subject, text });
+    },
+    privacyChoices: {
+      geography: () => options.consentGeography,
+      show: async () => {
+        harness.privacyChoicesShown += 1;
+        if (options.privacyChoicesFailure !== undefined) throw options.privacyChoicesFailure;
+      },
     },
     exitApp: () => {
       harness.exits += 1;

@@ -1,0 +1,49 @@
+// The ads plug-in at the bridge's port, faked: records each operation the program calls, in
+// order and at the moment of the call, answers as the test says, and sends ad events.
+import type { AdEventListener, AdsPlugin } from '../src/platform/ads_port';
+
+type Operation = 'InitInterAd' | 'IsInterLoaded' | 'ShowInterVideo';
+
+export interface FakeAdsAnswers {
+  /** What "IsInterLoaded" yields (or throws); false by default. */
+  IsInterLoaded?: () => unknown;
+  InitInterAd?: () => unknown;
+  ShowInterVideo?: () => unknown;
+}
+
+export function fakeAdsPlugin(
+  answers: FakeAdsAnswers = {},
+  onCall: (operation: Operation, argument?: unknown) => void = () => undefined,
+) {
+  const received: { operation: Operation; argument?: unknown }[] = [];
+  let listener: AdEventListener | null = null;
+  const call = (operation: Operation, argument?: unknown) => {
+    received.push(argument === undefined ? { operation } : { operation, argument });
+    onCall(operation, argument);
+  };
+
+  const plugin: AdsPlugin = {
+    InitInterAd: async (argument) => {
+      call('InitInterAd', argument);
+      await answers.InitInterAd?.();
+    },
+    IsInterLoaded: async () => {
+      call('IsInterLoaded');
+      return (await (answers.IsInterLoaded ?? (() => false))()) as boolean;
+    },
+    ShowInterVideo: async () => {
+      call('ShowInterVideo');
+      await answers.ShowInterVideo?.();
+    },
+    setAdEventListener: (given) => {
+      listener = given;
+    },
+  };
+
+  /** Sends one ad event as the SDK's listener would: whether a handler took it; rejects on failure. */
+  const send = (name: string): Promise<boolean> => {
+    if (listener === null) throw new Error('No bridge listens to this plug-in');
+    return listener(name);
+  };
+  return { plugin, received, send };
+}

@@ -1,0 +1,296 @@
+// `npm run check-catalogue`: opens each of the nine game pages the way the app does (phone-sized,
+// requests containing the blocked token answered empty, the entry's adjustment script run after
+// every load), watches it for a settle time and says what it saw: a verdict per entry, then
+// report.json and report.html in the out folder. Exits 1 when an entry fails, 2 when it cannot run.
+//
+//   npm run check-catalogue                          the build-time portal and page names
+//                                                    (TUMBLEWAY_PORTAL_ORIGIN, TUMBLEWAY_GAME_PAGES)
+//   npm run check-catalogue -- --preview             the bundled demo portal, on a server of its own
+//   npm run check-catalogue -- --portal https://portal.example --pages a,b,c,d,e,f,g,h,i
+//
+//   --out DIR            where the reports go (default .artifacts/catalogue)
+//   --settle SECONDS     how long each page is watched once loaded (default 10)
+//   --timeout SECONDS    how long a page may take to load (default 30)
+//   --expected-blocked a,b   addresses, or paths on the portal, that the pages are known to do
+//                        without: blocking them is no warning (with --preview: the demo's own)
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { chromium } from 'playwright-core';
+
+import { INSTALL_HINT, findChromium } from '../e2e/browser.mjs';
+import { parseSettings, settingsFromEnvironment } from '../src/settings_schema.js';
+
+const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
+const require = createRequire(import.meta.url);
+// The app's catalogue is TypeScript: Expo's own loader for app.config.ts compiles it on the fly.
+// It compiles the one file asked for, so these modules import each other for types only.
+const { loadModuleSync } = require('@expo/require-utils');
+const load = (file) => loadModuleSync(path.join(PROJECT_ROOT, file));
+const { BAR_ELEMENT_ID, BLOCKED_URL_TOKEN, catalogueEntries, isBlockedUrl } =
+  load('src/catalogue.ts');
+const { countVerdicts, judgePage } = load('scripts/catalogue/verdict.ts');
+const { renderReportHtml } = load('scripts/catalogue/report.ts');
+
+const VIEWPORT = Object.freeze({ width: 400, height: 800 });
+// Bounds on each step in the page, so that a page that never yields cannot stall the check.
+const STEP_TIMEOUT_MS = 10_000;
+const DEFAULT_OUT = path.join(PROJECT_ROOT, '.artifacts', 'catalogue');
+
+class UsageError extends Error {}
+
+function seconds(value, name, fallback) {
+  if (value === undefined) return fallback;
+  const number = Number(value);
+  if (!Number.isFinite(number) || number < 0) {
+    throw new UsageError(`--${name} must be a number of seconds, got "${value}"`);
+  }
+  return number;
+}
+
+function readOptions(args) {
+  const { values } = parseArgs({
+    args,
+    options: {
+      portal: { type: 'string' },
+      pages: { type: 'string' },
+      preview: { type: 'boolean', default: false },
+      out: { type: 'string' },
+      settle: { type: 'string' },
+      timeout: { type: 'string' },
+      'expected-blocked': { type: 'string' },
+    },
+  });
+  if (values.preview && values.portal) {
+    throw new UsageError('--preview checks the demo portal; leave out --portal');
+  }
+  return {
+    portal: values.portal,
+    pages: values.pages,
+    preview: values.preview,
+    out: path.resolve(values.out ?? DEFAULT_OUT),
+    settleMs: seconds(values.settle, 'settle', 10) * 1000,
+    timeoutMs: seconds(values.timeout, 'timeout', 30) * 1000,
+    expectedBlocked: values['expected-blocked']?.split(',').map((address) => address.trim()),
+  };
+}
+
+/** The message of an error from Playwright without its call prefix and call log. */
+function firstLine(error) {
+  return String(error?.message ?? error)
+    .split('\n')[0]
+    .replace(/^(page|frame|browserContext)\.\w+: /, '');
+}
+
+/** [promise]'s value, or [fallback] once STEP_TIMEOUT_MS have passed. */
+function within(promise, fallback) {
+  let timer;
+  const late = new Promise((resolve) => {
+    timer = setTimeout(() => resolve(fallback), STEP_TIMEOUT_MS);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/** Runs in the page: the bar's box, colour and whether it is on top at its centre. */
+function readBar(id) {
+  const bar = document.getElementById(id);
+  if (!bar) return null;
+  const box = bar.getBoundingClientRect();
+  const centre = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return {
+    height: box.height,
+    width: box.width,
+    bottomGap: window.innerHeight - box.bottom,
+    pageWidth: document.documentElement.clientWidth,
+    colour: getComputedStyle(bar).backgroundColor,
+    onTop: centre !== null && bar.contains(centre),
+  };
+}
+
+/** Loads one entry in a fresh phone-sized context and watches it; resolves to what it saw. */
+async function observePage(browser, entry, { userAgent, settleMs, timeoutMs, screenshotPath }) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    userAgent,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 1,
+  });
+  const page = await context.newPage();
+  const seen = { scriptErrors: [], navigations: [], blocked: [], pageErrors: [] };
+  const scriptRuns = [];
+  let appLoadStarted = false;
+
+  await context.route('**/*', (route, request) => {
+    const url = request.url();
+    if (request.isNavigationRequest() && request.frame().parentFrame() === null) {
+      // The first top-level load is the app's own; any later one, or a new window, the page's.
+      if (request.frame().page() === page && !appLoadStarted) {
+        appLoadStarted = true;
+      } else {
+        seen.navigations.push(url);
+        return route.abort('aborted');
+      }
+    }
+    if (isBlockedUrl(url, BLOCKED_URL_TOKEN)) {
+      seen.blocked.push(url);
+      return route.fulfill({ status: 200, body: '' });
+    }
+    return route.fallback();
+  });
+  context.on('page', (other) => other !== page && other.close().catch(() => {}));
+  page.on('pageerror', (error) => seen.pageErrors.push(firstLine(error)));
+  page.on('console', (message) => {
+    if (message.type() === 'error') seen.pageErrors.push(message.text());
+  });
+  page.on('load', () => {
+    const run = page.evaluate(entry.jsCode).catch((error) => {
+      seen.scriptErrors.push(firstLine(error));
+    });
+    scriptRuns.push(run);
+  });
+
+  const started = performance.now();
+  const elapsed = () => Math.round(performance.now() - started);
+  let loadResult;
+  try {
+    const response = await page.goto(entry.url, { waitUntil: 'load', timeout: timeoutMs });
+    loadResult = { status: response?.status() ?? 0, ms: elapsed() };
+  } catch (error) {
+    const timedOut = error?.name === 'TimeoutError';
+    loadResult = {
+      error: timedOut ? `timed out after ${timeoutMs / 1000} s` : firstLine(error),
+      ms: elapsed(),
+    };
+  }
+  const loaded = 'status' in loadResult;
+  if (loaded) await page.waitForTimeout(settleMs);
+  // A page whose own code never yields answers nothing more: neither the bar nor a picture.
+  const scriptsDone = Promise.all(scriptRuns).then(() => true);
+  const busy = loaded && !(await within(scriptsDone, false));
+  const readable = loaded && !busy;
+  const readingBar = readable ? page.evaluate(readBar, BAR_ELEMENT_ID).catch(() => null) : null;
+  const bar = await within(readingBar, null);
+  // A page that never finished loading is not pictured either: the screenshot would wait on it.
+  let screenshot = readable ? screenshotPath : null;
+  if (screenshot) {
+    await page.screenshot({ path: screenshot, timeout: STEP_TIMEOUT_MS }).catch(() => {
+      screenshot = null;
+    });
+  }
+  // What was seen until now; closing the page rejects whatever is still waiting on it.
+  const observed = { load: loadResult, busy, bar, ...structuredClone(seen) };
+  await context.close();
+  return { observed, screenshot };
+}
+
+function verdictLine(entry, judgement, observed) {
+  const { load: loadResult } = observed;
+  const how = 'status' in loadResult ? `HTTP ${loadResult.status} in ${loadResult.ms} ms` : '';
+  const reasons = judgement.reasons.join('; ');
+  const details = [how, reasons].filter(Boolean).join(': ');
+  const label = judgement.verdict === 'ok' ? 'ok  ' : judgement.verdict.toUpperCase();
+  return `  ${label}  ${entry.page}${details ? ` — ${details}` : ''}`;
+}
+
+async function checkCatalogue(options, log) {
+  const executablePath = findChromium();
+  if (!executablePath) throw new UsageError(`No Chromium found. ${INSTALL_HINT}`);
+  const started = Date.now();
+  const fromBuild = settingsFromEnvironment(process.env);
+  let preview = null;
+  let browser = null;
+  let expectedPaths = options.expectedBlocked ?? [];
+  try {
+    if (options.preview) {
+      const { createPreviewServer } = await import('../demo/server.mjs');
+      const { EXPECTED_BLOCKED_PATHS } = await import('../demo/portal.mjs');
+      preview = await createPreviewServer({ port: 0 });
+      expectedPaths = options.expectedBlocked ?? EXPECTED_BLOCKED_PATHS;
+    }
+    // The demo portal may live on an origin of its own beside the app's.
+    const portal =
+      options.portal ?? preview?.portalOrigin ?? preview?.origin ?? fromBuild.portalOrigin;
+    const settings = parseSettings({
+      portalOrigin: portal,
+      gamePages: options.pages ?? fromBuild.gamePages,
+    });
+    const expectedBlocked = expectedPaths
+      .filter(Boolean)
+      .map((address) => new URL(address, settings.portalOrigin).href);
+    const entries = catalogueEntries(settings);
+
+    browser = await chromium.launch({ executablePath });
+    const major = browser.version().split('.')[0];
+    // An Android WebView's user agent, as the app's game view sends it.
+    const userAgent = `Mozilla/5.0 (Linux; Android 14; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${major}.0.0.0 Mobile Safari/537.36`;
+    const screenshotDir = path.join(options.out, 'screenshots');
+    mkdirSync(screenshotDir, { recursive: true });
+    log(
+      `Catalogue check of ${settings.portalOrigin}${preview ? ' (the bundled demo portal)' : ''}: ` +
+        `${entries.length} entries, settle time ${options.settleMs / 1000} s`,
+    );
+
+    const report = [];
+    for (const [index, entry] of entries.entries()) {
+      log(
+        `entry ${index + 1} of ${entries.length}: ${entry.page}${index === 0 ? ' (featured)' : ''}`,
+      );
+      const screenshotName = `${index + 1}-${entry.page}.png`;
+      const { observed, screenshot } = await observePage(browser, entry, {
+        userAgent,
+        settleMs: options.settleMs,
+        timeoutMs: options.timeoutMs,
+        screenshotPath: path.join(screenshotDir, screenshotName),
+      });
+      const judgement = judgePage(observed, { bar: entry.bar, expectedBlocked });
+      log(verdictLine(entry, judgement, observed));
+      report.push({
+        page: entry.page,
+        url: entry.url,
+        verdict: judgement.verdict,
+        reasons: judgement.reasons,
+        blocked: observed.blocked,
+        screenshot: screenshot && `screenshots/${screenshotName}`,
+        status: observed.load.status ?? null,
+        loadMs: observed.load.ms,
+        observed,
+      });
+    }
+
+    const counts = countVerdicts(report.map((entry) => entry.verdict));
+    const jsonPath = path.join(options.out, 'report.json');
+    const htmlPath = path.join(options.out, 'report.html');
+    writeFileSync(jsonPath, `${JSON.stringify(report, null, 2)}\n`);
+    const heading = {
+      portal: settings.portalOrigin,
+      checkedAt: new Date(started).toISOString(),
+      settleSeconds: options.settleMs / 1000,
+      counts,
+    };
+    writeFileSync(htmlPath, renderReportHtml(report, heading));
+    const took = ((Date.now() - started) / 1000).toFixed(1);
+    log(
+      `Summary: ${counts.ok} ok, ${counts.warn} warn, ${counts.fail} fail (${took} s). ` +
+        `Reports: ${path.relative(process.cwd(), jsonPath)}, ${path.relative(process.cwd(), htmlPath)}`,
+    );
+    return counts.fail > 0 ? 1 : 0;
+  } finally {
+    await browser?.close();
+    await preview?.close();
+  }
+}
+
+try {
+  process.exitCode = await checkCatalogue(readOptions(process.argv.slice(2)), console.log);
+} catch (error) {
+  const known =
+    error instanceof UsageError ||
+    error?.name === 'SettingsError' ||
+    String(error?.code).startsWith('ERR_PARSE_ARGS');
+  console.error(known ? error.message : (error?.stack ?? String(error)));
+  process.exitCode = 2;
+}

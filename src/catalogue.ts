@@ -1,0 +1,88 @@
+// The catalogue's pages and their adjustments: addresses, scripts and the bar each script lays
+// over the page. Free of React Native, so that Node tools (npm run check-catalogue) load it too.
+import type { Settings } from './settings_schema';
+
+/** Requests whose address contains this are answered empty (on Android). */
+export const BLOCKED_URL_TOKEN = 'ads';
+
+/** True when the full address contains the token; an empty token blocks nothing. */
+export function isBlockedUrl(url: string, token: string = BLOCKED_URL_TOKEN): boolean {
+  return token !== '' && url.includes(token);
+}
+
+/** The bar a page-adjustment script lays over the bottom of the page: CSS height and colour. */
+export interface PageBar {
+  readonly height: string;
+  readonly colour: string;
+}
+
+/** The id of the bar's element, as the scripts create it. */
+export const BAR_ELEMENT_ID = 'ano__11';
+
+/** Form A: pages whose container is "unity-container" and canvas "unity-canvas". */
+export function formAScript(barHeight: string, barColour: string): string {
+  return (
+    'const abcd = document.createElement("div");abcd.id=\'ano__11\';' +
+    'const existEliment=document.getElementById("unity-container");existEliment.appendChild(abcd);' +
+    'document.getElementById("unity-canvas").style.zIndex=\'1\';' +
+    'document.getElementById("ano__11").style.cssText=' +
+    `\`position: absolute; bottom: 0px; width: 100%; height: ${barHeight}; z-index: 100; background-color: ${barColour};\`;`
+  );
+}
+
+/** Form B: pages with "gameContainer", "#canvas", a "logo" of images and a "loadinginfo". */
+export function formBScript(barHeight: string): string {
+  return (
+    'document.getElementById("logo").getElementsByTagName("img")[1].style.display=\'none\';' +
+    'document.getElementById("loadinginfo").style.backgroundColor=\'black\';' +
+    'const abcd = document.createElement("div");abcd.id=\'ano__11\';' +
+    'const existEliment=document.getElementById("gameContainer");existEliment.appendChild(abcd);' +
+    'document.getElementById("#canvas").style.zIndex=\'1\';' +
+    'document.getElementById("ano__11").style.cssText=' +
+    `\`position: absolute; bottom: 0px; width: 100%; height: ${barHeight}; z-index: 100; background-color: black;\`;`
+  );
+}
+
+export function gamePageUrl(portalOrigin: string, pageName: string): string {
+  return `${portalOrigin}/games/${pageName}/index.html`;
+}
+
+type PageForm = 'A' | 'B';
+
+/** Featured game first, then the eight catalogue entries in catalogue order. */
+const ADJUSTMENTS: readonly { form: PageForm; bar: PageBar }[] = [
+  { form: 'A', bar: { height: '50px', colour: '#FFB6B4' } },
+  { form: 'A', bar: { height: '50px', colour: '#979BA3' } },
+  { form: 'A', bar: { height: '50px', colour: '#47ACC8' } },
+  { form: 'B', bar: { height: '50px', colour: 'black' } },
+  { form: 'B', bar: { height: '50px', colour: 'black' } },
+  { form: 'B', bar: { height: '60px', colour: 'black' } },
+  { form: 'B', bar: { height: '50px', colour: 'black' } },
+  { form: 'B', bar: { height: '60px', colour: 'black' } },
+  { form: 'B', bar: { height: '60px', colour: 'black' } },
+];
+
+/** One game page as the app opens it: its name, address, adjustment script and expected bar. */
+export interface CatalogueEntry {
+  readonly page: string;
+  readonly url: string;
+  readonly jsCode: string;
+  readonly bar: PageBar;
+}
+
+/** The nine entries, featured game first, for the portal and page names of [from]. */
+export function catalogueEntries(
+  from: Pick<Settings, 'portalOrigin' | 'gamePages'>,
+): readonly CatalogueEntry[] {
+  return Object.freeze(
+    from.gamePages.map((page, position) => {
+      const { form, bar } = ADJUSTMENTS[position];
+      return Object.freeze({
+        page,
+        url: gamePageUrl(from.portalOrigin, page),
+        jsCode: form === 'A' ? formAScript(bar.height, bar.colour) : formBScript(bar.height),
+        bar,
+      });
+    }),
+  );
+}
