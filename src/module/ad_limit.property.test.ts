@@ -3,10 +3,8 @@
 import * as fc from 'fast-check';
 
 import { AdLimit } from './ad_limit';
-import { AdsBridge } from './ads_bridge';
-import { Back } from './back';
 import { createTypedPreferences } from '../platform/preferences';
-import { fakeAdsPlugin } from '../../jest/fake_ads_plugin';
+import { fakeBack } from '../../jest/fake_back';
 import { MemoryStorage } from '../../jest/memory_storage';
 import { settle } from '../../jest/settle';
 
@@ -300,25 +298,12 @@ test('with ads on, every gate runs its navigation exactly once, whatever the sto
       await device.seed();
 
       const sent: string[] = [];
-      const ads = fakeAdsPlugin({ IsInterLoaded: () => loaded }, (operation) =>
-        sent.push(operation),
-      );
-      const lines: string[] = [];
-      const failures: unknown[] = [];
       let now = start;
-      const back = new Back('https://config.tumbleway.example/tumbleway.json', {
-        httpGet: () => Promise.reject(new Error('not used here')),
-        buildNumber: async () => '7',
-        startTimer: () => undefined,
-        log: (line) => lines.push(line),
-        reportFailure: (error) => failures.push(error),
-        adsBridge: () => new AdsBridge(ads.plugin, (line) => lines.push(line)),
-        newAdLimit: () =>
-          new AdLimit({
-            clock: () => now,
-            preferences: device.preferences,
-            log: (line) => lines.push(line),
-          }),
+      const { back, lines, failures } = fakeBack({
+        preferences: device.preferences,
+        clock: () => now,
+        ads: { IsInterLoaded: () => loaded },
+        onAdCall: (operation) => sent.push(operation),
       });
       back.adEnabled = true;
 
