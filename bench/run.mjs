@@ -14,8 +14,9 @@ const BENCHMARKS = [
   { name: 'start-up', file: 'bench/startup.bench.ts', timeoutMs: 20 * MINUTE },
   { name: 'bundle', file: 'bench/bundle.bench.ts', timeoutMs: 20 * MINUTE },
   { name: 'renders', file: 'bench/renders.bench.tsx', timeoutMs: 5 * MINUTE },
+  { name: 'long-session', file: 'bench/long_session.bench.ts', timeoutMs: 20 * MINUTE },
 ];
-const ALIASES = { startup: 'start-up' };
+const ALIASES = { startup: 'start-up', long: 'long-session' };
 const STDERR_KEPT = 40_000;
 
 function chosenBenchmarks(names) {

@@ -167,12 +167,12 @@ export function renderGamePage(page) {
 `;
 }
 
-/** The preview's own start page when no web build is being served. */
-export function renderIndexPage(pages) {
+/** The preview's own start page when no web build is being served; `base`: the portal's origin. */
+export function renderIndexPage(pages, base = '') {
   const items = [...pages.values()]
     .map(
       (page) =>
-        `<li><a href="${pagePath(page.name)}">${escapeHtml(page.title)}</a> — form ${page.form}, ${page.kind}${
+        `<li><a href="${base}${pagePath(page.name)}">${escapeHtml(page.title)}</a> — form ${page.form}, ${page.kind}${
           page.position === 0 ? ' (featured)' : page.position < 0 ? ' (not in the catalogue)' : ''
         }</li>`,
     )
@@ -186,7 +186,7 @@ export function renderIndexPage(pages) {
     <ul>
       ${items}
     </ul>
-    <p><a href="/privacy-policy.html">Privacy policy</a> · <a href="/tumbleway.json">/tumbleway.json</a></p>
+    <p><a href="${base}/privacy-policy.html">Privacy policy</a> · <a href="/tumbleway.json">/tumbleway.json</a></p>
   </body>
 </html>
 `;

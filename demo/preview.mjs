@@ -1,6 +1,6 @@
 // The browser preview: builds the app for web with its settings pointed at a local preview
-// server, then serves that build, the demo portal and the configuration document on one
-// loopback origin. Used by `npm run web` (scripts/preview.mjs) and by the browser tests.
+// server, then serves that build and the configuration document on one loopback origin and the
+// demo portal on another. Used by `npm run web` (scripts/preview.mjs) and by the browser tests.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, promises as fs } from 'node:fs';
@@ -13,24 +13,27 @@ import { createPreviewServer } from './server.mjs';
 
 export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DEFAULT_PORT = 8085;
-/** Written into the output folder after a build: which origin and build number it was made for. */
+/** Written into the output folder after a build: which origins and build number it was made for. */
 export const BUILD_MARKER = '.tumbleway-preview.json';
 const BUILD_TIMEOUT_MS = 15 * 60 * 1000;
 const OUTPUT_TAIL_LINES = 40;
 
-/** The build-time settings that point the app at the preview server at `origin`. */
-export function previewAppEnvironment(origin, env, buildNumber) {
+/**
+ * The build-time settings that point the app at the preview server: the app at `origin`, the
+ * portal (games, policy, store stand-ins) at `portalOrigin`.
+ */
+export function previewAppEnvironment(origin, env, buildNumber, portalOrigin = origin) {
   return {
     ...env,
     TUMBLEWAY_CONFIG_URL: `${origin}/tumbleway.json`,
-    TUMBLEWAY_POLICY_URL: `${origin}/privacy-policy.html`,
-    TUMBLEWAY_PORTAL_ORIGIN: origin,
+    TUMBLEWAY_POLICY_URL: `${portalOrigin}/privacy-policy.html`,
+    TUMBLEWAY_PORTAL_ORIGIN: portalOrigin,
     TUMBLEWAY_VERSION_CODE: buildNumber,
     // Stand-ins for the store pages, so that the preview never leaves this machine.
     TUMBLEWAY_APP_STORE_URL:
-      env.TUMBLEWAY_APP_STORE_URL || `${origin}/store/details.html?id=com.tumbleway.app`,
+      env.TUMBLEWAY_APP_STORE_URL || `${portalOrigin}/store/details.html?id=com.tumbleway.app`,
     TUMBLEWAY_DEVELOPER_PAGE_URL:
-      env.TUMBLEWAY_DEVELOPER_PAGE_URL || `${origin}/store/developer.html?id=Tumbleway+Games`,
+      env.TUMBLEWAY_DEVELOPER_PAGE_URL || `${portalOrigin}/store/developer.html?id=Tumbleway+Games`,
     CI: '1',
     EXPO_OFFLINE: '1',
   };
@@ -122,7 +125,9 @@ async function listen(options, port, portIsChosen) {
   try {
     return await createPreviewServer({ ...options, port });
   } catch (error) {
-    if (error.code === 'EADDRINUSE' && !portIsChosen) return createPreviewServer(options);
+    if (error.code === 'EADDRINUSE' && !portIsChosen) {
+      return createPreviewServer({ ...options, port: 0 });
+    }
     if (error.code === 'EADDRINUSE') throw new Error(`Port ${port} on 127.0.0.1 is in use`);
     throw error;
   }
@@ -132,8 +137,8 @@ async function listen(options, port, portIsChosen) {
  * Starts the preview. `build: false` reuses the last preview build in `outputDir`, on the port
  * it was built for. `port`: a number (0 for any free port); by default TUMBLEWAY_PREVIEW_PORT,
  * else 8085 when free, else any free port.
- * Resolves to the running server: { url, origin, port, buildNumber, configMode,
- * setConfigMode(mode), close() }.
+ * Resolves to the running server: { url, origin, port, portalOrigin, portalPort, buildNumber,
+ * configMode, setConfigMode(mode), close() }; the demo portal is served at portalOrigin.
  */
 export async function startPreview({
   port,
@@ -158,6 +163,7 @@ export async function startPreview({
   const gamePages = marker?.gamePages ?? gamePagesFromEnvironment(env);
   const envPort = env.TUMBLEWAY_PREVIEW_PORT ? Number(env.TUMBLEWAY_PREVIEW_PORT) : undefined;
   const markerPort = marker ? Number(new URL(marker.origin).port) : undefined;
+  const markerPortalPort = marker?.portalOrigin ? Number(new URL(marker.portalOrigin).port) : 0;
   const chosenPort = port ?? envPort ?? markerPort;
 
   const server = await listen(
@@ -166,15 +172,17 @@ export async function startPreview({
       buildNumber: version,
       webRoot,
       gamePages,
+      portalPort: markerPortalPort,
     },
     chosenPort ?? DEFAULT_PORT,
     chosenPort !== undefined,
   );
 
-  if (marker && marker.origin !== server.origin) {
+  if (marker && (marker.origin !== server.origin || marker.portalOrigin !== server.portalOrigin)) {
     await server.close();
     throw new Error(
-      `${webRoot} was built for ${marker.origin}, not ${server.origin}; rebuild without --no-build`,
+      `${webRoot} was built for ${marker.origin} (portal ${marker.portalOrigin}), not ` +
+        `${server.origin} (portal ${server.portalOrigin}); rebuild without --no-build`,
     );
   }
   if (build) {
@@ -182,12 +190,13 @@ export async function startPreview({
     try {
       await exportWebApp({
         outputDir: webRoot,
-        env: previewAppEnvironment(server.origin, env, version),
+        env: previewAppEnvironment(server.origin, env, version, server.portalOrigin),
         signal,
         output: buildOutput,
       });
       const builtFor = {
         origin: server.origin,
+        portalOrigin: server.portalOrigin,
         buildNumber: version,
         gamePages,
         builtAt: Date.now(),

@@ -1,6 +1,10 @@
-// Local preview server, loopback only: the configuration document (its answer switchable at run
-// time), the demo game portal, the privacy-policy pages and the app's web build, all on one
-// origin so that the app's game frame is same-origin with the game pages.
+// Local preview server, loopback only, on two origins (two ports of 127.0.0.1):
+//   the app's origin: the app's web build and the configuration document (its answer switchable
+//     at run time);
+//   the portal's origin: the demo game portal, the privacy-policy pages and the store stand-ins.
+// Like an outside portal in Android's web view, a page from the portal cannot reach the app's
+// document or storage. Every portal HTML page starts with the game web view's page agent
+// (modules/game-web-view/agent), the app's only way into the page.
 //
 // Control endpoints for tests (loopback Host header only):
 //   GET    /__preview/config            → {"mode", "modes", "buildNumber"}
@@ -8,14 +12,17 @@
 //   GET    /__preview/served            → when /tumbleway.json was last served: {"at", "mode", "status", "count", "history"}
 //   GET    /__preview/requests          → {"requests": [{"method", "path", "status", "at"}]}, oldest first
 //   DELETE /__preview/requests          → forgets the request log and the served history
+// (on both origins; the request log holds the requests of both)
 // Each takes `session=ID` as well: then it reads or sets that session's own answer and logs, which
 // are what requests carrying the cookie `preview-session=ID` get and fill. Browser tests running
 // side by side on one server use one session each.
 //
-// Run alone: node demo/server.mjs [--port N] [--config MODE] [--build-number N] [--web-root DIR]
+// Run alone: node demo/server.mjs [--port N] [--portal-port N] [--config MODE] [--build-number N]
+//   [--web-root DIR]
 import { Buffer } from 'node:buffer';
 import { promises as fs } from 'node:fs';
 import http from 'node:http';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -33,8 +40,18 @@ import {
   renderIndexPage,
 } from './portal.mjs';
 import { contentType, resolveFile, safeSegments } from './static_files.mjs';
+import { withPageAgent } from '../modules/game-web-view/agent/inject.mjs';
 
 const SITE_ROOT = fileURLToPath(new URL('./site/', import.meta.url));
+// Engines the demo games are built on, served from their npm packages.
+const require = createRequire(import.meta.url);
+const VENDOR_FILES = new Map([
+  // The package exports only its entry points; the browser build sits beside them.
+  [
+    '/vendor/phaser.min.js',
+    () => path.join(path.dirname(require.resolve('phaser/package.json')), 'dist/phaser.min.js'),
+  ],
+]);
 const REQUEST_LOG_LIMIT = 2000;
 const SERVED_LOG_LIMIT = 200;
 const LOOPBACK_HOST = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d+)?$/;
@@ -62,8 +79,19 @@ async function sendFile(res, filePath, status = 200) {
   send(res, status, body, contentType(filePath));
 }
 
+function listen(server, port) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen({ host: '127.0.0.1', port }, () => {
+      server.off('error', reject);
+      resolve(`http://127.0.0.1:${server.address().port}`);
+    });
+  });
+}
+
 /**
- * Starts the preview server on 127.0.0.1 (`port` 0 picks a free one).
+ * Starts the preview server on 127.0.0.1: the app on `port`, the portal on `portalPort` (0 picks
+ * a free one).
  * `webRoot`: folder of the app's web build (`expo export -p web`), served as a single-page app;
  * it may be filled after the server has started.
  */
@@ -72,6 +100,7 @@ export async function createPreviewServer({
   buildNumber = '1',
   webRoot,
   port = 0,
+  portalPort = 0,
   gamePages = gamePagesFromEnvironment(process.env),
 } = {}) {
   if (!isConfigMode(configMode)) {
@@ -167,10 +196,30 @@ export async function createPreviewServer({
     });
   }
 
+  const sendPortalPage = (res, html) =>
+    send(res, 200, withPageAgent(html, origins.app), 'text/html; charset=utf-8');
+
+  async function portal(res, route, segments) {
+    const [first, name, file] = segments;
+    if (route === '/' || route === '/index.html') {
+      return sendPortalPage(res, renderIndexPage(pages));
+    }
+    if (first === 'games' && segments.length === 3 && file === 'index.html' && pages.has(name)) {
+      return sendPortalPage(res, renderGamePage(pages.get(name)));
+    }
+    if (VENDOR_FILES.has(route)) return sendFile(res, VENDOR_FILES.get(route)());
+    const siteFile = await resolveFile(SITE_ROOT, route);
+    if (siteFile?.endsWith('.html'))
+      return sendPortalPage(res, await fs.readFile(siteFile, 'utf8'));
+    if (siteFile) return sendFile(res, siteFile);
+    if (first === 'games') return send(res, 404, 'No such game on this portal');
+    return send(res, 404, 'Not Found');
+  }
+
   async function webApp(res, route, segments) {
     if (!webRoot) {
       if (route === '/' || route === '/index.html') {
-        return send(res, 200, renderIndexPage(pages), 'text/html; charset=utf-8');
+        return send(res, 200, renderIndexPage(pages, origins.portal), 'text/html; charset=utf-8');
       }
       return send(res, 404, 'Not Found');
     }
@@ -186,7 +235,7 @@ export async function createPreviewServer({
     return send(res, 404, 'Not Found');
   }
 
-  async function handle(req, res) {
+  async function handle(req, res, side) {
     const rawUrl = req.url ?? '/';
     const queryAt = rawUrl.indexOf('?');
     const rawPath = queryAt < 0 ? rawUrl : rawUrl.slice(0, queryAt);
@@ -201,38 +250,41 @@ export async function createPreviewServer({
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return send(res, 405, 'Method Not Allowed', undefined, { Allow: 'GET, HEAD' });
     }
+    if (side === 'portal') return portal(res, route, segments);
     if (route === '/tumbleway.json') return configDocument(req, res, state);
-
-    const [first, name, file] = segments;
-    if (first === 'games' && segments.length === 3 && file === 'index.html' && pages.has(name)) {
-      return send(res, 200, renderGamePage(pages.get(name)), 'text/html; charset=utf-8');
-    }
-    const siteFile = await resolveFile(SITE_ROOT, route);
-    if (siteFile) return sendFile(res, siteFile);
-    if (first === 'games') return send(res, 404, 'No such game on this portal');
     return webApp(res, route, segments);
   }
 
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch((error) => {
-      if (res.headersSent) res.destroy();
-      else send(res, 500, `Preview server error: ${error.message}`);
+  const serverFor = (side) =>
+    http.createServer((req, res) => {
+      handle(req, res, side).catch((error) => {
+        if (res.headersSent) res.destroy();
+        else send(res, 500, `Preview server error: ${error.message}`);
+      });
     });
-  });
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen({ host: '127.0.0.1', port }, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
+  const appServer = serverFor('app');
+  const portalServer = serverFor('portal');
+  const origins = { app: await listen(appServer, port), portal: null };
+  try {
+    origins.portal = await listen(portalServer, portalPort);
+  } catch (error) {
+    await new Promise((resolve) => appServer.close(resolve));
+    throw error;
+  }
 
-  const origin = `http://127.0.0.1:${server.address().port}`;
+  const stop = (server) =>
+    new Promise((resolve) => {
+      server.close(() => resolve());
+      server.closeAllConnections();
+    });
   let closing;
   return {
-    origin,
-    url: `${origin}/`,
-    port: server.address().port,
+    origin: origins.app,
+    url: `${origins.app}/`,
+    port: appServer.address().port,
+    /** Where the portal's pages are served: an origin of their own. */
+    portalOrigin: origins.portal,
+    portalPort: portalServer.address().port,
     get configMode() {
       return shared.mode;
     },
@@ -242,10 +294,7 @@ export async function createPreviewServer({
     },
     /** Stops listening and drops open connections (browsers keep some alive). */
     close() {
-      closing ??= new Promise((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
+      closing ??= Promise.all([stop(appServer), stop(portalServer)]).then(() => {});
       return closing;
     },
   };
@@ -255,6 +304,7 @@ async function main() {
   const { values } = parseArgs({
     options: {
       port: { type: 'string' },
+      'portal-port': { type: 'string' },
       config: { type: 'string' },
       'build-number': { type: 'string' },
       'web-root': { type: 'string' },
@@ -263,11 +313,12 @@ async function main() {
   const env = process.env;
   const preview = await createPreviewServer({
     port: Number(values.port ?? env.TUMBLEWAY_PREVIEW_PORT ?? 8085),
+    portalPort: Number(values['portal-port'] ?? 0),
     configMode: values.config ?? env.TUMBLEWAY_PREVIEW_CONFIG ?? DEFAULT_CONFIG_MODE,
     buildNumber: values['build-number'] ?? env.TUMBLEWAY_VERSION_CODE ?? '1',
     webRoot: values['web-root'] && path.resolve(values['web-root']),
   });
-  console.log(`Preview server listening on ${preview.url}`);
+  console.log(`Preview server listening on ${preview.url} (portal ${preview.portalOrigin})`);
   const stop = () => preview.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -14,8 +14,8 @@ export { expect };
 const WAIT_MS = 10_000;
 
 /** The store stand-ins the preview build was made with. */
-export function storeAddresses(origin) {
-  const env = previewAppEnvironment(origin, {}, '1');
+export function storeAddresses({ origin, portalOrigin }) {
+  const env = previewAppEnvironment(origin, {}, '1', portalOrigin);
   return { appStore: env.TUMBLEWAY_APP_STORE_URL, developerPage: env.TUMBLEWAY_DEVELOPER_PAGE_URL };
 }
 
@@ -53,6 +53,7 @@ export class AppSession {
     this.context = context;
     this.page = page;
     this.origin = preview.origin;
+    this.portalOrigin = preview.portalOrigin;
     this.gamePages = preview.gamePages;
     this.session = session;
     /** Console lines of the app's window: "type: text". */
@@ -137,12 +138,20 @@ export class AppSession {
     return entry === 'featured' ? this.gamePages[0] : this.gamePages[entry + 1];
   }
 
+  /** The first frame of the page for which `matches(frame)` holds, once there is one. */
+  async frameWhere(matches, what) {
+    const find = () => this.page.frames().find(matches);
+    await expect.poll(find, { message: what, timeout: WAIT_MS }).toBeTruthy();
+    return find();
+  }
+
   /** The frame showing this game page, once its document and its game have loaded. */
   async gameFrame(pageName) {
     const suffix = `/games/${pageName}/index.html`;
-    const find = () => this.page.frames().find((candidate) => candidate.url().endsWith(suffix));
-    await expect.poll(find, { message: `a frame with ${suffix}`, timeout: WAIT_MS }).toBeTruthy();
-    const frame = find();
+    const frame = await this.frameWhere(
+      (candidate) => candidate.url().endsWith(suffix),
+      `a frame with ${suffix}`,
+    );
     await frame.waitForFunction(
       () => document.readyState === 'complete' && window.demoGame !== undefined,
     );
@@ -176,13 +185,17 @@ export class AppSession {
 }
 
 export const test = base.extend({
-  /** The running preview: {origin, gamePages}. */
+  /** The running preview: {origin, portalOrigin (the demo portal's own origin), gamePages}. */
   preview: [
     async ({}, use) => {
       const origin = process.env.E2E_PREVIEW_ORIGIN;
       if (!origin)
         throw new Error('No preview server; run the browser tests with npx playwright test');
-      await use({ origin, gamePages: JSON.parse(process.env.E2E_GAME_PAGES) });
+      await use({
+        origin,
+        portalOrigin: process.env.E2E_PORTAL_ORIGIN,
+        gamePages: JSON.parse(process.env.E2E_GAME_PAGES),
+      });
     },
     { scope: 'worker' },
   ],

@@ -1,5 +1,6 @@
 // Before the browser tests: builds the web app once for a loopback preview server and keeps that
-// server running for every worker (its address goes to them in E2E_PREVIEW_ORIGIN).
+// server running for every worker (its addresses go to them in E2E_PREVIEW_ORIGIN and, for the
+// demo portal's own origin, E2E_PORTAL_ORIGIN).
 // E2E_REUSE_BUILD=1 serves the last e2e build again instead, when there is one.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -24,6 +25,7 @@ export default async function globalSetup() {
   if (!reuse)
     console.log(`Built for ${preview.origin} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   process.env.E2E_PREVIEW_ORIGIN = preview.origin;
+  process.env.E2E_PORTAL_ORIGIN = preview.portalOrigin;
   process.env.E2E_GAME_PAGES = JSON.stringify(preview.gamePages);
   return () => preview.close();
 }

@@ -68,7 +68,7 @@ test.describe('home screen buttons', () => {
     await policy.getByRole('heading', { name: 'Tumbleway Privacy Policy' }).waitFor();
     assert.equal(
       await session.shown('policy-web-view').locator('iframe').getAttribute('src'),
-      `${app.origin}/privacy-policy.html`,
+      `${app.portalOrigin}/privacy-policy.html`,
     );
     assert.equal(await session.depth(), 2);
     await session.screenshot('policy');
@@ -85,7 +85,7 @@ test.describe('home screen buttons', () => {
       session.shown('button-Play More').click(),
     ]);
     await popup.waitForLoadState('load', { timeout: 10_000 });
-    assert.equal(popup.url(), storeAddresses(app.origin).developerPage);
+    assert.equal(popup.url(), storeAddresses(app).developerPage);
     await session.screenshot('developer-page', popup);
     assert.deepEqual(await homeLayout(session), before);
     assert.equal(await session.depth(), 1);
@@ -115,7 +115,7 @@ test.describe('home screen buttons', () => {
         );
         const [data] = await shared.jsonValue();
         assert.equal(data.title, 'Look what I made!');
-        assert.equal(data.text, SHARE_TEXT + storeAddresses(app.origin).appStore);
+        assert.equal(data.text, SHARE_TEXT + storeAddresses(app).appStore);
       }
       assert.deepEqual(await homeLayout(session), before);
       assert.equal(await session.depth(), 1);

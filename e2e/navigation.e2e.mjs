@@ -1,4 +1,4 @@
-// Navigations that a game page attempts: cancelled, each one answered by one more in-game menu,
+// Navigations that a game page attempts: cancelled, answered by an in-game menu (one for a burst),
 // and the game still there, not reloaded, once the menus are gone again.
 import assert from 'node:assert/strict';
 
@@ -8,7 +8,8 @@ import { test } from './fixtures.mjs';
 const attempts = [
   ['its "More games" link', '#more-games', 'a link', 1],
   ['its "Next level" button', '#next-level', 'a script setting location.href', 1],
-  ['its "Skip 2 levels" button', '#skip-levels', 'a script that navigates twice in a row', 2],
+  // A burst of attempts opens one menu: the game is covered once it has pushed it.
+  ['its "Skip 2 levels" button', '#skip-levels', 'a script that navigates twice in a row', 1],
 ];
 
 test.describe('navigations a game page attempts', () => {
@@ -42,7 +43,7 @@ test.describe('navigations a game page attempts', () => {
       await session.page.waitForTimeout(500);
       assert.equal(await session.page.getByTestId('in-game-menu').count(), menus);
       assert.equal(await session.depth(), 3 + menus);
-      assert.equal(frame.url(), `${app.origin}${gamePage}`, 'the frame did not navigate');
+      assert.equal(frame.url(), `${app.portalOrigin}${gamePage}`, 'the frame did not navigate');
       await session.screenshot(`in-game-menu-after-${control.slice(1)}`);
 
       // The player taps the menu (which takes the focus back from the game), then goes back.
@@ -63,7 +64,7 @@ test.describe('navigations a game page attempts', () => {
         url: location.href,
         errors: window.__e2eErrors,
       }));
-      assert.deepEqual(after, { mark, url: `${app.origin}${gamePage}`, errors: [] });
+      assert.deepEqual(after, { mark, url: `${app.portalOrigin}${gamePage}`, errors: [] });
       // The same game runs on: its frame counter goes on from where it was.
       await frame.waitForFunction((before) => window.demoGame.frames > before, framesBefore, {
         timeout: 5000,

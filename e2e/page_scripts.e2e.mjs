@@ -128,9 +128,9 @@ test.describe('page-adjustment scripts on the portal pages, opened through the a
   }) => {
     const session = await app.open();
     const entry = 2;
-    const address = `${app.origin}/games/${session.pageName(entry)}/index.html`;
+    const address = `${app.portalOrigin}/games/${session.pageName(entry)}/index.html`;
     await session.context.route(address, async (route) => {
-      const response = await route.fetch({ url: `${app.origin}/games/no-logo/index.html` });
+      const response = await route.fetch({ url: `${app.portalOrigin}/games/no-logo/index.html` });
       await route.fulfill({ response });
     });
     await session.home();

@@ -152,7 +152,7 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
   it('refuses a page list that is not nine names', async () => {
     const run = await checkCatalogue('short', ['--preview', '--pages', 'a,b']);
     assert.equal(run.code, 2);
-    assert.match(run.output, /gamePages must be 9 page names/);
+    assert.match(run.output, /must be 9 page names/);
     assert.equal(run.report, null);
   });
 });

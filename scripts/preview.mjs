@@ -1,6 +1,6 @@
 // `npm run web`: the browser preview on this machine. Builds the app for web with its settings
-// pointed at a loopback preview server, then serves the app, the demo game portal, the policy
-// page and the configuration document on one origin until Ctrl-C.
+// pointed at a loopback preview server, then serves the app and the configuration document on
+// one origin, the demo game portal and the policy page on another, until Ctrl-C.
 //
 //   npm run web                       build, then serve (port TUMBLEWAY_PREVIEW_PORT, else 8085 if free)
 //   npm run web -- --no-build         serve the last preview build in dist/ again
@@ -55,12 +55,12 @@ try {
   process.exit(stopping ? 0 : 1);
 }
 
-const { url, origin } = preview;
+const { url, origin, portalOrigin } = preview;
 console.log(`
 Tumbleway preview: open ${url} (a phone-sized window, e.g. 400 × 800, suits it best)
   configuration document  ${origin}/tumbleway.json answers "${preview.configMode}" (Version "${preview.buildNumber}")
   switch it               curl -X PUT '${origin}/__preview/config?mode=stale'
                           modes: ${CONFIG_MODES.join(', ')}
-  featured game page      ${origin}/games/${preview.gamePages[0]}/index.html
-  privacy policy          ${origin}/privacy-policy.html
+  featured game page      ${portalOrigin}/games/${preview.gamePages[0]}/index.html
+  privacy policy          ${portalOrigin}/privacy-policy.html
 Ctrl-C stops the preview.`);

@@ -55,7 +55,12 @@ function request(
 const json = async (origin: string, rawPath: string) =>
   JSON.parse((await request(origin, rawPath)).body);
 
-type Running = { origin: string; child: ChildProcessWithoutNullStreams; stop(): Promise<void> };
+type Running = {
+  origin: string;
+  portalOrigin: string;
+  child: ChildProcessWithoutNullStreams;
+  stop(): Promise<void>;
+};
 
 function cleanEnvironment(extra: Record<string, string>) {
   const env = { ...process.env };
@@ -69,7 +74,7 @@ function cleanEnvironment(extra: Record<string, string>) {
 function startProcess(
   args: string[],
   env: Record<string, string> = {},
-  listening = /listening on (http:\/\/127\.0\.0\.1:\d+)\//,
+  listening = /listening on (http:\/\/127\.0\.0\.1:\d+)\/ \(portal (http:\/\/127\.0\.0\.1:\d+)\)/,
 ): Promise<Running> {
   const child = spawn(process.execPath, ['--no-warnings', ...args], {
     cwd: PROJECT_ROOT,
@@ -93,7 +98,7 @@ function startProcess(
       const match = listening.exec(output);
       if (match) {
         clearTimeout(timer);
-        resolve({ origin: match[1], child, stop });
+        resolve({ origin: match[1], portalOrigin: match[2] ?? '', child, stop });
       }
     };
     child.stdout.on('data', onData);
@@ -121,10 +126,12 @@ symlinkSync(path.join(fixture, 'secret.txt'), path.join(webRoot, 'link-out.txt')
 
 let server: Running;
 let origin: string;
+let portalOrigin: string;
 
 beforeAll(async () => {
   server = await startServer(['--build-number', BUILD_NUMBER, '--web-root', webRoot]);
   origin = server.origin;
+  portalOrigin = server.portalOrigin;
 });
 
 afterAll(async () => {
@@ -257,7 +264,7 @@ describe('portal game pages', () => {
   };
 
   async function loadPage(name: string) {
-    const reply = await request(origin, `/games/${name}/index.html`);
+    const reply = await request(portalOrigin, `/games/${name}/index.html`);
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toMatch(/^text\/html/);
     return new JSDOM(reply.body, { runScripts: 'outside-only' });
@@ -317,7 +324,7 @@ describe('portal game pages', () => {
     }
     const replies = await Promise.all(
       [...addresses].map(async (address) => {
-        const reply = await request(origin, address);
+        const reply = await request(portalOrigin, address);
         return [address, reply.status, reply.headers['content-type']];
       }),
     );
@@ -341,7 +348,7 @@ describe('portal game pages', () => {
     '/games/sky-hopper/index.html/extra',
     '/games/index.html',
   ])('%s is not a page of the portal', async (address) => {
-    const reply = await request(origin, address);
+    const reply = await request(portalOrigin, address);
     expect(reply.status).toBe(404);
     expect(reply.body).not.toContain(PLACEHOLDER_APP);
   });
@@ -353,14 +360,14 @@ describe('portal game pages', () => {
       const statuses = async (pages: readonly string[]) =>
         Promise.all(
           pages.map(
-            async (name) => (await request(other.origin, `/games/${name}/index.html`)).status,
+            async (name) => (await request(other.portalOrigin, `/games/${name}/index.html`)).status,
           ),
         );
       expect(await statuses(names)).toEqual(names.map(() => 200));
       expect(await statuses(defaultSettings.gamePages)).toEqual(names.map(() => 404));
-      const featuredPage = await request(other.origin, '/games/a1/index.html');
+      const featuredPage = await request(other.portalOrigin, '/games/a1/index.html');
       expect(featuredPage.body).toContain('id="unity-container"');
-      expect((await request(other.origin, '/games/d4/index.html')).body).toContain(
+      expect((await request(other.portalOrigin, '/games/d4/index.html')).body).toContain(
         'id="gameContainer"',
       );
     } finally {
@@ -388,10 +395,12 @@ describe('paths that try to leave the served folders', () => {
     ['/%252e%252e/secret.txt', 404],
     ['/link-out.txt', 404],
   ])('%s → %i, nothing from outside', async (address, status) => {
-    const reply = await request(origin, address);
-    expect(reply.status).toBe(status);
-    expect(reply.body).not.toContain(SECRET);
-    expect(reply.body).not.toContain(PACKAGE_JSON_MARK);
+    for (const side of [origin, portalOrigin]) {
+      const reply = await request(side, address);
+      expect(reply.status).toBe(status);
+      expect(reply.body).not.toContain(SECRET);
+      expect(reply.body).not.toContain(PACKAGE_JSON_MARK);
+    }
   });
 });
 
@@ -403,7 +412,6 @@ describe('web build', () => {
     ['/some/app/route?x=1', 200, /^text\/html/, PLACEHOLDER_APP],
     ['/_expo/static/js/web/entry-1a2b.js', 200, /^text\/javascript/, APP_SCRIPT],
     ['/assets/icon.png', 200, /^image\/png$/, 'PNG'],
-    ['/privacy-policy.html', 200, /^text\/html/, 'Tumbleway Privacy Policy'],
     ['/missing-chunk.js', 404, /^text\/plain/, 'Not Found'],
   ])('%s → %i', async (address, status, type, content) => {
     const reply = await request(origin, address);
@@ -417,12 +425,46 @@ describe('web build', () => {
     try {
       const start = await request(other.origin, '/');
       expect(start.status).toBe(200);
-      expect(start.body).toContain(`/games/${defaultSettings.gamePages[0]}/index.html`);
+      expect(start.body).toContain(
+        `${other.portalOrigin}/games/${defaultSettings.gamePages[0]}/index.html`,
+      );
       expect((await request(other.origin, '/Landing')).status).toBe(404);
     } finally {
       await other.stop();
     }
   });
+});
+
+describe('two origins: the app and the portal', () => {
+  test.each([
+    `/games/${defaultSettings.gamePages[0]}/index.html`,
+    '/privacy-policy.html',
+    '/privacy-policy/advertising.html',
+    '/more-games.html',
+    '/trials/escapes.html',
+  ])(
+    "the portal's %s starts with the page agent, which answers the app's origin only",
+    async (address) => {
+      const reply = await request(portalOrigin, address);
+      expect(reply.status).toBe(200);
+      const { document } = new JSDOM(reply.body).window;
+      const first = document.querySelector('script');
+      expect(first?.parentElement?.tagName).toBe('HEAD');
+      expect(first?.textContent).toContain('tumbleway-web-view');
+      expect(first?.textContent?.trim().endsWith(`})(${JSON.stringify(origin)});`)).toBe(true);
+      // The app's origin does not serve the portal's pages.
+      expect((await request(origin, address)).body).not.toContain('tumbleway-web-view');
+    },
+  );
+
+  test.each(['/tumbleway.json', '/', '/_expo/static/js/web/entry-1a2b.js'])(
+    "the app's %s is not on the portal's origin",
+    async (address) => {
+      expect((await request(portalOrigin, address)).body).not.toContain(APP_SCRIPT);
+      expect((await request(portalOrigin, address)).body).not.toContain(PLACEHOLDER_APP);
+      expect((await request(portalOrigin, address)).body).not.toContain('"Version"');
+    },
+  );
 });
 
 describe('request log and served time', () => {
@@ -438,7 +480,8 @@ describe('request log and served time', () => {
       '/promo/ADS-badge.svg',
       '/ads/missing.json',
     ];
-    for (const address of addresses) await request(origin, address);
+    // Requests to both origins land in one log.
+    for (const address of addresses) await request(portalOrigin, address);
     await json(origin, '/__preview/served');
 
     const { requests } = await json(origin, '/__preview/requests');
@@ -536,8 +579,13 @@ describe('npm run web -- --no-build', () => {
     );
 
   test('serves the last build on its own port and build number, and stops on Ctrl-C', async () => {
-    const port = await freePort();
-    const builtFor = { origin: `http://127.0.0.1:${port}`, buildNumber: '5', gamePages: null };
+    const [port, portalPort] = [await freePort(), await freePort()];
+    const builtFor = {
+      origin: `http://127.0.0.1:${port}`,
+      portalOrigin: `http://127.0.0.1:${portalPort}`,
+      buildNumber: '5',
+      gamePages: null,
+    };
     writeFileSync(path.join(webRoot, '.tumbleway-preview.json'), JSON.stringify(builtFor));
     try {
       const preview = await startPreviewScript(webRoot);

@@ -1,6 +1,6 @@
 // Runs the browser preview (web build pointed at a loopback preview server) for the start-up
 // benchmark: `node bench/support/preview_child.mjs OUTPUT_DIR`. Prints one line
-// `ready {"origin": ...}` once the build is served, and stops when its stdin closes.
+// `ready {"origin": ..., "portalOrigin": ...}` once the build is served, and stops when its stdin closes.
 import { startPreview } from '../../demo/preview.mjs';
 
 const [outputDir] = process.argv.slice(2);
@@ -29,7 +29,8 @@ try {
     buildOutput: 'pipe',
     signal: controller.signal,
   });
-  process.stdout.write(`ready ${JSON.stringify({ origin: preview.origin })}\n`);
+  const { origin, portalOrigin } = preview;
+  process.stdout.write(`ready ${JSON.stringify({ origin, portalOrigin })}\n`);
 } catch (error) {
   console.error(error.message);
   process.exit(1);

@@ -6,4 +6,5 @@ export type {
   GameWebViewProps,
   LoadStoppedEvent,
   NavigationAttemptedEvent,
+  RenderProcessGoneEvent,
 } from './src/GameWebView.types';

@@ -1,5 +1,5 @@
 // The privacy-policy screen: a plain web view of the policy under a gradient strip; back leaves.
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { settings } from '../settings';
@@ -10,6 +10,7 @@ import {
   startAtHome,
   tap,
   webViewEvent,
+  webViewMock,
   type AppHarness,
   type AppOptions,
 } from './test_support';
@@ -73,4 +74,16 @@ test('each visit is a new screen with its own check', async () => {
   await app.pressBack();
   await tap(app, 'button-Privacy Policy');
   expect(app.checks.filter((check) => check.screen === 'Policy')).toHaveLength(2);
+});
+
+test('a lost renderer is replaced by a fresh web view on the policy', async () => {
+  const app = await openPolicy();
+  const view = () => screen.UNSAFE_getByType(webViewMock.View);
+  const first = view().instance;
+  await act(async () => {
+    fireEvent(view(), 'renderProcessGone', { nativeEvent: { didCrash: false } });
+  });
+  await app.settle();
+  expect(view().instance).not.toBe(first);
+  expect(view().props.url).toBe(settings.policyUrl);
 });

@@ -1,7 +1,7 @@
 // The privacy-policy page in a web view under a gradient status-bar strip.
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,6 +21,8 @@ export function Policy() {
   const size = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const isOnline = useConnectionCheck('after the current event');
+  // A lost renderer takes its web view with it: a new one loads the policy again.
+  const [webViewGeneration, setWebViewGeneration] = useState(0);
 
   // One press leaves the policy, however far the user followed links inside it.
   useBackButton(
@@ -43,9 +45,11 @@ export function Policy() {
         />
         <PrivacyChoicesEntry colours={STRIP_COLOURS} />
         <GameWebView
+          key={webViewGeneration}
           url={services.settings.policyUrl}
           interceptNavigation={false}
           mediaPlaybackRequiresUserGesture={false}
+          onRenderProcessGone={() => setWebViewGeneration((generation) => generation + 1)}
           style={styles.webView}
           testID="policy-web-view"
         />

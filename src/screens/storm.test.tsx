@@ -72,7 +72,7 @@ const jsCodeOf = (gameUrl: string | undefined) =>
 // ---- What each screen offers. ----
 
 type Effect =
-  | { kind: 'push'; page: Page; gated: boolean }
+  | { kind: 'push'; page: Page; gated: boolean; oncePerBurst?: boolean }
   | { kind: 'pop'; gated: boolean }
   | { kind: 'dialog' }
   | { kind: 'closeDialog' }
@@ -159,7 +159,8 @@ function actionsOn(top: Page): Action[] {
       return [
         {
           label: 'page navigation',
-          effect: { kind: 'push', page: { name: 'InGameAdOpen' }, gated: true },
+          // Until the game shows again, its further attempts are dropped.
+          effect: { kind: 'push', page: { name: 'InGameAdOpen' }, gated: true, oncePerBurst: true },
           target: webView('navigationAttempted', 'https://elsewhere.example/next'),
         },
         {
@@ -376,6 +377,7 @@ test('random steps keep the stack, the exit dialog and the ad gates where the ru
 
               const { effect } = action;
               for (let touchCount = 0; touchCount < times; touchCount++) {
+                if (touchCount > 0 && effect.kind === 'push' && effect.oncePerBurst) break;
                 if (effect.kind === 'dialog') model.dialog = true;
                 if (effect.kind === 'closeDialog') model.dialog = false;
                 if ((effect.kind === 'push' || effect.kind === 'pop') && effect.gated) {

@@ -5,6 +5,9 @@ export type LoadStoppedEvent = { nativeEvent: { url: string } };
 
 export type NavigationAttemptedEvent = { nativeEvent: { url: string } };
 
+/** Android: the web renderer crashed (`didCrash`) or the system killed it to reclaim memory. */
+export type RenderProcessGoneEvent = { nativeEvent: { didCrash: boolean } };
+
 export interface GameWebViewProps {
   /** Loaded as the initial request, never offered to the navigation hook. A new value loads anew. */
   url: string;
@@ -13,10 +16,15 @@ export interface GameWebViewProps {
   /** Android: requests whose full address contains this text get an empty response. */
   blockedUrlToken?: string;
   mediaPlaybackRequiresUserGesture: boolean;
-  /** Android: pauses this web view while it is covered. */
+  /** Holds the page still while it is covered; see the module README for what each platform does. */
   paused?: boolean;
   onLoadStopped?: (event: LoadStoppedEvent) => void;
   onNavigationAttempted?: (event: NavigationAttemptedEvent) => void;
+  /**
+   * Android: the page's renderer is gone and this view's web view destroyed; it shows nothing
+   * more. Mount a new view (a new `key`) to load a page again.
+   */
+  onRenderProcessGone?: (event: RenderProcessGoneEvent) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

@@ -1,13 +1,16 @@
 import * as React from 'react';
 import { act } from 'react';
 
-import type { GameWebViewHandle, GameWebViewProps } from './GameWebView.types';
 import {
-  CROSS_ORIGIN_NOTE,
+  AGENT_CHANNEL,
+  FRAME_SANDBOX,
   GameWebView,
-  interceptPageNavigations,
-  type PageWindow,
+  agentReport,
+  isAgentHello,
 } from './GameWebView.web';
+
+// The page agent itself runs in the browser suite (e2e/web_view_*.e2e.mjs); here: what the app
+// takes from the page, and how it frames it.
 
 // react-dom has no type declarations installed here; these are the two calls this test makes.
 type Root = { render(children: React.ReactNode): void; unmount(): void };
@@ -15,228 +18,89 @@ const { createRoot } = require('react-dom/client') as { createRoot(container: El
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-// jsdom loads only about:blank into an iframe; that is enough for a same-origin page. The
-// Navigation API is not in jsdom, so a plain EventTarget stands in for `window.navigation`.
-
-type Page = PageWindow & typeof globalThis;
-
-const mounted: { root: Root; host: HTMLElement }[] = [];
-
-afterEach(() => {
-  for (const { root, host } of mounted.splice(0)) {
-    act(() => root.unmount());
-    host.remove();
-  }
-  jest.restoreAllMocks();
+describe('agentReport', () => {
+  it.each([
+    [
+      { type: 'navigation-attempted', url: 'https://p/x' },
+      { type: 'navigation-attempted', url: 'https://p/x' },
+    ],
+    [
+      { type: 'load-stopped', url: 'https://p/' },
+      { type: 'load-stopped', url: 'https://p/' },
+    ],
+    [{ type: 'back', extra: 1 }, { type: 'back' }],
+    [{ type: 'navigation-attempted' }, null],
+    [{ type: 'load-stopped', url: 42 }, null],
+    [{ type: 'run-script', script: 'x' }, null],
+    ['back', null],
+    [null, null],
+  ])('%j → %j', (data, expected) => {
+    expect(agentReport(data)).toEqual(expected);
+  });
 });
 
-async function waitFor(condition: () => boolean, what: string) {
-  for (let tries = 0; tries < 100 && !condition(); tries++) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-  if (!condition()) throw new Error(`timed out waiting for ${what}`);
-}
+describe('isAgentHello', () => {
+  const frame = document.body.appendChild(document.createElement('iframe'));
+  const page = frame.contentWindow;
+  const hello = { channel: AGENT_CHANNEL, type: 'hello' };
+  const origin = 'http://127.0.0.1:9001';
 
-async function mount(overrides: Partial<GameWebViewProps> = {}) {
-  const host = document.body.appendChild(document.createElement('div'));
-  const root = createRoot(host);
-  mounted.push({ root, host });
-  const ref = React.createRef<GameWebViewHandle>();
-  const onLoadStopped = jest.fn();
-  const onNavigationAttempted = jest.fn();
-  const renderWith = (props: Partial<GameWebViewProps>) =>
-    act(() =>
-      root.render(
-        <GameWebView
-          ref={ref}
-          url="about:blank"
-          interceptNavigation
-          mediaPlaybackRequiresUserGesture={false}
-          onLoadStopped={onLoadStopped}
-          onNavigationAttempted={onNavigationAttempted}
-          {...overrides}
-          {...props}
-        />,
-      ),
-    );
-  renderWith({});
-  await waitFor(() => onLoadStopped.mock.calls.length > 0, 'the first load');
-  const frame = host.querySelector('iframe')!;
-  return { frame, ref, onLoadStopped, onNavigationAttempted, rerender: renderWith };
-}
+  it.each([
+    ['the agent of the page in the frame', { data: hello, origin, source: page }, true],
+    ['another origin', { data: hello, origin: 'http://127.0.0.1:9000', source: page }, false],
+    ['another window', { data: hello, origin, source: window }, false],
+    ['another channel', { data: { ...hello, channel: 'x' }, origin, source: page }, false],
+    ['another message', { data: { ...hello, type: 'back' }, origin, source: page }, false],
+  ])('%s: %s', (_what, event, expected) => {
+    expect(isAgentHello(event as MessageEvent, frame, origin)).toBe(expected);
+  });
 
-function navigateEvent(page: Page, url: string, cancelable: boolean) {
-  return Object.assign(new page.Event('navigate', { cancelable }), { destination: { url } });
-}
-
-function link(page: Page, href: string, target?: string) {
-  const anchor = page.document.createElement('a');
-  anchor.href = href;
-  if (target !== undefined) anchor.setAttribute('target', target);
-  page.document.documentElement.appendChild(anchor);
-  return anchor;
-}
-
-/** A window on a page whose frame has this page's origin, for the interception tests. */
-async function samePage() {
-  // The view wires the page itself on load; with interception off that wiring stays out of the way.
-  const { frame } = await mount({ interceptNavigation: false });
-  return frame.contentWindow as Page;
-}
+  it('is false without a frame or a page origin', () => {
+    expect(isAgentHello({ data: hello, origin, source: page }, null, origin)).toBe(false);
+    expect(isAgentHello({ data: hello, origin, source: page }, frame, null)).toBe(false);
+  });
+});
 
 describe('GameWebView on web', () => {
-  test('reports load stopped with the address and runs scripts inside the page', async () => {
-    const { frame, ref, onLoadStopped } = await mount();
-    expect(onLoadStopped.mock.calls).toEqual([[{ nativeEvent: { url: 'about:blank' } }]]);
-    expect(frame.getAttribute('allow')).toBe('autoplay');
+  function render(props: Partial<React.ComponentProps<typeof GameWebView>>) {
+    const host = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(host);
+    const show = (more: Partial<React.ComponentProps<typeof GameWebView>>) =>
+      act(() =>
+        root.render(
+          <GameWebView
+            url="about:blank#one"
+            interceptNavigation
+            mediaPlaybackRequiresUserGesture={false}
+            {...props}
+            {...more}
+          />,
+        ),
+      );
+    show({});
+    const frame = () => host.querySelector('iframe') as HTMLIFrameElement;
+    return { frame, show, unmount: () => act(() => root.unmount()) };
+  }
 
-    const page = frame.contentWindow as Page & { adjusted?: string };
-    page.addEventListener('error', (event) => event.preventDefault());
-    ref.current!.runScript('window.adjusted = document.location.href;');
-    expect(page.adjusted).toBe('about:blank');
-    expect(() => ref.current!.runScript('throw new Error("broken page script")')).not.toThrow();
+  it('frames the page sandboxed, named for the interception the agent holds from its first line', () => {
+    const view = render({});
+    expect(view.frame().getAttribute('sandbox')).toBe(FRAME_SANDBOX);
+    expect(FRAME_SANDBOX.split(' ')).not.toContain('allow-top-navigation');
+    expect(FRAME_SANDBOX.split(' ')).not.toContain('allow-popups');
+    expect(view.frame().name).toBe('tumbleway-intercept');
+    expect(view.frame().getAttribute('allow')).toBe('autoplay');
+    view.show({ interceptNavigation: false, mediaPlaybackRequiresUserGesture: true });
+    expect(view.frame().name).toBe('tumbleway');
+    expect(view.frame().hasAttribute('allow')).toBe(false);
+    view.unmount();
   });
 
-  test('a cross-origin page reports load stopped only and notes it once in the log', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const { frame, ref, onLoadStopped, onNavigationAttempted, rerender } = await mount();
-    const foreign = {
-      get document(): Document {
-        throw new DOMException('Blocked a frame with origin', 'SecurityError');
-      },
-    };
-    Object.defineProperty(frame, 'contentWindow', { get: () => foreign });
-    onLoadStopped.mockClear();
-
-    const portal = 'http://127.0.0.1:9/games/tumble/index.html';
-    rerender({ url: portal });
-    act(() => {
-      frame.dispatchEvent(new Event('load'));
-      frame.dispatchEvent(new Event('load'));
-    });
-    expect(() => ref.current!.runScript('1')).not.toThrow();
-
-    expect(onLoadStopped.mock.calls).toEqual([
-      [{ nativeEvent: { url: portal } }],
-      [{ nativeEvent: { url: portal } }],
-    ]);
-    expect(log.mock.calls).toEqual([[CROSS_ORIGIN_NOTE]]);
-    expect(onNavigationAttempted).not.toHaveBeenCalled();
-  });
-
-  test('interception is wired on every load and follows the prop as it changes', async () => {
-    const { frame, onNavigationAttempted, rerender } = await mount({ interceptNavigation: true });
-    const page = frame.contentWindow as Page;
-    // A new document brings a new navigation object; the load event wires it.
-    page.navigation = new page.EventTarget();
-    act(() => frame.dispatchEvent(new Event('load')));
-
-    const attempt = () =>
-      page.navigation!.dispatchEvent(navigateEvent(page, 'https://games.test/next', true));
-    expect(attempt()).toBe(false);
-    rerender({ interceptNavigation: false });
-    expect(attempt()).toBe(true);
-    rerender({ interceptNavigation: true });
-    expect(attempt()).toBe(false);
-    expect(onNavigationAttempted.mock.calls).toEqual([
-      [{ nativeEvent: { url: 'https://games.test/next' } }],
-      [{ nativeEvent: { url: 'https://games.test/next' } }],
-    ]);
-  });
-});
-
-describe('interceptPageNavigations', () => {
-  const click = (page: Page) => new page.MouseEvent('click', { bubbles: true, cancelable: true });
-  const navigate = (page: Page, url: string, cancelable: boolean) =>
-    !page.navigation!.dispatchEvent(navigateEvent(page, url, cancelable));
-  const follow = (page: Page, url: string, target?: string) =>
-    !link(page, url, target).dispatchEvent(click(page));
-
-  // [case, intercepting, attempt (answers whether it was cancelled), address reported or null]
-  const attempts: [string, boolean, (page: Page) => boolean, string | null][] = [
-    [
-      'a cancelable navigate event',
-      true,
-      (p) => navigate(p, 'https://games.test/a', true),
-      'https://games.test/a',
-    ],
-    [
-      'a navigate event that cannot be cancelled',
-      true,
-      (p) => navigate(p, 'https://games.test/b', false),
-      null,
-    ],
-    [
-      'a link into a new window',
-      true,
-      (p) => follow(p, 'https://games.test/c', '_blank'),
-      'https://games.test/c',
-    ],
-    [
-      'a link into the top window',
-      true,
-      (p) => follow(p, 'https://games.test/d', '_top'),
-      'https://games.test/d',
-    ],
-    [
-      'a link into this window (the navigate event has it)',
-      true,
-      (p) => follow(p, '#e', '_self'),
-      null,
-    ],
-    ['window.open', true, (p) => p.open('https://games.test/f') === null, 'https://games.test/f'],
-    ['a cancelable navigate event', false, (p) => navigate(p, 'https://games.test/g', true), null],
-    ['a link into a new window', false, (p) => follow(p, 'https://games.test/h', '_blank'), null],
-  ];
-
-  test.each(attempts)('%s (intercepting: %s)', async (_name, intercepting, attempt, reported) => {
-    const page = await samePage();
-    page.navigation = new page.EventTarget();
-    page.open = jest.fn(() => ({}) as Window);
-    const report = jest.fn();
-    interceptPageNavigations(page, () => intercepting, report);
-
-    expect(attempt(page)).toBe(reported !== null);
-    expect(report.mock.calls).toEqual(reported === null ? [] : [[reported]]);
-  });
-
-  test("window.open goes to the page's own while interception is off", async () => {
-    const page = await samePage();
-    const pageOpen = jest.fn(() => null);
-    page.open = pageOpen;
-    const report = jest.fn();
-    interceptPageNavigations(page, () => false, report);
-    page.open('https://games.test/i', '_blank', 'popup');
-    expect(pageOpen.mock.calls).toEqual([['https://games.test/i', '_blank', 'popup']]);
-    expect(report).not.toHaveBeenCalled();
-  });
-
-  test('without the Navigation API every link is caught; window.open resolves like a link', async () => {
-    const page = await samePage();
-    page.open = jest.fn(() => null);
-    const report = jest.fn();
-    interceptPageNavigations(page, () => true, report);
-
-    expect(follow(page, 'https://games.test/plain')).toBe(true);
-    page.open('levels/next.html');
-    expect(report.mock.calls).toEqual([
-      ['https://games.test/plain'],
-      [link(page, 'levels/next.html').href],
-    ]);
-  });
-});
-
-describe('the back key', () => {
-  test("Escape pressed in a loaded page reaches the app's window once; other keys stay", async () => {
-    // The view wires every page it loads.
-    const page = await samePage();
-    const heard: string[] = [];
-    const listener = (event: KeyboardEvent) => heard.push(event.key);
-    window.addEventListener('keydown', listener);
-    for (const key of ['a', 'Escape', 'Enter']) {
-      page.dispatchEvent(new page.KeyboardEvent('keydown', { key }));
-    }
-    window.removeEventListener('keydown', listener);
-    expect(heard).toEqual(['Escape']);
+  it('loads a new address in a new frame, which the old page never hears of', () => {
+    const view = render({});
+    const first = view.frame();
+    view.show({ url: 'about:blank#two' });
+    expect(view.frame()).not.toBe(first);
+    expect(view.frame().getAttribute('src')).toBe('about:blank#two');
+    view.unmount();
   });
 });

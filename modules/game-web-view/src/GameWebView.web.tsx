@@ -1,5 +1,6 @@
-// Web: the game web view as an iframe filling the view. Scripts and navigation interception need
-// a page of the app's own origin; a page from elsewhere only reports that it has stopped loading.
+// Web: the game web view as a sandboxed iframe filling the view. The page is from another origin,
+// so the browser keeps it away from the app's document and storage; the app reaches it only
+// through the page agent (../agent/page_agent.js) that the portal puts at the top of its pages.
 import * as React from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,149 +10,161 @@ import type {
   GameWebViewProps,
 } from './GameWebView.types';
 
-export const CROSS_ORIGIN_NOTE =
-  'GameWebView: the page is from another origin, so scripts and navigation interception need a same-origin page';
+export const AGENT_CHANNEL = 'tumbleway-web-view';
 
-// The Navigation API's `window.navigation` (not yet in TypeScript's DOM library): an event target
-// whose `navigate` events carry the destination.
-type NavigateEvent = Event & { readonly destination: { readonly url: string } };
-export type PageWindow = Window & { navigation?: EventTarget };
+// Scripts, forms and the page's own origin (its storage); no top navigation, no popups, no modals.
+export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
 
-/** The frame's window while it shows a page of this origin; null for any other page. */
-export function sameOriginWindow(frame: HTMLIFrameElement | null): PageWindow | null {
-  const page = frame?.contentWindow;
-  if (!page) return null;
+/** What the page agent reports over its port. */
+export type AgentReport =
+  | { type: 'navigation-attempted'; url: string }
+  | { type: 'load-stopped'; url: string }
+  | { type: 'back' };
+
+/** What the app asks of the page agent over its port. */
+export type AgentRequest =
+  | { type: 'intercept'; on: boolean }
+  | { type: 'run-script'; script: string }
+  | { type: 'pause' }
+  | { type: 'resume' };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** The agent's report in `data`, or null for anything of another shape. */
+export function agentReport(data: unknown): AgentReport | null {
+  if (!isRecord(data)) return null;
+  switch (data.type) {
+    case 'navigation-attempted':
+    case 'load-stopped':
+      return typeof data.url === 'string' ? { type: data.type, url: data.url } : null;
+    case 'back':
+      return { type: 'back' };
+    default:
+      return null;
+  }
+}
+
+/** True for the agent's hello from the page now in `frame`, served from `pageOrigin`. */
+export function isAgentHello(
+  event: Pick<MessageEvent, 'data' | 'origin' | 'source'>,
+  frame: HTMLIFrameElement | null,
+  pageOrigin: string | null,
+): boolean {
+  if (!frame || event.source !== frame.contentWindow || event.origin !== pageOrigin) return false;
+  return (
+    isRecord(event.data) && event.data.channel === AGENT_CHANNEL && event.data.type === 'hello'
+  );
+}
+
+function originOf(address: string): string | null {
   try {
-    // Reading a cross-origin page's document throws a SecurityError.
-    return page.document ? page : null;
+    return new URL(address).origin;
   } catch {
     return null;
   }
 }
 
-function absoluteUrl(address: string, base: string): string {
+/** The app's back button on the web: the Escape key, heard by the app's own window. */
+function pressBack(): void {
+  window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+}
+
+/**
+ * Until the page's document arrives the frame holds an empty document of the app's own origin;
+ * a player who taps into a page that is slow to come, or never comes, focuses that one.
+ */
+function forwardBackKeyWhileEmpty(frame: HTMLIFrameElement): void {
   try {
-    return new URL(address, base).href;
+    frame.contentWindow?.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') pressBack();
+    });
   } catch {
-    return address;
+    // The page's own document is already there; its agent passes the key on.
   }
-}
-
-function opensAnotherWindow(anchor: HTMLAnchorElement): boolean {
-  const target = (anchor.getAttribute('target') ?? '').trim().toLowerCase();
-  return target !== '' && target !== '_self';
-}
-
-/**
- * Wires one loaded page so that, while [isIntercepting] says so, the navigations it attempts are
- * cancelled and then reported. Each new document needs this again.
- */
-export function interceptPageNavigations(
-  page: PageWindow,
-  isIntercepting: () => boolean,
-  report: (url: string) => void,
-): void {
-  const navigation = page.navigation;
-  navigation?.addEventListener('navigate', (event) => {
-    // Some navigations cannot be cancelled (back and forward to other documents): they go ahead
-    // and are not reported, since the page is left anyway.
-    if (!isIntercepting() || !event.cancelable) return;
-    event.preventDefault();
-    report((event as NavigateEvent).destination.url);
-  });
-
-  // Links into another window never reach this page's navigate event (nor, without the
-  // Navigation API, does any link at all).
-  page.addEventListener('click', (event) => {
-    if (!isIntercepting() || event.defaultPrevented) return;
-    const origin = event.target as Element | null;
-    const anchor = origin?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
-    if (!anchor || (navigation && !opensAnotherWindow(anchor))) return;
-    event.preventDefault();
-    report(anchor.href);
-  });
-
-  const openWindow = page.open.bind(page);
-  page.open = (address?: string | URL, target?: string, features?: string) => {
-    if (!isIntercepting()) return openWindow(address, target, features);
-    report(absoluteUrl(String(address ?? 'about:blank'), page.document.baseURI));
-    return null;
-  };
-}
-
-/**
- * Passes the Escape key, the preview's back button, from the page on to the app: once the player
- * has tapped into the game the page holds the keyboard focus, and the app would never hear it.
- */
-function forwardBackKey(page: PageWindow, app: Window): void {
-  page.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') app.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-  });
-}
-
-/** Runs [script] in the page as an inline script element; its errors stay inside the page. */
-export function runPageScript(page: PageWindow, script: string): void {
-  const element = page.document.createElement('script');
-  element.text = script;
-  (page.document.head ?? page.document.documentElement).appendChild(element);
-  element.remove();
 }
 
 export const GameWebView: GameWebViewComponent = React.forwardRef<
   GameWebViewHandle,
   GameWebViewProps
 >(function GameWebView(props, ref) {
-  const { url, mediaPlaybackRequiresUserGesture, style, testID } = props;
-  const frameRef = React.useRef<HTMLIFrameElement>(null);
+  const { url, interceptNavigation, paused, mediaPlaybackRequiresUserGesture, style, testID } =
+    props;
+  const frameRef = React.useRef<HTMLIFrameElement | null>(null);
+  const portRef = React.useRef<MessagePort | null>(null);
   const latest = React.useRef(props);
-  const noted = React.useRef(false);
 
   React.useLayoutEffect(() => {
     latest.current = props;
   });
 
-  const noteCrossOrigin = React.useCallback(() => {
-    if (noted.current) return;
-    noted.current = true;
-    console.log(CROSS_ORIGIN_NOTE);
+  const request = React.useCallback((message: AgentRequest) => {
+    portRef.current?.postMessage(message);
   }, []);
 
   React.useImperativeHandle(
     ref,
-    () => ({
-      runScript(script: string) {
-        const page = sameOriginWindow(frameRef.current);
-        if (page) runPageScript(page, script);
-        else noteCrossOrigin();
-      },
-    }),
-    [noteCrossOrigin],
+    () => ({ runScript: (script: string) => request({ type: 'run-script', script }) }),
+    [request],
   );
 
-  const onLoad = React.useCallback(() => {
-    const frame = frameRef.current;
-    if (!frame) return;
-    const page = sameOriginWindow(frame);
-    if (page) {
-      interceptPageNavigations(
-        page,
-        () => latest.current.interceptNavigation,
-        (attempted) => latest.current.onNavigationAttempted?.({ nativeEvent: { url: attempted } }),
-      );
-      forwardBackKey(page, window);
-    } else {
-      noteCrossOrigin();
-    }
-    const loaded = page ? page.location.href : frame.src;
-    latest.current.onLoadStopped?.({ nativeEvent: { url: loaded } });
-  }, [noteCrossOrigin]);
+  React.useEffect(() => {
+    request({ type: 'intercept', on: interceptNavigation });
+  }, [request, interceptNavigation]);
+
+  React.useEffect(() => {
+    request({ type: paused ? 'pause' : 'resume' });
+  }, [request, paused]);
+
+  React.useEffect(() => {
+    const pageOrigin = originOf(url);
+    const onReport = (event: MessageEvent) => {
+      const report = agentReport(event.data);
+      if (report?.type === 'back') pressBack();
+      else if (report?.type === 'load-stopped') {
+        latest.current.onLoadStopped?.({ nativeEvent: { url: report.url } });
+      } else if (report?.type === 'navigation-attempted') {
+        latest.current.onNavigationAttempted?.({ nativeEvent: { url: report.url } });
+      }
+    };
+    // Each new document of the frame says hello; it gets a fresh port and the current state.
+    const onMessage = (event: MessageEvent) => {
+      const frame = frameRef.current;
+      if (!isAgentHello(event, frame, pageOrigin) || !frame?.contentWindow) return;
+      portRef.current?.close();
+      const channel = new MessageChannel();
+      portRef.current = channel.port1;
+      channel.port1.onmessage = onReport;
+      frame.contentWindow.postMessage({ channel: AGENT_CHANNEL, type: 'connect' }, event.origin, [
+        channel.port2,
+      ]);
+      request({ type: 'intercept', on: latest.current.interceptNavigation });
+      if (latest.current.paused) request({ type: 'pause' });
+    };
+    window.addEventListener('message', onMessage);
+    return () => {
+      window.removeEventListener('message', onMessage);
+      portRef.current?.close();
+      portRef.current = null;
+    };
+  }, [url, request]);
+
+  const attachFrame = React.useCallback((frame: HTMLIFrameElement | null) => {
+    frameRef.current = frame;
+    if (frame) forwardBackKeyWhileEmpty(frame);
+  }, []);
 
   return (
     <View style={[styles.container, style]} testID={testID}>
       <iframe
-        ref={frameRef}
+        // A new address is a new frame: the old page never hears of the app's own load.
+        key={url}
+        ref={attachFrame}
         src={url}
-        onLoad={onLoad}
+        // Read by the agent at the page's first line, before the port is there.
+        name={interceptNavigation ? 'tumbleway-intercept' : 'tumbleway'}
+        sandbox={FRAME_SANDBOX}
         allow={mediaPlaybackRequiresUserGesture ? undefined : 'autoplay'}
         style={frameStyle}
       />

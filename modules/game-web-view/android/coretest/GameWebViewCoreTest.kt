@@ -2,6 +2,7 @@ package expo.modules.gamewebview.core
 
 import android.content.Context
 import android.net.Uri
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.ValueCallback
 import android.webkit.WebResourceRequest
 import android.webkit.WebResourceResponse
@@ -79,6 +80,16 @@ private class RecordingListener : GameWebViewListener {
   override fun navigationAttempted(url: String) {
     events += "navigationAttempted $url"
   }
+
+  override fun renderProcessGone(didCrash: Boolean) {
+    events += "renderProcessGone didCrash=$didCrash"
+  }
+}
+
+private class GoneDetail(private val crashed: Boolean) : RenderProcessGoneDetail() {
+  override fun didCrash() = crashed
+
+  override fun rendererPriorityAtExit() = 0
 }
 
 private class Request(
@@ -337,8 +348,36 @@ private fun defineTests() {
   }
 }
 
+private fun defineRendererTests() {
+  for (crashed in listOf(true, false)) {
+    test("a lost renderer (crashed: $crashed) is handled: reported, the web view destroyed, the app kept") {
+      val fixture = Fixture().loaded()
+      fixture.core.interceptNavigation = true
+      val handled = fixture.client.onRenderProcessGone(fixture.webView, GoneDetail(crashed))
+      expectEqual(true, handled, "answer")
+      expectEqual(listOf("renderProcessGone didCrash=$crashed"), fixture.listener.events, "reports")
+      expectEqual(listOf("destroy"), fixture.webView.calls, "web view calls")
+
+      // Whatever still arrives for the dead web view reaches neither it nor the listener.
+      expectEqual(true, fixture.client.onRenderProcessGone(fixture.webView, GoneDetail(crashed)), "again")
+      fixture.core.runScript("1")
+      fixture.core.setPaused(true)
+      fixture.client.onPageFinished(fixture.webView, GAME_URL)
+      expectEqual(listOf("destroy"), fixture.webView.calls, "web view calls afterwards")
+      expectEqual(1, fixture.listener.events.size, "reports afterwards")
+    }
+  }
+
+  test("a lost renderer without details counts as killed") {
+    val fixture = Fixture().loaded()
+    expectEqual(true, fixture.client.onRenderProcessGone(fixture.webView, null), "answer")
+    expectEqual(listOf("renderProcessGone didCrash=false"), fixture.listener.events, "reports")
+  }
+}
+
 fun main() {
   defineTests()
+  defineRendererTests()
   val started = System.nanoTime()
   var passed = 0
   var failed = 0

@@ -12,6 +12,9 @@ open class WebViewClient {
 
   open fun onPageFinished(view: WebView?, url: String?) {}
 
+  // The framework's default answers false: the app is then crashed or killed with its renderer.
+  open fun onRenderProcessGone(view: WebView?, detail: RenderProcessGoneDetail?): Boolean = false
+
   open fun shouldInterceptRequest(view: WebView?, request: WebResourceRequest?): WebResourceResponse? =
     @Suppress("DEPRECATION")
     shouldInterceptRequest(view, request?.url?.toString())

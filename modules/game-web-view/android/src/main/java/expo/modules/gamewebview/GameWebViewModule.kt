@@ -22,7 +22,7 @@ class GameWebViewModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     View(GameWebViewView::class) {
-      Events("onLoadStopped", "onNavigationAttempted")
+      Events("onLoadStopped", "onNavigationAttempted", "onRenderProcessGone")
 
       Prop("url") { view: GameWebViewView, url: String? ->
         url?.let { view.core.setUrl(it) }

@@ -14,6 +14,7 @@ import expo.modules.kotlin.views.ExpoView
 class GameWebViewView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
   private val onLoadStopped by EventDispatcher()
   private val onNavigationAttempted by EventDispatcher()
+  private val onRenderProcessGone by EventDispatcher()
 
   private val webView = WebView(context)
 
@@ -24,6 +25,11 @@ class GameWebViewView(context: Context, appContext: AppContext) : ExpoView(conte
         override fun loadStopped(url: String) = onLoadStopped(mapOf("url" to url))
 
         override fun navigationAttempted(url: String) = onNavigationAttempted(mapOf("url" to url))
+
+        override fun renderProcessGone(didCrash: Boolean) {
+          removeView(webView)
+          onRenderProcessGone(mapOf("didCrash" to didCrash))
+        }
       },
     )
 

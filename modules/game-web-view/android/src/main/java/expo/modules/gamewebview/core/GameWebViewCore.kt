@@ -1,5 +1,6 @@
 package expo.modules.gamewebview.core
 
+import android.webkit.RenderProcessGoneDetail
 import android.webkit.WebResourceRequest
 import android.webkit.WebResourceResponse
 import android.webkit.WebSettings
@@ -13,6 +14,12 @@ interface GameWebViewListener {
   fun loadStopped(url: String)
 
   fun navigationAttempted(url: String)
+
+  /**
+   * The page's renderer crashed ([didCrash]) or was killed by the system. The web view is
+   * destroyed right after this returns: take it out of the view hierarchy here.
+   */
+  fun renderProcessGone(didCrash: Boolean)
 }
 
 /** True when the request's full address contains [token]; no token (or an empty one) blocks nothing. */
@@ -125,6 +132,14 @@ class GameWebViewCore(
       if (destroyed) return
       appLoadInProgress = false
       listener.loadStopped(url.orEmpty())
+    }
+
+    // Answering true keeps the app alive; the dead WebView can never be used again, so it goes.
+    override fun onRenderProcessGone(view: WebView?, detail: RenderProcessGoneDetail?): Boolean {
+      if (destroyed) return true
+      listener.renderProcessGone(didCrash = detail?.didCrash() ?: false)
+      destroy()
+      return true
     }
 
     // Runs off the main thread: reads the request and the volatile token, never the WebView.

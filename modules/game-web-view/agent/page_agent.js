@@ -1,0 +1,302 @@
+// The page side of the preview's game web view. The preview server puts this script at the top of
+// every portal HTML page, so it runs before any of the page's own scripts. The page lives on an
+// origin of its own in a sandboxed frame; the app reaches it only through this agent, over a
+// MessageChannel port that the app hands over in answer to the agent's hello. The page cannot
+// reach the port, so it can neither forge the agent's reports nor hear the app's requests.
+//
+// Agent → app (over the port): navigation-attempted {url}, load-stopped {url}, back.
+// App → agent (over the port): intercept {on}, run-script {script}, pause, resume.
+// The argument at the very end is the app's origin, filled in when the page is served.
+(function (appOrigin) {
+  'use strict';
+
+  const CHANNEL = 'tumbleway-web-view';
+  const app = window.parent;
+  // Only the app's own frame speaks to the app; a page opened on its own, or nested in another
+  // frame, is left as it is.
+  if (app === window || app !== window.top) return;
+
+  // What the page may change later is read now.
+  const realSetTimeout = window.setTimeout.bind(window);
+  const realClearTimeout = window.clearTimeout.bind(window);
+  const realRequestFrame = window.requestAnimationFrame.bind(window);
+  const realCancelFrame = window.cancelAnimationFrame.bind(window);
+  const realOpen = window.open.bind(window);
+  const realPlay = HTMLMediaElement.prototype.play;
+  const realVisibility = Object.getOwnPropertyDescriptor(Document.prototype, 'visibilityState').get;
+  const realHidden = Object.getOwnPropertyDescriptor(Document.prototype, 'hidden').get;
+  const RealAudioContext = window.AudioContext || window.webkitAudioContext;
+  const realAudioResume = RealAudioContext && RealAudioContext.prototype.resume;
+  const realAudioSuspend = RealAudioContext && RealAudioContext.prototype.suspend;
+  const lock = (target, name, value) =>
+    Object.defineProperty(target, name, { value, writable: false, configurable: false });
+
+  // The app names the frame so that interception holds from the first line, before the port.
+  let intercepting = window.name === 'tumbleway-intercept';
+  let paused = false;
+  let port = null;
+  const outbox = [];
+
+  function send(message) {
+    if (port) port.postMessage(message);
+    else outbox.push(message);
+  }
+
+  function report(address) {
+    let url = String(address);
+    try {
+      url = new URL(url, document.baseURI).href;
+    } catch {
+      // Not an address: reported as the page gave it.
+    }
+    send({ type: 'navigation-attempted', url });
+  }
+
+  // Navigation ---------------------------------------------------------------------------------
+
+  // Registered before the page's scripts run, so this listener is always the first to hear.
+  if (window.navigation) {
+    window.navigation.addEventListener('navigate', (event) => {
+      // Back and forward to other documents cannot be cancelled; they go ahead unreported.
+      if (!intercepting || !event.cancelable) return;
+      event.preventDefault();
+      report(event.destination.url);
+    });
+  }
+
+  function targetOf(own) {
+    const base = document.querySelector('base[target]');
+    return (own || (base && base.getAttribute('target')) || '').trim().toLowerCase();
+  }
+  const leavesThisWindow = (target) => {
+    const name = String(target).trim().toLowerCase();
+    return name !== '' && name !== '_self';
+  };
+
+  // Into another window (or the app's window): the navigate event above never hears of these.
+  // Without the Android web view's multiple windows they open in this frame, as it does.
+  function leavesFrame(event, address, target) {
+    if (!leavesThisWindow(target)) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    if (intercepting) report(address);
+    else window.location.href = address;
+  }
+  window.addEventListener(
+    'click',
+    (event) => {
+      const anchor = event.target && event.target.closest && event.target.closest('a[href]');
+      if (anchor) leavesFrame(event, anchor.href, targetOf(anchor.getAttribute('target')));
+    },
+    true,
+  );
+  window.addEventListener(
+    'submit',
+    (event) => {
+      const form = event.target;
+      const submitter = event.submitter;
+      const own =
+        (submitter && submitter.getAttribute('formtarget')) || form.getAttribute('target');
+      const action = (submitter && submitter.getAttribute('formaction')) || form.action;
+      leavesFrame(event, action, targetOf(own));
+    },
+    true,
+  );
+
+  lock(window, 'open', function open(address, target = '_blank', features) {
+    if (intercepting) report(address === undefined ? 'about:blank' : address);
+    else if (!leavesThisWindow(target)) return realOpen(address, target, features);
+    else window.location.href = new URL(String(address ?? ''), document.baseURI).href;
+    return null;
+  });
+
+  // The back key ---------------------------------------------------------------------------------
+
+  // A page the player has tapped into holds the keyboard focus, so the app would never hear the
+  // Escape key (the preview's back button). Only real key presses count.
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.isTrusted && event.key === 'Escape') send({ type: 'back' });
+    },
+    true,
+  );
+
+  // Pause and resume -----------------------------------------------------------------------------
+  // While paused the page's own animation frames and timers are held (their real ones cancelled,
+  // the rest of a timeout's delay kept), its media elements and audio contexts stopped, and its
+  // visibility "hidden"; resumed, each goes on where it was.
+
+  const frames = new Map();
+  let lastFrameId = 0;
+  function armFrame(entry) {
+    entry.realId = realRequestFrame((time) => {
+      frames.delete(entry.id);
+      entry.callback.call(window, time);
+    });
+  }
+  window.requestAnimationFrame = function requestAnimationFrame(callback) {
+    const entry = { id: ++lastFrameId, callback, realId: 0 };
+    frames.set(entry.id, entry);
+    if (!paused) armFrame(entry);
+    return entry.id;
+  };
+  window.cancelAnimationFrame = function cancelAnimationFrame(id) {
+    const entry = frames.get(id);
+    if (!entry) return;
+    realCancelFrame(entry.realId);
+    frames.delete(id);
+  };
+
+  const timers = new Map();
+  let lastTimerId = 0;
+  function armTimer(entry, delay) {
+    entry.due = Date.now() + delay;
+    entry.realId = realSetTimeout(() => {
+      if (entry.repeat) armTimer(entry, entry.delay);
+      else timers.delete(entry.id);
+      entry.run();
+    }, delay);
+  }
+  function addTimer(handler, delay, args, repeat) {
+    const run =
+      typeof handler === 'function'
+        ? () => handler.apply(window, args)
+        : () => new Function(String(handler)).call(window);
+    const entry = { id: ++lastTimerId, run, delay: Math.max(0, Number(delay) || 0), repeat };
+    timers.set(entry.id, entry);
+    if (paused) entry.left = entry.delay;
+    else armTimer(entry, entry.delay);
+    return entry.id;
+  }
+  function clearTimer(id) {
+    const entry = timers.get(id);
+    if (!entry) return;
+    realClearTimeout(entry.realId);
+    timers.delete(id);
+  }
+  window.setTimeout = (handler, delay, ...args) => addTimer(handler, delay, args, false);
+  window.setInterval = (handler, delay, ...args) => addTimer(handler, delay, args, true);
+  window.clearTimeout = clearTimer;
+  window.clearInterval = clearTimer;
+
+  // Media elements the page plays, in the document or not; held plays start on resume.
+  const mediaPlayed = new Set();
+  const mediaToResume = new Set();
+  HTMLMediaElement.prototype.play = function play() {
+    mediaPlayed.add(new WeakRef(this));
+    if (paused) {
+      mediaToResume.add(this);
+      return Promise.resolve();
+    }
+    return realPlay.call(this);
+  };
+
+  const audioContexts = new Set();
+  const audioToResume = new Set();
+  if (RealAudioContext) {
+    const TrackedAudioContext = class AudioContext extends RealAudioContext {
+      constructor(...args) {
+        super(...args);
+        audioContexts.add(new WeakRef(this));
+      }
+    };
+    RealAudioContext.prototype.resume = function resume() {
+      if (!paused) return realAudioResume.call(this);
+      audioToResume.add(this);
+      return Promise.resolve();
+    };
+    window.AudioContext = TrackedAudioContext;
+    if (window.webkitAudioContext) window.webkitAudioContext = TrackedAudioContext;
+  }
+  const living = (references) =>
+    [...references].map((reference) => reference.deref()).filter(Boolean);
+
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (paused ? 'hidden' : realVisibility.call(document)),
+  });
+  Object.defineProperty(document, 'hidden', {
+    configurable: true,
+    get: () => paused || realHidden.call(document),
+  });
+  const announceVisibility = () => {
+    if (!realHidden.call(document)) document.dispatchEvent(new Event('visibilitychange'));
+  };
+
+  function pause() {
+    if (paused) return;
+    paused = true;
+    for (const entry of frames.values()) realCancelFrame(entry.realId);
+    const now = Date.now();
+    for (const entry of timers.values()) {
+      realClearTimeout(entry.realId);
+      entry.left = Math.max(0, entry.due - now);
+    }
+    for (const element of living(mediaPlayed)) {
+      if (!element.paused) {
+        element.pause();
+        mediaToResume.add(element);
+      }
+    }
+    for (const context of living(audioContexts)) {
+      if (context.state === 'running') {
+        realAudioSuspend.call(context);
+        audioToResume.add(context);
+      }
+    }
+    announceVisibility();
+  }
+
+  function resume() {
+    if (!paused) return;
+    paused = false;
+    announceVisibility();
+    for (const entry of frames.values()) armFrame(entry);
+    for (const entry of timers.values()) armTimer(entry, entry.left);
+    for (const element of mediaToResume) realPlay.call(element).catch(() => {});
+    mediaToResume.clear();
+    for (const context of audioToResume) realAudioResume.call(context).catch(() => {});
+    audioToResume.clear();
+  }
+
+  // The app's requests ---------------------------------------------------------------------------
+
+  function runScript(script) {
+    // An inline script element, so the script's errors stay in the page.
+    const element = document.createElement('script');
+    element.text = script;
+    (document.head || document.documentElement).appendChild(element);
+    element.remove();
+  }
+
+  function onAppMessage(event) {
+    const message = event.data;
+    if (!message || typeof message !== 'object') return;
+    if (message.type === 'intercept' && typeof message.on === 'boolean') intercepting = message.on;
+    else if (message.type === 'run-script' && typeof message.script === 'string') {
+      runScript(message.script);
+    } else if (message.type === 'pause') pause();
+    else if (message.type === 'resume') resume();
+  }
+
+  // Registered first and stopped here, so the page never sees the app's port.
+  window.addEventListener(
+    'message',
+    (event) => {
+      const message = event.data;
+      if (event.source !== app || event.origin !== appOrigin) return;
+      if (!message || message.channel !== CHANNEL || message.type !== 'connect') return;
+      if (!event.ports[0]) return;
+      event.stopImmediatePropagation();
+      if (port) port.close();
+      port = event.ports[0];
+      port.onmessage = onAppMessage;
+      for (const waiting of outbox.splice(0)) port.postMessage(waiting);
+    },
+    true,
+  );
+
+  window.addEventListener('load', () => send({ type: 'load-stopped', url: location.href }));
+  app.postMessage({ channel: CHANNEL, type: 'hello' }, appOrigin);
+})(__APP_ORIGIN__);
