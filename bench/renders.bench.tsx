@@ -10,7 +10,7 @@ import {
   webViewEvent,
   type AppHarness,
   type AppOptions,
-} from '../src/screens/test_support';
+} from '../jest/app_harness';
 import { renderCount, resetRenderCounts } from './support/profiled_screen';
 import { printReport } from './support/report';
 

@@ -2,7 +2,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { Customized } from './customized';
-import { flatStyle, hostChildren, hostParent, startAtHome } from './screens/test_support';
+import { flatStyle, hostChildren, hostParent, startAtHome } from '../jest/app_harness';
 
 const size = { width: 400, height: 800 };
 

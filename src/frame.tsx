@@ -3,6 +3,7 @@ import {
   DefaultTheme,
   NavigationContainer,
   createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
   type Theme,
 } from '@react-navigation/native';
 import { useState } from 'react';
@@ -39,13 +40,17 @@ export const appTheme: Theme = {
 
 export const APP_TITLE = 'Tumbleway';
 
+export type AppNavigationRef = NavigationContainerRefWithCurrent<RootStackParamList>;
+
 export interface MyAppProps {
   services: Services;
+  /** The stack's container ref; a test passes its own to read the stack. Made here by default. */
+  navigation?: AppNavigationRef;
   onReady?: () => void;
 }
 
-export function MyApp({ services, onReady }: MyAppProps) {
-  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
+export function MyApp({ services, navigation: given, onReady }: MyAppProps) {
+  const [navigation] = useState(() => given ?? createNavigationContainerRef<RootStackParamList>());
   return (
     <SafeAreaProvider>
       <ServicesProvider value={services}>

@@ -13,7 +13,7 @@ import {
   webViewEvent,
   type AppHarness,
   type AppOptions,
-} from './test_support';
+} from '../../jest/app_harness';
 
 const featured = featuredGame(settings);
 

@@ -11,7 +11,7 @@ import {
   tap,
   type AppHarness,
   type AppOptions,
-} from './test_support';
+} from '../../jest/app_harness';
 
 async function openForce(options: AppOptions = {}): Promise<AppHarness> {
   const stale = { status: 200, body: JSON.stringify({ Version: `${BUILD_NUMBER}1`, Ad: false }) };

@@ -7,7 +7,14 @@ import { join } from 'node:path';
 import { featuredGame } from '../constant';
 import { settings } from '../settings';
 import { PLAY_IMAGE, PLAY_IMAGE_SIZE } from './gopen';
-import { flatStyle, hostChildren, imagePath, startAtHome, tap, upToDate } from './test_support';
+import {
+  flatStyle,
+  hostChildren,
+  imagePath,
+  startAtHome,
+  tap,
+  upToDate,
+} from '../../jest/app_harness';
 
 /** Logical screen width and height of a GIF, from its header. */
 function gifSize(path: string): { width: number; height: number } {

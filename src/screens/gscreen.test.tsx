@@ -14,9 +14,7 @@ import {
   webViewMock,
   type AppHarness,
   type AppOptions,
-} from './test_support';
-
-jest.setTimeout(30000);
+} from '../../jest/app_harness';
 
 const game = featuredGame(settings);
 

@@ -10,7 +10,7 @@ import {
   webViewMock,
   type AppHarness,
   type AppOptions,
-} from './test_support';
+} from '../../jest/app_harness';
 
 async function openMenu(options: AppOptions = {}): Promise<AppHarness> {
   const app = await startAtHome(options);

@@ -3,7 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { featuredGame } from '../constant';
 import { settings } from '../settings';
-import { flatStyle, startAtHome, tap, type AppHarness } from './test_support';
+import { flatStyle, startAtHome, tap, type AppHarness } from '../../jest/app_harness';
 
 test('five buttons in one vertically centred scrolling column', async () => {
   await startAtHome();

@@ -15,7 +15,7 @@ import {
   type AppHarness,
   type AppOptions,
   type ReactTestInstance,
-} from './test_support';
+} from '../../jest/app_harness';
 
 async function openGrid(options: AppOptions = {}): Promise<AppHarness> {
   const app = await startAtHome(options);

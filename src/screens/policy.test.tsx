@@ -13,9 +13,7 @@ import {
   webViewMock,
   type AppHarness,
   type AppOptions,
-} from './test_support';
-
-jest.setTimeout(30000);
+} from '../../jest/app_harness';
 
 async function openPolicy(options: AppOptions = {}): Promise<AppHarness> {
   const app = await startAtHome(options);

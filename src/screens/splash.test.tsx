@@ -11,7 +11,7 @@ import {
   imagePath,
   renderApp,
   upToDate,
-} from './test_support';
+} from '../../jest/app_harness';
 
 async function fireTimer(app: ReturnType<typeof renderApp>) {
   const timer = app.timers.shift()!;
