@@ -1,4 +1,4 @@
-// Node notes that src/settings_schema.js is an ES module in a package without "type"; that is on
+// Node notes that src/settings/settings_schema.js is an ES module in a package without "type"; that is on
 // purpose (app config and Metro read it too), so this keeps the note off a script's output.
 // Call it before that file is first imported.
 export function hideTypelessModuleNote() {

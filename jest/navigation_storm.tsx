@@ -10,8 +10,8 @@ import { runInThisContext } from 'vm';
 
 import { allgameslist, featuredGame } from '../src/constant';
 import { Back } from '../src/module/back';
-import type { ScreenName } from '../src/navigation';
-import { settings } from '../src/settings';
+import type { ScreenName } from '../src/app/navigation';
+import { settings } from '../src/settings/settings';
 import { AD_EVENT_LINES } from './ad_event_lines';
 import { startAtHome, upToDate, webViewMock, type AppHarness } from './app_harness';
 

@@ -9,7 +9,7 @@ import AppLovinMAX, {
   type CMPError,
 } from 'react-native-applovin-max';
 
-import { settings, type Settings } from '../settings';
+import { settings, type Settings } from '../settings/settings';
 import type { AdEventListener, AdsPlugin, ConsentGeography, PrivacyChoices } from './ads_port';
 import { reportUnhandled } from './log';
 

@@ -3,8 +3,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { allgameslist, featuredGame } from '../constant';
-import type { ScreenName } from '../navigation';
-import { settings } from '../settings';
+import type { ScreenName } from '../app/navigation';
+import { settings } from '../settings/settings';
 import {
   imagePath,
   startAtHome,

@@ -1,7 +1,7 @@
 // The update-required screen: its texts and sizes, the store page and the exit dialog.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { settings } from '../settings';
+import { settings } from '../settings/settings';
 import {
   BUILD_NUMBER,
   flatStyle,

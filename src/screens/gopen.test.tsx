@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { featuredGame } from '../constant';
-import { settings } from '../settings';
+import { settings } from '../settings/settings';
 import { PLAY_IMAGE, PLAY_IMAGE_SIZE } from './gopen';
 import {
   flatStyle,

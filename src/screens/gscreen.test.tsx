@@ -3,7 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { allgameslist, featuredGame } from '../constant';
-import { settings } from '../settings';
+import { settings } from '../settings/settings';
 import {
   flatStyle,
   hostChildren,

@@ -1,7 +1,7 @@
 // The in-game menu: its two buttons, no ad gate, and back to the game as it was.
 import { screen, within } from '@testing-library/react-native';
 
-import { settings } from '../settings';
+import { settings } from '../settings/settings';
 import {
   startAtHome,
   tap,

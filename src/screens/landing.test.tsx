@@ -2,7 +2,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { featuredGame } from '../constant';
-import { settings } from '../settings';
+import { settings } from '../settings/settings';
 import { flatStyle, startAtHome, tap, type AppHarness } from '../../jest/app_harness';
 
 test('five buttons in one vertically centred scrolling column', async () => {

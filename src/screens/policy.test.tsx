@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { settings } from '../settings';
+import { settings } from '../settings/settings';
 import {
   flatStyle,
   hostChildren,

@@ -2,11 +2,7 @@
 import { requireNativeView } from 'expo';
 import * as React from 'react';
 
-import type {
-  GameWebViewComponent,
-  GameWebViewHandle,
-  GameWebViewProps,
-} from './GameWebView.types';
+import type { GameWebViewProps, GameWebViewViewProps } from './GameWebView.types';
 
 type NativeViewHandle = { runScript(script: string): Promise<void> };
 
@@ -14,10 +10,7 @@ const NativeGameWebView = requireNativeView<
   GameWebViewProps & React.RefAttributes<NativeViewHandle>
 >('GameWebView');
 
-export const GameWebView: GameWebViewComponent = React.forwardRef<
-  GameWebViewHandle,
-  GameWebViewProps
->(function GameWebView(props, ref) {
+export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
   const nativeRef = React.useRef<NativeViewHandle>(null);
 
   React.useImperativeHandle(
@@ -32,4 +25,4 @@ export const GameWebView: GameWebViewComponent = React.forwardRef<
   );
 
   return <NativeGameWebView {...props} ref={nativeRef} />;
-});
+}

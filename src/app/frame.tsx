@@ -11,17 +11,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ExitDialogHost } from './customized';
+import { ExitDialogHost } from '../customized';
 import type { RootStackParamList } from './navigation';
 import { DefaultBackButton } from './default_back_button';
-import { Force } from './screens/force';
-import { Gopen } from './screens/gopen';
-import { Gscreen } from './screens/gscreen';
-import { InGameAdOpen } from './screens/ingameadopen';
-import { Landing } from './screens/landing';
-import { MoreGameScreen } from './screens/more_game';
-import { Policy } from './screens/policy';
-import { Splash } from './screens/splash';
+import { Force } from '../screens/force';
+import { Gopen } from '../screens/gopen';
+import { Gscreen } from '../screens/gscreen';
+import { InGameAdOpen } from '../screens/ingameadopen';
+import { Landing } from '../screens/landing';
+import { MoreGameScreen } from '../screens/more_game';
+import { Policy } from '../screens/policy';
+import { Splash } from '../screens/splash';
 import { ServicesProvider, type Services } from './services';
 import { fontFamily, primary, primaryColor } from './theme';
 

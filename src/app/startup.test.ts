@@ -1,6 +1,6 @@
 // The start-up sequence: its order, and what waits for what.
 import { startup, type StartupSteps } from './startup';
-import { settle } from '../jest/settle';
+import { settle } from '../../jest/settle';
 
 function recordingSteps(overrides: Partial<StartupSteps> = {}) {
   const calls: string[] = [];

@@ -1,5 +1,5 @@
 // The start-up sequence: prepares the platform in a fixed order, then shows the frame.
-import { errorText } from './platform/log';
+import { errorText } from '../platform/log';
 
 export interface StartupSteps {
   isAndroid: boolean;
