@@ -2,7 +2,13 @@
 // portal HTML page it serves.
 import { readFileSync } from 'node:fs';
 
-const AGENT_SOURCE = readFileSync(new URL('./page_agent.js', import.meta.url), 'utf8');
+import { PAGE_HOLD_SOURCE } from '../src/page_hold.js';
+
+// A function as the replacement, so that no "$" in the hold's text is read as a pattern.
+const AGENT_SOURCE = readFileSync(new URL('./page_agent.js', import.meta.url), 'utf8').replace(
+  '__PAGE_HOLD__',
+  () => PAGE_HOLD_SOURCE,
+);
 
 /** The agent as an inline script for pages framed by the app at `appOrigin`. */
 export function pageAgentScript(appOrigin) {

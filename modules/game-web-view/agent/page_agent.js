@@ -17,23 +17,12 @@
   if (app === window || app !== window.top) return;
 
   // What the page may change later is read now.
-  const realSetTimeout = window.setTimeout.bind(window);
-  const realClearTimeout = window.clearTimeout.bind(window);
-  const realRequestFrame = window.requestAnimationFrame.bind(window);
-  const realCancelFrame = window.cancelAnimationFrame.bind(window);
   const realOpen = window.open.bind(window);
-  const realPlay = HTMLMediaElement.prototype.play;
-  const realVisibility = Object.getOwnPropertyDescriptor(Document.prototype, 'visibilityState').get;
-  const realHidden = Object.getOwnPropertyDescriptor(Document.prototype, 'hidden').get;
-  const RealAudioContext = window.AudioContext || window.webkitAudioContext;
-  const realAudioResume = RealAudioContext && RealAudioContext.prototype.resume;
-  const realAudioSuspend = RealAudioContext && RealAudioContext.prototype.suspend;
   const lock = (target, name, value) =>
     Object.defineProperty(target, name, { value, writable: false, configurable: false });
 
   // The app names the frame so that interception holds from the first line, before the port.
   let intercepting = window.name === 'tumbleway-intercept';
-  let paused = false;
   let port = null;
   const outbox = [];
 
@@ -123,142 +112,9 @@
   );
 
   // Pause and resume -----------------------------------------------------------------------------
-  // While paused the page's own animation frames and timers are held (their real ones cancelled,
-  // the rest of a timeout's delay kept), its media elements and audio contexts stopped, and its
-  // visibility "hidden"; resumed, each goes on where it was.
-
-  const frames = new Map();
-  let lastFrameId = 0;
-  function armFrame(entry) {
-    entry.realId = realRequestFrame((time) => {
-      frames.delete(entry.id);
-      entry.callback.call(window, time);
-    });
-  }
-  window.requestAnimationFrame = function requestAnimationFrame(callback) {
-    const entry = { id: ++lastFrameId, callback, realId: 0 };
-    frames.set(entry.id, entry);
-    if (!paused) armFrame(entry);
-    return entry.id;
-  };
-  window.cancelAnimationFrame = function cancelAnimationFrame(id) {
-    const entry = frames.get(id);
-    if (!entry) return;
-    realCancelFrame(entry.realId);
-    frames.delete(id);
-  };
-
-  const timers = new Map();
-  let lastTimerId = 0;
-  function armTimer(entry, delay) {
-    entry.due = Date.now() + delay;
-    entry.realId = realSetTimeout(() => {
-      if (entry.repeat) armTimer(entry, entry.delay);
-      else timers.delete(entry.id);
-      entry.run();
-    }, delay);
-  }
-  function addTimer(handler, delay, args, repeat) {
-    const run =
-      typeof handler === 'function'
-        ? () => handler.apply(window, args)
-        : () => new Function(String(handler)).call(window);
-    const entry = { id: ++lastTimerId, run, delay: Math.max(0, Number(delay) || 0), repeat };
-    timers.set(entry.id, entry);
-    if (paused) entry.left = entry.delay;
-    else armTimer(entry, entry.delay);
-    return entry.id;
-  }
-  function clearTimer(id) {
-    const entry = timers.get(id);
-    if (!entry) return;
-    realClearTimeout(entry.realId);
-    timers.delete(id);
-  }
-  window.setTimeout = (handler, delay, ...args) => addTimer(handler, delay, args, false);
-  window.setInterval = (handler, delay, ...args) => addTimer(handler, delay, args, true);
-  window.clearTimeout = clearTimer;
-  window.clearInterval = clearTimer;
-
-  // Media elements the page plays, in the document or not; held plays start on resume.
-  const mediaPlayed = new Set();
-  const mediaToResume = new Set();
-  HTMLMediaElement.prototype.play = function play() {
-    mediaPlayed.add(new WeakRef(this));
-    if (paused) {
-      mediaToResume.add(this);
-      return Promise.resolve();
-    }
-    return realPlay.call(this);
-  };
-
-  const audioContexts = new Set();
-  const audioToResume = new Set();
-  if (RealAudioContext) {
-    const TrackedAudioContext = class AudioContext extends RealAudioContext {
-      constructor(...args) {
-        super(...args);
-        audioContexts.add(new WeakRef(this));
-      }
-    };
-    RealAudioContext.prototype.resume = function resume() {
-      if (!paused) return realAudioResume.call(this);
-      audioToResume.add(this);
-      return Promise.resolve();
-    };
-    window.AudioContext = TrackedAudioContext;
-    if (window.webkitAudioContext) window.webkitAudioContext = TrackedAudioContext;
-  }
-  const living = (references) =>
-    [...references].map((reference) => reference.deref()).filter(Boolean);
-
-  Object.defineProperty(document, 'visibilityState', {
-    configurable: true,
-    get: () => (paused ? 'hidden' : realVisibility.call(document)),
-  });
-  Object.defineProperty(document, 'hidden', {
-    configurable: true,
-    get: () => paused || realHidden.call(document),
-  });
-  const announceVisibility = () => {
-    if (!realHidden.call(document)) document.dispatchEvent(new Event('visibilitychange'));
-  };
-
-  function pause() {
-    if (paused) return;
-    paused = true;
-    for (const entry of frames.values()) realCancelFrame(entry.realId);
-    const now = Date.now();
-    for (const entry of timers.values()) {
-      realClearTimeout(entry.realId);
-      entry.left = Math.max(0, entry.due - now);
-    }
-    for (const element of living(mediaPlayed)) {
-      if (!element.paused) {
-        element.pause();
-        mediaToResume.add(element);
-      }
-    }
-    for (const context of living(audioContexts)) {
-      if (context.state === 'running') {
-        realAudioSuspend.call(context);
-        audioToResume.add(context);
-      }
-    }
-    announceVisibility();
-  }
-
-  function resume() {
-    if (!paused) return;
-    paused = false;
-    announceVisibility();
-    for (const entry of frames.values()) armFrame(entry);
-    for (const entry of timers.values()) armTimer(entry, entry.left);
-    for (const element of mediaToResume) realPlay.call(element).catch(() => {});
-    mediaToResume.clear();
-    for (const context of audioToResume) realAudioResume.call(context).catch(() => {});
-    audioToResume.clear();
-  }
+  // The hold the Android web view runs too (src/page_hold.js, put in here when the page is
+  // served): from here on, before the page's scripts, it owns every animation frame and timer.
+  const hold = __PAGE_HOLD__(window);
 
   // The app's requests ---------------------------------------------------------------------------
 
@@ -276,8 +132,8 @@
     if (message.type === 'intercept' && typeof message.on === 'boolean') intercepting = message.on;
     else if (message.type === 'run-script' && typeof message.script === 'string') {
       runScript(message.script);
-    } else if (message.type === 'pause') pause();
-    else if (message.type === 'resume') resume();
+    } else if (message.type === 'pause') hold.pause();
+    else if (message.type === 'resume') hold.resume();
   }
 
   // Registered first and stopped here, so the page never sees the app's port.

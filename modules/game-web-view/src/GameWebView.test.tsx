@@ -3,6 +3,7 @@ import * as React from 'react';
 
 import * as GameWebViewMock from '../../../mocks/GameWebView';
 import { GameWebView, type GameWebViewHandle, setWebContentsDebuggingEnabled } from '..';
+import { INSTALL_HOLD_SCRIPT, PAUSE_PAGE_SCRIPT, RESUME_PAGE_SCRIPT } from './page_hold';
 
 const GAME_URL = 'https://games.test/games/tumble/index.html';
 
@@ -38,6 +39,34 @@ describe('GameWebView on Android (native side mocked)', () => {
       paused: true,
       style: { flex: 1 },
     });
+  });
+
+  test('the native view holds the page with the shared scripts; JS runs none of its own', () => {
+    const { view } = renderGame();
+    // The native core runs them itself, so that the pause script comes before onPause and the
+    // resume script after onResume.
+    expect(view.props).toMatchObject({
+      installHoldScript: INSTALL_HOLD_SCRIPT,
+      pauseScript: PAUSE_PAGE_SCRIPT,
+      resumeScript: RESUME_PAGE_SCRIPT,
+    });
+    for (const paused of [true, false, true]) {
+      screen.rerender(
+        <GameWebView
+          testID="game"
+          url={GAME_URL}
+          interceptNavigation
+          mediaPlaybackRequiresUserGesture={false}
+          paused={paused}
+        />,
+      );
+      expect(screen.getByTestId('game').props).toMatchObject({
+        paused,
+        pauseScript: PAUSE_PAGE_SCRIPT,
+        resumeScript: RESUME_PAGE_SCRIPT,
+      });
+    }
+    expect(GameWebViewMock.runScript).not.toHaveBeenCalled();
   });
 
   test.each([

@@ -317,9 +317,47 @@ private fun defineTests() {
   test("pause and resume reach only this web view, and never the process-wide timers") {
     val first = Fixture().loaded()
     val second = Fixture().loaded()
-    for (paused in listOf(true, true, false, false, true)) first.core.setPaused(paused)
+    for (paused in listOf(true, true, false, false, true)) {
+      first.core.setPaused(paused)
+      first.core.applyProps()
+    }
     expectEqual(listOf("onPause", "onResume", "onPause"), first.webView.calls, "first web view")
     expectEqual(emptyList<String>(), second.webView.calls, "second web view")
+  }
+
+  test("the page hears of a pause before onPause and of a resume after onResume, once per change") {
+    val fixture = Fixture().loaded()
+    // The batch's order: paused may come before the scripts; nothing happens before applyProps.
+    fixture.core.setPaused(true)
+    fixture.core.installHoldScript = "install()"
+    fixture.core.pauseScript = "pause()"
+    fixture.core.resumeScript = "resume()"
+    expectEqual(emptyList<String>(), fixture.webView.calls, "before the batch ends")
+    for (paused in listOf(true, true, false, false, true)) {
+      fixture.core.setPaused(paused)
+      fixture.core.applyProps()
+    }
+    val pause = listOf("evaluateJavascript pause()", "onPause")
+    val resume = listOf("onResume", "evaluateJavascript resume()")
+    expectEqual(pause + resume + pause, fixture.webView.calls, "calls")
+  }
+
+  test("every load installs the hold, or holds the page at once while paused") {
+    val fixture = Fixture()
+    fixture.core.installHoldScript = "install()"
+    fixture.core.pauseScript = "pause()"
+    fixture.core.resumeScript = "resume()"
+    fixture.loaded()
+    fixture.client.onPageFinished(fixture.webView, GAME_URL)
+    fixture.core.setPaused(true)
+    fixture.core.applyProps()
+    fixture.client.onPageFinished(fixture.webView, GAME_URL)
+    expectEqual(
+      listOf("evaluateJavascript install()", "evaluateJavascript pause()", "onPause", "evaluateJavascript pause()"),
+      fixture.webView.calls,
+      "calls",
+    )
+    expectEqual(listOf("loadStopped $GAME_URL", "loadStopped $GAME_URL"), fixture.listener.events, "reports")
   }
 
   test("a script is run in the page without reading its result") {
@@ -336,6 +374,7 @@ private fun defineTests() {
     fixture.core.destroy()
     fixture.core.destroy()
     fixture.core.runScript("1")
+    fixture.core.pauseScript = "pause()"
     fixture.core.setPaused(true)
     fixture.core.setMediaPlaybackRequiresUserGesture(false)
     fixture.core.setUrl("https://games.test/games/other/index.html")
@@ -362,6 +401,7 @@ private fun defineRendererTests() {
       expectEqual(true, fixture.client.onRenderProcessGone(fixture.webView, GoneDetail(crashed)), "again")
       fixture.core.runScript("1")
       fixture.core.setPaused(true)
+      fixture.core.applyProps()
       fixture.client.onPageFinished(fixture.webView, GAME_URL)
       expectEqual(listOf("destroy"), fixture.webView.calls, "web view calls afterwards")
       expectEqual(1, fixture.listener.events.size, "reports afterwards")

@@ -44,12 +44,25 @@ class GameWebViewModule : Module() {
         view.core.setPaused(paused ?: false)
       }
 
+      Prop("installHoldScript") { view: GameWebViewView, script: String? ->
+        view.core.installHoldScript = script
+      }
+
+      Prop("pauseScript") { view: GameWebViewView, script: String? ->
+        view.core.pauseScript = script
+      }
+
+      Prop("resumeScript") { view: GameWebViewView, script: String? ->
+        view.core.resumeScript = script
+      }
+
       // View functions run on the main thread; the script's result is not sent back.
       AsyncFunction("runScript") { view: GameWebViewView, script: String ->
         view.core.runScript(script)
       }
 
-      // Every prop of the batch is set by now, so the first request sees the final settings.
+      // Every prop of the batch is set by now, so the first request sees the final settings and a
+      // pause its scripts.
       OnViewDidUpdateProps { view: GameWebViewView ->
         view.core.applyProps()
       }

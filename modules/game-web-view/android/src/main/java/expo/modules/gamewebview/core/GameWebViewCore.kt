@@ -41,11 +41,18 @@ class GameWebViewCore(
 
   var interceptNavigation: Boolean = false
 
+  // Page scripts that hold the page still from inside, since onPause does not pause JavaScript:
+  // one installs the hold at every load, the others pause and resume it.
+  var installHoldScript: String? = null
+  var pauseScript: String? = null
+  var resumeScript: String? = null
+
   private var requestedUrl: String? = null
   private var loadedUrl: String? = null
 
   // A load the app asked for is still under way, so the server's redirects belong to it.
   private var appLoadInProgress = false
+  private var requestedPaused = false
   private var paused = false
   private var destroyed = false
 
@@ -77,11 +84,14 @@ class GameWebViewCore(
    * app is never offered to the navigation hook.
    */
   fun applyProps() {
-    val url = requestedUrl ?: return
-    if (destroyed || url == loadedUrl) return
-    loadedUrl = url
-    appLoadInProgress = true
-    webView.loadUrl(url)
+    if (destroyed) return
+    val url = requestedUrl
+    if (url != null && url != loadedUrl) {
+      loadedUrl = url
+      appLoadInProgress = true
+      webView.loadUrl(url)
+    }
+    applyPaused()
   }
 
   /** Runs [script] in the page; its result is never read. */
@@ -90,11 +100,25 @@ class GameWebViewCore(
     webView.evaluateJavascript(script, null)
   }
 
-  /** Pauses or resumes this one web view (never the process-wide timers of all web views). */
+  /**
+   * Pauses or resumes this one web view (never the process-wide timers of all web views) when
+   * [applyProps] runs, so that the scripts of the same batch are in place.
+   */
   fun setPaused(paused: Boolean) {
-    if (destroyed || paused == this.paused) return
-    this.paused = paused
-    if (paused) webView.onPause() else webView.onResume()
+    requestedPaused = paused
+  }
+
+  // The page hears of the pause while the web view still runs, and of the resume once it runs again.
+  private fun applyPaused() {
+    if (requestedPaused == paused) return
+    paused = requestedPaused
+    if (paused) {
+      pauseScript?.let(::runScript)
+      webView.onPause()
+    } else {
+      webView.onResume()
+      resumeScript?.let(::runScript)
+    }
   }
 
   /** Call once the web view has been taken out of the view hierarchy. */
@@ -131,6 +155,8 @@ class GameWebViewCore(
     override fun onPageFinished(view: WebView?, url: String?) {
       if (destroyed) return
       appLoadInProgress = false
+      // A new document knows nothing of the hold: a page loaded while covered is held at once.
+      (if (paused) pauseScript else installHoldScript)?.let(::runScript)
       listener.loadStopped(url.orEmpty())
     }
 
