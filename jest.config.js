@@ -6,6 +6,8 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // Screen tests render the whole frame and navigation stack; on a busy machine one takes seconds.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'android',

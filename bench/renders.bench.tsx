@@ -2,7 +2,7 @@
 // the screens' test services (fakes at the platform edge only) and the reachability check answered.
 import { act, screen } from '@testing-library/react-native';
 
-import type { ScreenName } from '../src/navigation';
+import type { ScreenName } from '../src/app/navigation';
 import {
   renderApp,
   startAtHome,
@@ -10,7 +10,7 @@ import {
   webViewEvent,
   type AppHarness,
   type AppOptions,
-} from '../src/screens/test_support';
+} from '../jest/app_harness';
 import { renderCount, resetRenderCounts } from './support/profiled_screen';
 import { printReport } from './support/report';
 

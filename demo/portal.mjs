@@ -3,7 +3,7 @@
 //   form A: #unity-container holding canvas #unity-canvas;
 //   form B: #gameContainer holding canvas "#canvas", with #logo (two or more images) and
 //   #loadinginfo.
-import { parseSettings } from '../src/settings_schema.js';
+import { parseSettings } from '../src/settings/settings_schema.js';
 
 /** Featured game first, then the eight catalogue games: the app's order and its script forms. */
 export const PAGE_FORMS = Object.freeze(['A', 'A', 'A', 'B', 'B', 'B', 'B', 'B', 'B']);

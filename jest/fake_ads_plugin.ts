@@ -1,8 +1,8 @@
-// The ads plug-in at the bridge's port, faked: records each operation the program calls, in
+// The ads plug-in at the bridge's port, faked: records each operation the bridge calls, in
 // order and at the moment of the call, answers as the test says, and sends ad events.
 import type { AdEventListener, AdsPlugin } from '../src/platform/ads_port';
 
-type Operation = 'InitInterAd' | 'IsInterLoaded' | 'ShowInterVideo';
+export type Operation = 'InitInterAd' | 'IsInterLoaded' | 'ShowInterVideo';
 
 export interface FakeAdsAnswers {
   /** What "IsInterLoaded" yields (or throws); false by default. */

@@ -1,7 +1,19 @@
 // What the generated Android project must hold for the app to work as built. Each check takes
 // already-read files (XML parsed by expo/config-plugins' XML.parseXMLAsync) and returns the
 // problems it found, each naming what is missing; an empty list means the check passed.
+// @ts-check
 'use strict';
+
+/**
+ * @typedef {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} AndroidManifest
+ * @typedef {Awaited<ReturnType<typeof import('expo/config-plugins').XML.parseXMLAsync>>} ParsedXml
+ * @typedef {string[]} Problems
+ * @typedef {object} PublicAppConfig  the parts of `expo config --json` that the app relies on
+ * @property {string} [name]
+ * @property {string} [orientation]
+ * @property {{ package?: string; versionCode?: number }} [android]
+ * @property {{ buildNumber?: string; applovinSdkKey?: string }} [extra]
+ */
 
 const { Buffer } = require('node:buffer');
 
@@ -30,15 +42,27 @@ const VIEW = 'android.intent.action.VIEW';
 /** The magic number that opens every Hermes bytecode file, as stored (little-endian). */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
+// Parsed XML has no fixed shape: these walk it as `any`, and every access on the way is guarded.
+/** @type {(value: unknown) => any[]} */
 const list = (value) => (Array.isArray(value) ? value : []);
+/** @type {(node: any, name: string) => string | undefined} */
 const attr = (node, name) => (node && node.$ ? node.$[name] : undefined);
+/** @type {(node: any, name: string) => any} */
+const child = (node, name) => (node && typeof node === 'object' ? node[name] : undefined);
+/** @type {(node: any) => string} */
 const text = (node) => (typeof node === 'string' ? node : node && node._) || '';
+/** @type {(values: readonly (string | undefined)[]) => string} */
 const quoted = (values) => values.map((value) => `"${value}"`).join(', ');
 
+/** @param {AndroidManifest} manifest */
 function application(manifest) {
   return list(manifest.manifest && manifest.manifest.application)[0];
 }
 
+/**
+ * @param {AndroidManifest} manifest
+ * @returns {import('expo/config-plugins').AndroidConfig.Manifest.ManifestActivity | undefined}
+ */
 function mainActivity(manifest) {
   return list(application(manifest) && application(manifest).activity).find((activity) =>
     list(activity['intent-filter']).some(
@@ -51,6 +75,7 @@ function mainActivity(manifest) {
   );
 }
 
+/** @param {AndroidManifest} manifest @returns {Problems} */
 function checkOrientation(manifest) {
   const activity = mainActivity(manifest);
   if (!activity)
@@ -64,6 +89,11 @@ function checkOrientation(manifest) {
       ];
 }
 
+/**
+ * @param {AndroidManifest} manifest
+ * @param {readonly string[]} [schemes]
+ * @returns {Problems}
+ */
 function checkQueries(manifest, schemes = OUTSIDE_LINK_SCHEMES) {
   const intents = list(manifest.manifest && manifest.manifest.queries).flatMap((q) =>
     list(q.intent),
@@ -80,7 +110,14 @@ function checkQueries(manifest, schemes = OUTSIDE_LINK_SCHEMES) {
     .map((scheme) => `<queries> has no VIEW intent for the "${scheme}" scheme`);
 }
 
-/** Locales of res/xml/locales_config.xml and the resource filter of app/build.gradle. */
+/**
+ * Locales of res/xml/locales_config.xml and the resource filter of app/build.gradle.
+ * @param {AndroidManifest} manifest
+ * @param {ParsedXml | null} localesConfig
+ * @param {string} appBuildGradle
+ * @param {readonly string[]} [expected]
+ * @returns {Problems}
+ */
 function checkLocales(manifest, localesConfig, appBuildGradle, expected = SUPPORTED_LOCALES) {
   const problems = [];
   const ref = attr(application(manifest), 'android:localeConfig');
@@ -92,9 +129,9 @@ function checkLocales(manifest, localesConfig, appBuildGradle, expected = SUPPOR
   if (!localesConfig) {
     problems.push('res/xml/locales_config.xml was not generated');
   } else {
-    const locales = list(
-      localesConfig['locale-config'] && localesConfig['locale-config'].locale,
-    ).map((locale) => attr(locale, 'android:name'));
+    const locales = list(child(child(localesConfig, 'locale-config'), 'locale')).map((locale) =>
+      attr(locale, 'android:name'),
+    );
     if (locales.join() !== expected.join()) {
       problems.push(
         `locales_config.xml lists [${quoted(locales)}], expected exactly [${quoted(expected)}]`,
@@ -115,7 +152,12 @@ function checkLocales(manifest, localesConfig, appBuildGradle, expected = SUPPOR
   return problems;
 }
 
-/** `copies` maps each place the font may be packaged to its bytes, or null when absent there. */
+/**
+ * `copies` maps each place the font may be packaged to its bytes, or null when absent there.
+ * @param {Buffer | null} source
+ * @param {Record<string, Buffer | null>} copies
+ * @returns {Problems}
+ */
 function checkFont(source, copies) {
   if (!source) return ['assets/fonts/batman.ttf is missing from the project'];
   const places = Object.keys(copies);
@@ -123,18 +165,26 @@ function checkFont(source, copies) {
   if (found.length === 0)
     return [`the "batman" font was not packaged (looked in ${places.join(', ')})`];
   return found
-    .filter((place) => !source.equals(copies[place]))
+    .filter((place) => !source.equals(/** @type {Buffer} */ (copies[place])))
     .map((place) => `${place} differs from assets/fonts/batman.ttf`);
 }
 
+/**
+ * @param {AndroidManifest | ParsedXml | null} manifest
+ * @returns {import('expo/config-plugins').AndroidConfig.Manifest.ManifestUsesPermission[]}
+ */
 function permissionsOf(manifest) {
-  const root = (manifest && manifest.manifest) || {};
-  return [...list(root['uses-permission']), ...list(root['uses-permission-sdk-23'])];
+  const root = child(manifest, 'manifest');
+  return [...list(child(root, 'uses-permission')), ...list(child(root, 'uses-permission-sdk-23'))];
 }
 
 /**
  * The app manifest must grant exactly `expected`, and every permission that a linked library
  * declares (`libraries`: library name → permission names) must be expected or blocked there.
+ * @param {AndroidManifest} manifest
+ * @param {Record<string, readonly string[]>} [libraries]
+ * @param {readonly string[]} [expected]
+ * @returns {Problems}
  */
 function checkPermissions(manifest, libraries = {}, expected = EXPECTED_PERMISSIONS) {
   const entries = permissionsOf(manifest);
@@ -150,7 +200,9 @@ function checkPermissions(manifest, libraries = {}, expected = EXPECTED_PERMISSI
     if (blocked.has(name)) problems.push(`${name} is needed but blocked`);
   }
   for (const name of granted) {
-    if (!expected.includes(name)) problems.push(`${name} is requested but not needed`);
+    if (name === undefined || !expected.includes(name)) {
+      problems.push(`${name} is requested but not needed`);
+    }
   }
   for (const [library, names] of Object.entries(libraries)) {
     for (const name of names) {
@@ -162,7 +214,14 @@ function checkPermissions(manifest, libraries = {}, expected = EXPECTED_PERMISSI
   return problems;
 }
 
-/** `search` is the JSON of `expo-modules-autolinking search -p android --json`. */
+/**
+ * `search` is the JSON of `expo-modules-autolinking search -p android --json`.
+ * @param {Record<string, { path: string; config?: any }> | null} search  (config: the module's
+ *   expo-module.config.json as autolinking read it, of no fixed shape)
+ * @param {string} moduleName
+ * @param {string} modulePath
+ * @returns {Problems}
+ */
 function checkAutolinking(search, moduleName, modulePath) {
   const found = search && search[moduleName];
   if (!found) return [`autolinking does not find the local module "${moduleName}"`];
@@ -181,16 +240,22 @@ function checkAutolinking(search, moduleName, modulePath) {
   return problems;
 }
 
+/** @param {ParsedXml} config */
 function cleartextRules(config) {
-  const root = (config && config['network-security-config']) || {};
-  const base = attr(list(root['base-config'])[0], 'cleartextTrafficPermitted');
-  const permittedHosts = list(root['domain-config'])
+  const root = child(config, 'network-security-config');
+  const base = attr(list(child(root, 'base-config'))[0], 'cleartextTrafficPermitted');
+  const permittedHosts = list(child(root, 'domain-config'))
     .filter((domainConfig) => attr(domainConfig, 'cleartextTrafficPermitted') === 'true')
     .flatMap((domainConfig) => list(domainConfig.domain).map(text));
   return { base, permittedHosts };
 }
 
-/** The release build: main's manifest and network security config. */
+/**
+ * The release build: main's manifest and network security config.
+ * @param {AndroidManifest} manifest
+ * @param {ParsedXml | null} mainConfig
+ * @returns {Problems}
+ */
 function checkReleaseCleartext(manifest, mainConfig) {
   const app = application(manifest);
   const problems = [];
@@ -216,7 +281,12 @@ function checkReleaseCleartext(manifest, mainConfig) {
   return problems;
 }
 
-/** `configs` maps each development source set to its network security config (or null). */
+/**
+ * `configs` maps each development source set to its network security config (or null).
+ * @param {Record<string, ParsedXml | null>} configs
+ * @param {readonly string[]} [hosts]
+ * @returns {Problems}
+ */
 function checkDevelopmentCleartext(configs, hosts = DEV_CLEARTEXT_HOSTS) {
   return Object.entries(configs).flatMap(([sourceSet, config]) => {
     if (!config) return [`src/${sourceSet}/res/xml/network_security_config.xml is missing`];
@@ -239,6 +309,9 @@ function checkDevelopmentCleartext(configs, hosts = DEV_CLEARTEXT_HOSTS) {
 /**
  * No backup: allowBackup off (cloud backup, and every kind up to Android 11) and data extraction
  * rules that exclude every domain whole from cloud backup and device transfer (Android 12+).
+ * @param {AndroidManifest} manifest
+ * @param {ParsedXml | null} rules  res/xml/data_extraction_rules.xml, null when not generated
+ * @returns {Problems}
  */
 function checkBackupOff(manifest, rules) {
   const app = application(manifest);
@@ -256,9 +329,9 @@ function checkBackupOff(manifest, rules) {
     );
   }
   if (!rules) return [...problems, 'src/main/res/xml/data_extraction_rules.xml is missing'];
-  const root = rules['data-extraction-rules'] || {};
+  const root = child(rules, 'data-extraction-rules');
   for (const section of ['cloud-backup', 'device-transfer']) {
-    const entries = list(root[section]);
+    const entries = list(child(root, section));
     if (entries.length !== 1) {
       problems.push(`data_extraction_rules.xml has ${entries.length} <${section}>, expected 1`);
       continue;
@@ -273,7 +346,13 @@ function checkBackupOff(manifest, rules) {
   return problems;
 }
 
-/** Package id, build number and app name as the generated project carries them. */
+/**
+ * Package id, build number and app name as the generated project carries them.
+ * @param {string} appBuildGradle
+ * @param {ParsedXml | null} strings
+ * @param {{ applicationId: string; versionCode: number; appName: string }} expected
+ * @returns {Problems}
+ */
 function checkBuildIdentity(appBuildGradle, strings, expected) {
   const problems = [];
   const applicationId = /applicationId\s+['"]([^'"]+)['"]/.exec(appBuildGradle)?.[1];
@@ -286,7 +365,7 @@ function checkBuildIdentity(appBuildGradle, strings, expected) {
   if (versionCode !== String(expected.versionCode)) {
     problems.push(`versionCode is ${versionCode ?? '(none)'}, expected ${expected.versionCode}`);
   }
-  const appName = list(strings && strings.resources && strings.resources.string).find(
+  const appName = list(child(child(strings, 'resources'), 'string')).find(
     (entry) => attr(entry, 'name') === 'app_name',
   );
   if (text(appName) !== expected.appName) {
@@ -296,8 +375,41 @@ function checkBuildIdentity(appBuildGradle, strings, expected) {
 }
 
 /**
+ * Config-plugin warnings in prebuild's output ("» android: <property>: <text>"): each names a
+ * setting of app config that the generated project does not carry.
+ * @param {string} output
+ * @returns {Problems}
+ */
+function checkPrebuildWarnings(output) {
+  return output
+    .split('\n')
+    .map((line) => line.replace(/\x1b\[[0-9;]*m/g, '').trim())
+    .filter((line) => line.startsWith('» '))
+    .map((line) => `prebuild warns: ${line.slice(2)}`);
+}
+
+/**
+ * The light appearance reaches the project (expo-system-ui writes it into strings.xml).
+ * @param {ParsedXml | null} strings
+ * @param {string} [expected]
+ * @returns {Problems}
+ */
+function checkUserInterfaceStyle(strings, expected = 'light') {
+  const style = list(child(child(strings, 'resources'), 'string')).find(
+    (entry) => attr(entry, 'name') === 'expo_system_ui_user_interface_style',
+  );
+  if (style === undefined) return ['strings.xml sets no expo_system_ui_user_interface_style'];
+  return text(style) === expected
+    ? []
+    : [`expo_system_ui_user_interface_style is "${text(style)}", expected "${expected}"`];
+}
+
+/**
  * The public app config (`expo config --json`). The AppLovin key is compared, never quoted:
  * problem texts end up in logs.
+ * @param {PublicAppConfig} config
+ * @param {{ name: string; androidPackage: string; versionCode: number; applovinSdkKey: string }} expected
+ * @returns {Problems}
  */
 function checkAppConfig(config, expected) {
   const problems = [];
@@ -326,7 +438,11 @@ function checkAppConfig(config, expected) {
   return problems;
 }
 
-/** A production config evaluated with the placeholder settings must be refused. */
+/**
+ * A production config evaluated with the placeholder settings must be refused.
+ * @param {{ status: number | null; output: string }} result
+ * @returns {Problems}
+ */
 function checkReleaseRefused(result) {
   if (result.status === 0) return ['a production build with placeholder settings was not refused'];
   return /Release build refused/.test(result.output)
@@ -334,7 +450,11 @@ function checkReleaseRefused(result) {
     : ['a production build failed, but not with "Release build refused"'];
 }
 
-/** `bundles` maps each exported android bundle's path to its first bytes. */
+/**
+ * `bundles` maps each exported android bundle's path to its first bytes.
+ * @param {Record<string, Buffer>} bundles
+ * @returns {Problems}
+ */
 function checkHermesBundle(bundles) {
   const paths = Object.keys(bundles);
   const hbc = paths.filter((path) => path.endsWith('.hbc'));
@@ -352,6 +472,10 @@ const ADMOB_APP_ID_META_DATA = 'com.google.android.gms.ads.APPLICATION_ID';
 /**
  * What the ad SDK's consent flow needs to show Google's form: the User Messaging Platform library
  * in the app's dependencies and exactly one AdMob app id, the expected one, in the manifest.
+ * @param {AndroidManifest} manifest
+ * @param {string} appBuildGradle
+ * @param {string} admobAppId
+ * @returns {Problems}
  */
 function checkConsentFlow(manifest, appBuildGradle, admobAppId) {
   const problems = [];
@@ -390,6 +514,8 @@ module.exports = {
   checkDevelopmentCleartext,
   checkBackupOff,
   checkBuildIdentity,
+  checkPrebuildWarnings,
+  checkUserInterfaceStyle,
   checkAppConfig,
   checkReleaseRefused,
   checkHermesBundle,

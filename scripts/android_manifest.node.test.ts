@@ -20,9 +20,11 @@ import {
   checkLocales,
   checkOrientation,
   checkPermissions,
+  checkPrebuildWarnings,
   checkQueries,
   checkReleaseCleartext,
   checkReleaseRefused,
+  checkUserInterfaceStyle,
   HERMES_MAGIC,
 } from './android_checks.cjs';
 
@@ -83,7 +85,10 @@ const GRADLE = `defaultConfig {
         versionCode 417
         resourceConfigurations += ["b+en+US"]
     }`;
-const STRINGS = '<resources><string name="app_name">Tumbleway</string></resources>';
+const STRINGS = `<resources>
+  <string name="app_name">Tumbleway</string>
+  <string name="expo_system_ui_user_interface_style" translatable="false">light</string>
+</resources>`;
 
 describe('a project that has everything', () => {
   test('passes every check', async () => {
@@ -101,6 +106,7 @@ describe('a project that has everything', () => {
         appName: 'Tumbleway',
       }),
     ).toEqual([]);
+    expect(checkUserInterfaceStyle(await parse(STRINGS))).toEqual([]);
   });
 });
 
@@ -318,6 +324,30 @@ describe('each check names what is missing', () => {
       expect.stringMatching(/versionCode is 416, expected 417/),
       expect.stringMatching(/app_name is "App", expected "Tumbleway"/),
     ]);
+  });
+
+  test.each<[string, string, RegExp]>([
+    [
+      'expo-system-ui missing',
+      '<resources><string name="app_name">Tumbleway</string></resources>',
+      /sets no expo_system_ui_user_interface_style/,
+    ],
+    ['a dark style', STRINGS.replace('>light<', '>dark<'), /is "dark", expected "light"/],
+  ])('light appearance: %s', async (_, strings, problem) => {
+    expect(checkUserInterfaceStyle(await parse(strings))).toEqual([expect.stringMatching(problem)]);
+  });
+
+  test('prebuild: each config-plugin warning is a problem, other output is not', () => {
+    const output = [
+      '› Using expo@~56.0.24 instead of recommended expo@~57.0.7.',
+      '- Running prebuild',
+      '\x1b[33m» \x1b[1mandroid\x1b[22m: userInterfaceStyle: Install expo-system-ui in your project to enable this feature.\x1b[39m',
+      '✔ Finished prebuild',
+    ].join('\n');
+    expect(checkPrebuildWarnings(output)).toEqual([
+      'prebuild warns: android: userInterfaceStyle: Install expo-system-ui in your project to enable this feature.',
+    ]);
+    expect(checkPrebuildWarnings('✔ Finished prebuild\n')).toEqual([]);
   });
 
   test('app config: a wrong SDK key is reported without quoting either key', () => {

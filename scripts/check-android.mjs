@@ -1,7 +1,8 @@
+// @ts-check
 // Generates the Android project from app config in a temporary copy of the app and checks what
 // the app relies on: orientation, outside-link queries, locale, font, permissions, the local web
 // view module, cleartext policy, no backup, build identity, the consent flow's library and AdMob
-// app id; then builds the Hermes bundle.
+// app id, light appearance, no prebuild warnings; then builds the Hermes bundle.
 // Usage: node scripts/check-android.mjs [--keep]   (--keep leaves the temporary copy in place)
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
@@ -63,8 +64,24 @@ const TIMEOUTS = {
   export: 420 * SECONDS,
 };
 
-/** The environment of every child: nothing of the caller's build settings, keys or profile. */
+/** @typedef {Record<string, string | undefined>} Environment */
+/**
+ * @typedef {object} RunResult
+ * @property {number | null} status  null when the command timed out or could not start
+ * @property {boolean} timedOut
+ * @property {string} stdout
+ * @property {string} output  stdout and stderr
+ * @property {number} timeoutMs
+ */
+/** @typedef {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} AndroidManifest */
+
+/**
+ * The environment of every child: nothing of the caller's build settings, keys or profile.
+ * @param {Environment} [extra]
+ * @returns {Environment}
+ */
 function childEnvironment(extra = {}) {
+  /** @type {Environment} */
   const env = {};
   for (const [name, value] of Object.entries(process.env)) {
     if (/^(TUMBLEWAY_|EAS_)/.test(name) || name === 'APPLOVIN_SDK_KEY') continue;
@@ -85,20 +102,33 @@ function childEnvironment(extra = {}) {
   };
 }
 
-const secrets = [process.env.APPLOVIN_SDK_KEY].filter((value) => value && value.length >= 4);
+const secrets = [process.env.APPLOVIN_SDK_KEY].filter(
+  /** @type {(value: string | undefined) => value is string} */
+  (value) => value !== undefined && value.length >= 4,
+);
+/** @type {(output: string) => string} */
 const redact = (output) =>
   secrets.reduce((out, secret) => out.split(secret).join('«redacted»'), output);
 
-/** Runs a command in its own process group; on time-out the whole group is ended. */
+/**
+ * Runs a command in its own process group; on time-out the whole group is ended.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ cwd: string; env: Environment; timeoutMs: number }} options
+ * @returns {Promise<RunResult>}
+ */
 function run(command, args, { cwd, env, timeoutMs }) {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
       cwd,
-      env,
+      // Expo's types (expo/types/metro-require.d.ts) make NODE_ENV a required member.
+      env: /** @type {NodeJS.ProcessEnv} */ (env),
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    /** @type {Buffer[]} */
     const stdout = [];
+    /** @type {Buffer[]} */
     const stderr = [];
     let timedOut = false;
     child.stdout.on('data', (chunk) => stdout.push(chunk));
@@ -106,11 +136,12 @@ function run(command, args, { cwd, env, timeoutMs }) {
     const timer = setTimeout(() => {
       timedOut = true;
       try {
-        process.kill(-child.pid, 'SIGKILL');
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
       } catch {
         // already gone
       }
     }, timeoutMs);
+    /** @type {(status: number | null, error?: Error) => void} */
     const finish = (status, error) => {
       clearTimeout(timer);
       const out = Buffer.concat(stdout).toString();
@@ -128,7 +159,11 @@ function run(command, args, { cwd, env, timeoutMs }) {
   });
 }
 
-/** The error's own lines (from the first line naming an error), else the output's last lines. */
+/**
+ * The error's own lines (from the first line naming an error), else the output's last lines.
+ * @param {string} what
+ * @param {RunResult} result
+ */
 function failureText(what, result) {
   if (result.timedOut) return `${what} did not finish within ${result.timeoutMs / SECONDS} s`;
   const lines = redact(result.output)
@@ -140,11 +175,25 @@ function failureText(what, result) {
   return `${what} exited with ${result.status}:\n    ${shown.join('\n    ')}`;
 }
 
+/** @type {(path: string) => Buffer | null} */
 const readOptional = (path) => (existsSync(path) ? readFileSync(path) : null);
+/** @param {string} path */
 async function readXml(path) {
   return existsSync(path) ? XML.parseXMLAsync(readFileSync(path, 'utf8')) : null;
 }
+/**
+ * A generated AndroidManifest.xml, as the checks read it.
+ * @param {string} path
+ * @returns {Promise<AndroidManifest | null>}
+ */
+async function readManifest(path) {
+  return /** @type {AndroidManifest | null} */ (/** @type {unknown} */ (await readXml(path)));
+}
 
+/**
+ * @param {string} path
+ * @param {number} count
+ */
 function firstBytes(path, count) {
   const fd = openSync(path, 'r');
   try {
@@ -156,6 +205,11 @@ function firstBytes(path, count) {
   }
 }
 
+/**
+ * @param {RunResult} result
+ * @param {string} what
+ * @returns {any} the command's JSON, of whatever shape it prints
+ */
 function parseJson(result, what) {
   try {
     return JSON.parse(result.stdout);
@@ -164,8 +218,13 @@ function parseJson(result, what) {
   }
 }
 
-/** Permissions declared by each linked library's own AndroidManifest.xml. */
+/**
+ * Permissions declared by each linked library's own AndroidManifest.xml.
+ * @param {Record<string, { path: string }>} expoModules  autolinking search's JSON
+ * @param {{ dependencies?: Record<string, { platforms?: { android?: { sourceDir?: string } } }> }} reactNativeConfig
+ */
 async function libraryPermissions(expoModules, reactNativeConfig) {
+  /** @type {Record<string, string>} */
   const manifests = {};
   for (const [name, module] of Object.entries(expoModules)) {
     manifests[name] = join(module.path, 'android', 'src', 'main', 'AndroidManifest.xml');
@@ -174,6 +233,7 @@ async function libraryPermissions(expoModules, reactNativeConfig) {
     const sourceDir = dependency.platforms?.android?.sourceDir;
     if (sourceDir) manifests[name] = join(sourceDir, 'src', 'main', 'AndroidManifest.xml');
   }
+  /** @type {Record<string, string[]>} */
   const permissions = {};
   for (const [name, path] of Object.entries(manifests)) {
     const manifest = await readXml(path);
@@ -201,12 +261,17 @@ async function main() {
     });
   }
 
+  /** @type {{ name: string; problems: string[] }[]} */
   const results = [];
+  /** @type {(name: string, problems: string[]) => void} */
   const report = (name, problems) => {
     results.push({ name, problems });
     console.log(problems.length === 0 ? `PASS ${name}` : `FAIL ${name}: ${problems.join('; ')}`);
   };
-  /** Runs a check; an exception (unreadable output, missing step) fails it with its message. */
+  /**
+   * Runs a check; an exception (unreadable output, missing step) fails it with its message.
+   * @type {(name: string, body: () => string[] | Promise<string[]>) => Promise<void>}
+   */
   const check = async (name, body) => {
     try {
       report(name, await body());
@@ -224,6 +289,7 @@ async function main() {
     if (keep) console.log(`(copy kept at ${copy})`);
 
     const env = childEnvironment();
+    /** @type {(timeoutMs: number, extraEnv?: Environment) => { cwd: string; env: Environment; timeoutMs: number }} */
     const options = (timeoutMs, extraEnv) => ({
       cwd: copy,
       env: extraEnv ? childEnvironment(extraEnv) : env,
@@ -259,14 +325,16 @@ async function main() {
     const main = join(app, 'src', 'main');
     const generated = async () => {
       if (prebuild.status !== 0) throw new Error('not checked: expo prebuild failed');
-      const manifest = await readXml(join(main, 'AndroidManifest.xml'));
+      const manifest = await readManifest(join(main, 'AndroidManifest.xml'));
       if (!manifest) throw new Error('expo prebuild wrote no AndroidManifest.xml');
       return manifest;
     };
     const appBuildGradle = () => readFileSync(join(app, 'build.gradle'), 'utf8');
 
     await check('prebuild', () =>
-      prebuild.status === 0 ? [] : [failureText('expo prebuild', prebuild)],
+      prebuild.status === 0
+        ? checks.checkPrebuildWarnings(redact(prebuild.output))
+        : [failureText('expo prebuild', prebuild)],
     );
     await check('portrait orientation', async () => checks.checkOrientation(await generated()));
     await check('outside-link queries', async () => checks.checkQueries(await generated()));
@@ -311,6 +379,7 @@ async function main() {
     );
     await check('development cleartext loopback only', async () => {
       await generated();
+      /** @type {Record<string, Awaited<ReturnType<typeof readXml>>>} */
       const configs = {};
       for (const sourceSet of DEVELOPMENT_SOURCE_SETS) {
         configs[sourceSet] = await readXml(
@@ -341,6 +410,13 @@ async function main() {
       checks.checkConsentFlow(await generated(), appBuildGradle(), IDENTITY.admobAppId),
     );
 
+    await check('light appearance', async () => {
+      await generated();
+      return checks.checkUserInterfaceStyle(
+        await readXml(join(main, 'res', 'values', 'strings.xml')),
+      );
+    });
+
     const exportDir = join(copy, '.export');
     const exported = await run(
       'npx',
@@ -350,6 +426,7 @@ async function main() {
     await check('hermes bundle', () => {
       if (exported.status !== 0) throw new Error(failureText('expo export', exported));
       const bundleDir = join(exportDir, '_expo', 'static', 'js', 'android');
+      /** @type {Record<string, Buffer>} */
       const bundles = {};
       for (const name of existsSync(bundleDir) ? readdirSync(bundleDir) : []) {
         bundles[name] = firstBytes(join(bundleDir, name), checks.HERMES_MAGIC.length);

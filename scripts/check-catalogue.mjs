@@ -22,7 +22,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 
 import { INSTALL_HINT, findChromium } from '../e2e/browser.mjs';
-import { parseSettings, settingsFromEnvironment } from '../src/settings_schema.js';
+import { parseSettings, settingsFromEnvironment } from '../src/settings/settings_schema.js';
 
 const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(import.meta.url);

@@ -1,3 +1,4 @@
+// @ts-check
 // `node scripts/check-kotlin.mjs`: compiles the game web view's plain Kotlin core together with its
 // JVM stand-ins for the Android classes and its tests, then runs the tests on the JVM.
 // The compiler is the npm package kotlin-compiler, installed once into .tools/kotlin (git-ignored);
@@ -26,24 +27,38 @@ const limits = { install: 240_000, compile: 240_000, run: 60_000 };
 const onCi = process.env.CI === 'true';
 const started = Date.now();
 
+/** @param {number} since */
 function seconds(since) {
   return `${((Date.now() - since) / 1000).toFixed(1)} s`;
 }
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function fail(message) {
   console.error(`✗ Kotlin core: ${message}`);
   process.exit(1);
 }
 
+/**
+ * @param {string} what
+ * @param {string} command
+ * @param {string[]} args
+ * @param {number} timeout
+ * @param {import('node:child_process').SpawnSyncOptions} [options]
+ */
 function run(what, command, args, timeout, options = {}) {
   const since = Date.now();
   const result = spawnSync(command, args, { stdio: 'inherit', timeout, ...options });
-  if (result.error?.code === 'ETIMEDOUT') fail(`${what} did not finish within ${timeout / 1000} s`);
-  if (result.error) fail(`${what} could not start: ${result.error.message}`);
+  const error = /** @type {NodeJS.ErrnoException | undefined} */ (result.error);
+  if (error?.code === 'ETIMEDOUT') fail(`${what} did not finish within ${timeout / 1000} s`);
+  if (error) fail(`${what} could not start: ${error.message}`);
   if (result.status !== 0) fail(`${what} failed (exit ${result.status ?? result.signal})`);
   console.log(`  ${what}: ${seconds(since)}`);
 }
 
+/** @param {string} dir */
 function kotlinFiles(dir) {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile() && entry.name.endsWith('.kt'))
@@ -53,7 +68,7 @@ function kotlinFiles(dir) {
 
 const java = spawnSync('java', ['-version'], { stdio: 'ignore', timeout: 30_000 });
 if (java.error) {
-  const why = `java was not found (${java.error.code ?? java.error.message})`;
+  const why = `java was not found (${/** @type {NodeJS.ErrnoException} */ (java.error).code ?? java.error.message})`;
   if (onCi) fail(`${why}; the Kotlin core tests need Java 17 on CI`);
   console.log(`- Kotlin core: skipped, ${why}. Install Java 17 to run these tests.`);
   process.exit(0);

@@ -12,7 +12,7 @@ import path from 'node:path';
 import { JSDOM } from 'jsdom';
 
 import { httpGet } from '../src/platform/http';
-import { defaultSettings } from '../src/settings_schema';
+import { defaultSettings } from '../src/settings/settings_schema';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 const BUILD_NUMBER = '7';

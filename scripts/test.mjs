@@ -1,3 +1,4 @@
+// @ts-check
 // `npm test`: every check the project has, in order; stops at the first failing step.
 import { spawnSync } from 'node:child_process';
 
@@ -11,6 +12,7 @@ function noBrowser() {
   return `no Chromium found. ${INSTALL_HINT}`;
 }
 
+/** @type {[name: string, command: string, args: string[], skipReason?: () => string | null][]} */
 const steps = [
   ['lint', 'npx', ['expo', 'lint', '--max-warnings', '0']],
   ['types (android)', 'npx', ['tsc', '--noEmit']],

@@ -1,6 +1,6 @@
 // The catalogue's pages and their adjustments: addresses, scripts and the bar each script lays
 // over the page. Free of React Native, so that Node tools (npm run check-catalogue) load it too.
-import type { Settings } from './settings_schema';
+import type { Settings } from './settings/settings_schema';
 
 /** Requests whose address contains this are answered empty (on Android). */
 export const BLOCKED_URL_TOKEN = 'ads';

@@ -1,7 +1,8 @@
 // The catalogue: entries, page addresses, icons and the page-adjustment scripts held to the
 // exact texts the game pages were adjusted with.
-import { AppImages, GamesModel, allgameslist, assetSource, featuredGame } from './constant';
-import { settings } from './settings';
+import { GamesModel, allgameslist, featuredGame } from './constant';
+import { AppImages, assetSource } from './images';
+import { settings } from './settings/settings';
 
 // Form A as the featured game runs it (bar 50px, colour #FFB6B4).
 const FORM_A_FEATURED =

@@ -2,9 +2,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { Customized } from './customized';
-import { flatStyle, hostChildren, hostParent, startAtHome } from './screens/test_support';
-
-jest.setTimeout(30000);
+import { flatStyle, hostChildren, hostParent, startAtHome } from '../jest/app_harness';
 
 const size = { width: 400, height: 800 };
 

@@ -21,12 +21,12 @@ import {
   type TextProps,
 } from 'react-native';
 
-import { assetSource } from './constant';
-import type { AppNavigation, ScreenRoute } from './navigation';
+import { assetSource } from './images';
+import type { AppNavigation, ScreenRoute } from './app/navigation';
 import { useModalBackButton } from './platform/back_button';
 import type { UrlOpener } from './platform/url_opener';
-import { useServices } from './services';
-import { fontFamily, greyText, primaryColor } from './theme';
+import { useServices } from './app/services';
+import { fontFamily, greyText, primaryColor } from './app/theme';
 
 export interface ScreenSize {
   width: number;

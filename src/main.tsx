@@ -3,8 +3,8 @@ import { registerRootComponent } from 'expo';
 import { useSyncExternalStore } from 'react';
 
 import { setWebContentsDebuggingEnabled } from '../modules/game-web-view';
-import { appServices } from './app_services';
-import { MyApp } from './frame';
+import { productionServices } from './app/production_services';
+import { MyApp } from './app/frame';
 import { adsBridge } from './module/ads_bridge';
 import { isAndroid } from './platform/detection';
 import { loadFonts } from './platform/fonts';
@@ -12,8 +12,8 @@ import { hideLaunchScreen, holdLaunchScreen } from './platform/launch_screen';
 import { debugLog, reportUnhandled } from './platform/log';
 import { applyLocale, lockPortraitUp, setStatusBarTransparent } from './platform/system_ui';
 import { installUnhandledFailureLog } from './platform/unhandled';
-import { settings } from './settings';
-import { startup, type StartupSteps } from './startup';
+import { settings } from './settings/settings';
+import { startup, type StartupSteps } from './app/startup';
 
 // Whether the frame may be drawn; until then the launch screen stays up.
 let frameShown = false;
@@ -28,7 +28,10 @@ function AppRoot() {
   const shown = useSyncExternalStore(subscribeFrame, () => frameShown);
   if (!shown) return null;
   return (
-    <MyApp services={appServices} onReady={() => void hideLaunchScreen().catch(reportUnhandled)} />
+    <MyApp
+      services={productionServices}
+      onReady={() => void hideLaunchScreen().catch(reportUnhandled)}
+    />
   );
 }
 

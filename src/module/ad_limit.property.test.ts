@@ -3,10 +3,10 @@
 import * as fc from 'fast-check';
 
 import { AdLimit } from './ad_limit';
-import { AdsBridge } from './ads_bridge';
-import { Back } from './back';
-import { createTypedPreferences, type AsyncStorageLike } from '../platform/preferences';
-import { fakeAdsPlugin } from '../../jest/fake_ads_plugin';
+import { createTypedPreferences } from '../platform/preferences';
+import { fakeBack } from '../../jest/fake_back';
+import { MemoryStorage } from '../../jest/memory_storage';
+import { settle } from '../../jest/settle';
 
 const SEED = Number(process.env.PROPERTY_SEED ?? 20261220);
 
@@ -33,7 +33,7 @@ interface Step {
   healed?: boolean;
 }
 
-// ---- The model: the rules, written apart from the allowance's code. ----
+// ---- The model: the allowance's behaviour, written apart from its code. ----
 
 // The local calendar day as "yyyyMMdd", by another road than the app's own formatting.
 const dayFormat = new Intl.DateTimeFormat('en-CA', {
@@ -94,15 +94,8 @@ function modelAddcount(pair: Pair, today: string): Step {
 // ---- The device backend and what can be seen in it. ----
 
 function memoryDevice(initial: Pair) {
-  const raw = new Map<string, string>();
-  const writes: Key[] = [];
-  const backend: AsyncStorageLike = {
-    getItem: async (key) => raw.get(key) ?? null,
-    setItem: async (key, value) => {
-      writes.push(key as Key);
-      raw.set(key, value);
-    },
-  };
+  const backend = new MemoryStorage();
+  const { values: raw, writes } = backend;
   const preferences = createTypedPreferences(backend);
 
   const seed = async () => {
@@ -231,7 +224,7 @@ const scenario = startTime.chain((start) =>
 
 const describeSlot = (s: Slot) => JSON.stringify(s);
 
-test('allowintr and addcount always do what the rules say, across clock jumps', async () => {
+test('allowintr and addcount always agree with the model, across clock jumps', async () => {
   await fc.assert(
     fc.asyncProperty(scenario, async ({ start, pair, operations }) => {
       const device = memoryDevice(pair);
@@ -283,10 +276,6 @@ test('allowintr and addcount always do what the rules say, across clock jumps', 
 
 // ---- The ad gate over the same generated stores. ----
 
-const settle = async () => {
-  for (let turn = 0; turn < 3; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
-};
-
 const gateScenario = startTime.chain((start) =>
   fc.record({
     start: fc.constant(start),
@@ -309,25 +298,12 @@ test('with ads on, every gate runs its navigation exactly once, whatever the sto
       await device.seed();
 
       const sent: string[] = [];
-      const ads = fakeAdsPlugin({ IsInterLoaded: () => loaded }, (operation) =>
-        sent.push(operation),
-      );
-      const lines: string[] = [];
-      const failures: unknown[] = [];
       let now = start;
-      const back = new Back('https://config.tumbleway.example/tumbleway.json', {
-        httpGet: () => Promise.reject(new Error('not used here')),
-        buildNumber: async () => '7',
-        startTimer: () => undefined,
-        log: (line) => lines.push(line),
-        reportFailure: (error) => failures.push(error),
-        adsBridge: () => new AdsBridge(ads.plugin, (line) => lines.push(line)),
-        newAdLimit: () =>
-          new AdLimit({
-            clock: () => now,
-            preferences: device.preferences,
-            log: (line) => lines.push(line),
-          }),
+      const { back, lines, failures } = fakeBack({
+        preferences: device.preferences,
+        clock: () => now,
+        ads: { IsInterLoaded: () => loaded },
+        onAdCall: (operation) => sent.push(operation),
       });
       back.adEnabled = true;
 

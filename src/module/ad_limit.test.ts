@@ -1,31 +1,19 @@
-import { AdLimit, formatDay } from './ad_limit';
+import { AdLimit, decideAllowance, formatDay } from './ad_limit';
 import {
   createTypedPreferences,
   typedPreferences,
   type AsyncStorageLike,
 } from '../platform/preferences';
+import { MemoryStorage } from '../../jest/memory_storage';
+import { settle } from '../../jest/settle';
 
 const TODAY = '20261220';
 const atNoon = () => new Date(2026, 11, 20, 12, 0);
 
-/** The device backend of the store, in memory, recording every write in order. */
-function memoryBackend() {
-  const values = new Map<string, string>();
-  const writes: string[] = [];
-  const backend: AsyncStorageLike = {
-    getItem: async (key) => values.get(key) ?? null,
-    setItem: async (key, value) => {
-      writes.push(key);
-      values.set(key, value);
-    },
-  };
-  return { values, writes, backend };
-}
-
 /** A store holding the given pair (undefined: key absent), with its write log still empty. */
 async function storeWith(day: string | undefined, count: number | undefined) {
-  const memory = memoryBackend();
-  const preferences = createTypedPreferences(memory.backend);
+  const memory = new MemoryStorage();
+  const preferences = createTypedPreferences(memory);
   if (day !== undefined) await preferences.setText('InterDate', day);
   if (count !== undefined) await preferences.setInteger('InterCount', count);
   memory.writes.length = 0;
@@ -33,10 +21,8 @@ async function storeWith(day: string | undefined, count: number | undefined) {
     day: await preferences.getText('InterDate'),
     count: await preferences.getInteger('InterCount'),
   });
-  return { ...memory, preferences, stored };
+  return { writes: memory.writes, preferences, stored };
 }
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('formatDay', () => {
   test.each([
@@ -51,6 +37,27 @@ describe('formatDay', () => {
   test('today is taken from the clock when the allowance is made', () => {
     expect(new AdLimit({ clock: atNoon }).today).toBe(TODAY);
   });
+});
+
+describe('decideAllowance', () => {
+  test.each`
+    case                              | storedDay     | count | allowed  | startDay
+    ${'first use ("null")'}           | ${'null'}     | ${0}  | ${true}  | ${true}
+    ${'today, count 0'}               | ${TODAY}      | ${0}  | ${true}  | ${false}
+    ${'today, count 2, the last one'} | ${TODAY}      | ${2}  | ${true}  | ${false}
+    ${'today, count 3'}               | ${TODAY}      | ${3}  | ${false} | ${false}
+    ${'today, count 10'}              | ${TODAY}      | ${10} | ${false} | ${false}
+    ${'yesterday, count 10'}          | ${'20261219'} | ${10} | ${true}  | ${true}
+    ${'last year, count 0'}           | ${'20251220'} | ${0}  | ${true}  | ${true}
+    ${'a later day (clock set back)'} | ${'20261221'} | ${3}  | ${true}  | ${true}
+    ${'a later year, count 10'}       | ${'20271220'} | ${10} | ${true}  | ${true}
+    ${'a day that is not a date'}     | ${''}         | ${5}  | ${true}  | ${true}
+  `(
+    '$case: allowed $allowed, day started afresh $startDay',
+    ({ storedDay, count, allowed, startDay }) => {
+      expect(decideAllowance(storedDay, count, TODAY)).toEqual({ allowed, startDay });
+    },
+  );
 });
 
 describe('allowintr', () => {
@@ -100,14 +107,14 @@ describe('allowintr', () => {
       .allowintr()
       .then((allowed) => (answer = allowed));
 
-    await flush();
+    await settle();
     expect(started).toEqual(['InterDate']);
     finishers[0]();
-    await flush();
+    await settle();
     expect(started).toEqual(['InterDate', 'InterCount']);
     expect(answer).toBeUndefined();
     finishers[1]();
-    await flush();
+    await settle();
     expect(answer).toBe(true);
   });
 });
@@ -153,10 +160,10 @@ describe('addcount', () => {
     new AdLimit({ preferences: createTypedPreferences(slowBackend) })
       .addcount()
       .then(() => (done = true));
-    await flush();
+    await settle();
     expect(done).toBe(false);
     finishWrite();
-    await flush();
+    await settle();
     expect(done).toBe(true);
   });
 });
@@ -200,10 +207,10 @@ describe('a store that cannot serve the pair', () => {
   `(
     '$operation logs it and starts the day afresh when $case',
     async ({ seed, operation, answer, count }) => {
-      const memory = memoryBackend();
+      const memory = new MemoryStorage();
       for (const [key, value] of Object.entries(seed))
         memory.values.set(key, JSON.stringify(value));
-      const preferences = createTypedPreferences(memory.backend);
+      const preferences = createTypedPreferences(memory);
       const lines: string[] = [];
       const limit = () =>
         new AdLimit({ clock: atNoon, preferences, log: (line) => lines.push(line) });

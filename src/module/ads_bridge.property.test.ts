@@ -3,11 +3,11 @@
 // backend are fakes.
 import * as fc from 'fast-check';
 
-import { AdLimit } from './ad_limit';
-import { AdsBridge } from './ads_bridge';
-import { Back } from './back';
-import { createTypedPreferences, type AsyncStorageLike } from '../platform/preferences';
-import { fakeAdsPlugin } from '../../jest/fake_ads_plugin';
+import { createTypedPreferences } from '../platform/preferences';
+import { AD_EVENT_LINES as EVENT_LINES } from '../../jest/ad_event_lines';
+import { fakeBack } from '../../jest/fake_back';
+import { MemoryStorage } from '../../jest/memory_storage';
+import { settle } from '../../jest/settle';
 
 const SEED = Number(process.env.PROPERTY_SEED ?? 20261220);
 
@@ -15,18 +15,6 @@ const NOW = new Date(2026, 11, 20, 12, 0);
 const TODAY = '20261220';
 const YESTERDAY = '20261219';
 
-/** The nine incoming names and the exact line each one writes. */
-const EVENT_LINES: Readonly<Record<string, string>> = {
-  AdLoaded: '===> AppLovin      adLoaded      <===\n\n',
-  AdLoadFailed: '===> AppLovin      adLoadFailed      <===\n\n',
-  AdDisplayed: '===> AppLovin      adDisplayed      <===\n\n',
-  AdHidden: '===> AppLovin      adHidden      <===\n\n',
-  AdClicked: '===> AppLovin      adClicked      <===\n\n',
-  AdFailedToDisplay: '===> AppLovin      onAdDisplayFailed      <===\n\n',
-  RewardedVideoStarted: '===> AppLovin      onRewardedVideoStarted      <===\n\n',
-  RewardedVideoCompleted: '===> AppLovin      onRewardedVideoCompleted      <===\n\n',
-  UserRewarded: '===> AppLovin      onUserRewarded      <===\n\n',
-};
 const KNOWN_NAMES = Object.keys(EVENT_LINES);
 const isKnown = (method: string) => Object.prototype.hasOwnProperty.call(EVENT_LINES, method);
 
@@ -121,41 +109,23 @@ function modelIncoming(state: ModelState, method: string) {
   return { reply: 'taken' as const, lines: [EVENT_LINES[method]], after };
 }
 
-// ---- The program with a fake plug-in. ----
-
-const settle = async () => {
-  for (let turn = 0; turn < 3; turn++) await new Promise<void>((resolve) => setImmediate(resolve));
-};
+// ---- The gate, bridge and allowance with a fake plug-in. ----
 
 async function program(initial: { day: string | null; count: number | null }) {
-  const raw = new Map<string, string>();
-  const writes: string[] = [];
-  const backend: AsyncStorageLike = {
-    getItem: async (key) => raw.get(key) ?? null,
-    setItem: async (key, value) => {
-      writes.push(key);
-      raw.set(key, value);
-    },
-  };
-  const preferences = createTypedPreferences(backend);
+  const device = new MemoryStorage();
+  const { writes } = device;
+  const preferences = createTypedPreferences(device);
   if (initial.day !== null) await preferences.setText('InterDate', initial.day);
   if (initial.count !== null) await preferences.setInteger('InterCount', initial.count);
   writes.length = 0;
 
   const sent: string[] = [];
   let loaded = false;
-  const ads = fakeAdsPlugin({ IsInterLoaded: () => loaded }, (operation) => sent.push(operation));
-  const lines: string[] = [];
-  const failures: unknown[] = [];
-  const bridge = new AdsBridge(ads.plugin, (line) => lines.push(line));
-  const back = new Back('https://config.tumbleway.example/tumbleway.json', {
-    httpGet: () => Promise.reject(new Error('not used here')),
-    buildNumber: async () => '7',
-    startTimer: () => undefined,
-    log: (line) => lines.push(line),
-    reportFailure: (error) => failures.push(error),
-    adsBridge: () => bridge,
-    newAdLimit: () => new AdLimit({ clock: () => NOW, preferences }),
+  const { back, ads, lines, failures } = fakeBack({
+    preferences,
+    clock: () => NOW,
+    ads: { IsInterLoaded: () => loaded },
+    onAdCall: (operation) => sent.push(operation),
   });
   back.adEnabled = true;
 
@@ -186,7 +156,7 @@ async function program(initial: { day: string | null; count: number | null }) {
   };
 }
 
-test('ad events are taken, logged and counted as the rules say', async () => {
+test('ad events are taken, logged and counted as the model has it', async () => {
   await fc.assert(
     fc.asyncProperty(
       startPair,

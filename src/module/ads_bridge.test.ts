@@ -5,6 +5,7 @@ import {
   AdsBridge,
   type IncomingCallHandler,
 } from './ads_bridge';
+import { AD_EVENT_LINES } from '../../jest/ad_event_lines';
 import { fakeAdsPlugin, type FakeAdsAnswers } from '../../jest/fake_ads_plugin';
 
 function bridgeOn(answers: FakeAdsAnswers = {}) {
@@ -40,18 +41,8 @@ describe('ad events', () => {
     expect(adEventTable()).toBe(table);
   });
 
-  test.each([
-    [AdEvent.AdLoaded, '===> AppLovin      adLoaded      <===\n\n'],
-    [AdEvent.AdLoadFailed, '===> AppLovin      adLoadFailed      <===\n\n'],
-    [AdEvent.AdDisplayed, '===> AppLovin      adDisplayed      <===\n\n'],
-    [AdEvent.AdHidden, '===> AppLovin      adHidden      <===\n\n'],
-    [AdEvent.AdClicked, '===> AppLovin      adClicked      <===\n\n'],
-    [AdEvent.AdFailedToDisplay, '===> AppLovin      onAdDisplayFailed      <===\n\n'],
-    [AdEvent.RewardedVideoStarted, '===> AppLovin      onRewardedVideoStarted      <===\n\n'],
-    [AdEvent.RewardedVideoCompleted, '===> AppLovin      onRewardedVideoCompleted      <===\n\n'],
-    [AdEvent.UserRewarded, '===> AppLovin      onUserRewarded      <===\n\n'],
-  ])('%s writes %j', (event, line) => {
-    expect(adEventLogLines[event]).toBe(line);
+  test.each(Object.entries(AD_EVENT_LINES))('%s writes %j', (event, line) => {
+    expect(adEventLogLines[event as AdEvent]).toBe(line);
   });
 });
 

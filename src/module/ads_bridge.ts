@@ -1,4 +1,4 @@
-// The ads bridge: the program's side of the AppLovin MAX plug-in.
+// The ads bridge: the app's side of the AppLovin MAX plug-in.
 import { appLovinPlugin } from '../platform/applovin_plugin';
 import type { AdsPlugin } from '../platform/ads_port';
 import { debugLog, errorText } from '../platform/log';

@@ -1,10 +1,10 @@
 // The ad gate end to end: Back, the allowance, the typed store and the bridge, with only the
 // plug-in and the store's device backend faked.
-import { AdLimit } from './ad_limit';
-import { AdEvent, adEventLogLines, AdsBridge } from './ads_bridge';
-import { Back } from './back';
-import { createTypedPreferences, type AsyncStorageLike } from '../platform/preferences';
-import { fakeAdsPlugin } from '../../jest/fake_ads_plugin';
+import { AdEvent, adEventLogLines } from './ads_bridge';
+import { createTypedPreferences } from '../platform/preferences';
+import { fakeBack } from '../../jest/fake_back';
+import { MemoryStorage } from '../../jest/memory_storage';
+import { settle } from '../../jest/settle';
 
 const TODAY = '20261220';
 const text = (v: string) => JSON.stringify({ t: 'text', v });
@@ -15,39 +15,28 @@ type IsInterLoadedReply = () => unknown;
 /** Everything one gate run touches, recorded on one timeline. */
 function harness(isInterLoaded: IsInterLoadedReply = () => true) {
   const timeline: string[] = [];
-  const debugLines: string[] = [];
-  const failures: unknown[] = [];
   const clock = { now: new Date(2026, 11, 20, 12, 0) };
 
-  const stored = new Map<string, string>();
+  const device = new MemoryStorage();
+  const stored = device.values;
   const store = { unreadable: false };
-  const backend: AsyncStorageLike = {
+  const preferences = createTypedPreferences({
     getItem: async (key) => {
       timeline.push(`read ${key}`);
       if (store.unreadable) throw new Error('storage is not available');
-      return stored.get(key) ?? null;
+      return device.getItem(key);
     },
     setItem: async (key, value) => {
       timeline.push(`write ${key}`);
-      stored.set(key, value);
+      await device.setItem(key, value);
     },
-  };
-  const preferences = createTypedPreferences(backend);
+  });
 
-  const ads = fakeAdsPlugin({ IsInterLoaded: isInterLoaded }, (operation) =>
-    timeline.push(`send ${operation}`),
-  );
-  const bridge = new AdsBridge(ads.plugin, (line) => debugLines.push(line));
-
-  const back = new Back('https://config.tumbleway.example/tumbleway.json', {
-    httpGet: () => Promise.reject(new Error('no configuration in these tests')),
-    buildNumber: async () => '7',
-    startTimer: () => undefined,
-    log: (line) => debugLines.push(line),
-    reportFailure: (error) => failures.push(error),
-    adsBridge: () => bridge,
-    newAdLimit: () =>
-      new AdLimit({ clock: () => clock.now, preferences, log: (line) => debugLines.push(line) }),
+  const { back, ads, lines, failures } = fakeBack({
+    preferences,
+    clock: () => clock.now,
+    ads: { IsInterLoaded: isInterLoaded },
+    onAdCall: (operation) => timeline.push(`send ${operation}`),
   });
 
   const navigate = () => back.showadnavigate(() => timeline.push('next'));
@@ -56,7 +45,7 @@ function harness(isInterLoaded: IsInterLoadedReply = () => true) {
   return {
     back,
     timeline,
-    debugLines,
+    debugLines: lines,
     failures,
     clock,
     stored,
@@ -67,9 +56,7 @@ function harness(isInterLoaded: IsInterLoadedReply = () => true) {
   };
 }
 
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** Switch on and an interstitial shown, so the program's event handler is installed. */
+/** Switch on and an interstitial shown, so the gate's event handler is installed. */
 async function afterOneShow(h: ReturnType<typeof harness>) {
   h.back.adEnabled = true;
   h.navigate();

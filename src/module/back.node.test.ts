@@ -102,53 +102,13 @@ async function runGate(
 const json = (value: unknown): Reply => ({ status: 200, body: JSON.stringify(value) });
 
 describe('permission over a real server', () => {
+  // What each answer means is the table of configuration_document.test.ts; these are the gate's
+  // three ways on (after the wait, stale at once, on at once with a failure) end to end.
   test.each<[string, Reply, string, Partial<Run> & { adEnabled: boolean }]>([
     [
       'match, Ad true',
       json({ Version: '7', Ad: true }),
       '7',
-      { proceeded: 1, timerDelays: [PROCEED_DELAY_MS], adEnabled: true },
-    ],
-    [
-      'match, Ad false',
-      json({ Version: '7', Ad: false }),
-      '7',
-      { proceeded: 1, timerDelays: [PROCEED_DELAY_MS], adEnabled: false },
-    ],
-    [
-      'match, Ad null',
-      json({ Version: '7', Ad: null }),
-      '7',
-      { proceeded: 1, timerDelays: [PROCEED_DELAY_MS], adEnabled: false },
-    ],
-    [
-      'match, Ad missing',
-      json({ Version: '7' }),
-      '7',
-      { proceeded: 1, timerDelays: [PROCEED_DELAY_MS], adEnabled: false },
-    ],
-    [
-      'match, Ad a string that spells true',
-      json({ Version: '7', Ad: 'true' }),
-      '7',
-      { proceeded: 1, timerDelays: [PROCEED_DELAY_MS], adEnabled: false },
-    ],
-    [
-      'match, Ad a number',
-      json({ Version: '7', Ad: 1 }),
-      '7',
-      { proceeded: 1, timerDelays: [PROCEED_DELAY_MS], adEnabled: false },
-    ],
-    [
-      'match, extra members ignored',
-      json({ Version: '7', Ad: true, Other: [1] }),
-      '7',
-      { proceeded: 1, timerDelays: [PROCEED_DELAY_MS], adEnabled: true },
-    ],
-    [
-      'empty build number matches an empty Version',
-      json({ Version: '', Ad: true }),
-      '',
       { proceeded: 1, timerDelays: [PROCEED_DELAY_MS], adEnabled: true },
     ],
     [
@@ -158,47 +118,10 @@ describe('permission over a real server', () => {
       { staled: 1, timerDelays: [], adEnabled: false },
     ],
     [
-      'Version the number 7',
-      json({ Version: 7, Ad: true }),
-      '7',
-      { staled: 1, timerDelays: [], adEnabled: false },
-    ],
-    ['Version missing', json({ Ad: true }), '7', { staled: 1, timerDelays: [], adEnabled: false }],
-    [
-      'empty build number against a real Version',
-      json({ Version: '7' }),
-      '',
-      { staled: 1, timerDelays: [], adEnabled: false },
-    ],
-    [
       '404',
       { status: 404, body: '{"Version":"7","Ad":true}' },
       '7',
       { proceeded: 1, timerDelays: [], adEnabled: false, failures: ['No Data Found'] },
-    ],
-    [
-      '500',
-      { status: 500, body: 'oops' },
-      '7',
-      { proceeded: 1, timerDelays: [], adEnabled: false, failures: ['No Data Found'] },
-    ],
-    [
-      'body not JSON',
-      { status: 200, body: '<html>' },
-      '7',
-      { proceeded: 1, timerDelays: [], adEnabled: false, failures: [] },
-    ],
-    [
-      'body the literal null',
-      { status: 200, body: 'null' },
-      '7',
-      { proceeded: 1, timerDelays: [], adEnabled: false, failures: [] },
-    ],
-    [
-      'body an array',
-      json([{ Version: '7' }]),
-      '7',
-      { proceeded: 1, timerDelays: [], adEnabled: false, failures: [] },
     ],
   ])('%s', async (_name, document, build, expected) => {
     const run = await runGate(document, build);
@@ -215,6 +138,8 @@ describe('permission over a real server', () => {
 
   test('an unreadable body goes on at once with its error in the debug log', async () => {
     const run = await runGate({ status: 200, body: '{"Version":' });
+    expect(run).toMatchObject({ proceeded: 1, staled: 0, timerDelays: [], failures: [] });
+    expect(run.back.adEnabled).toBe(false);
     expect(run.logs).toEqual([expect.stringContaining('not valid JSON')]);
   });
 

@@ -1,4 +1,4 @@
-// The configuration gate over generated answers, held against a small table of its rules.
+// The configuration gate over generated answers, held against a small model of its outcomes.
 import * as fc from 'fast-check';
 
 import { Back } from './back';
@@ -9,7 +9,7 @@ const SEED = Number(process.env.PROPERTY_SEED ?? 20261220);
 type Expected =
   { continuation: 'proceed'; delayMs: number; adEnabled: boolean } | { continuation: 'stale' };
 
-/** The rules, written independently of the gate's own code. */
+/** The gate's outcomes, written independently of its own code. */
 function expectedOutcome(status: number, body: string, build: string): Expected {
   if (status !== 200) return { continuation: 'proceed', delayMs: 0, adEnabled: false };
   let document: unknown;
@@ -101,7 +101,7 @@ async function runGate(status: number, body: string, buildNumber: string) {
   return { calls, adEnabled: back.adEnabled, timers: timers.length };
 }
 
-test('the gate always does what the rules say, and calls one continuation once', async () => {
+test('the gate always agrees with the model, and calls one continuation once', async () => {
   await fc.assert(
     fc.asyncProperty(answer, async ({ status, body, buildNumber }) => {
       const expected = expectedOutcome(status, body, buildNumber);

@@ -9,7 +9,7 @@ import AppLovinMAX, {
   type CMPError,
 } from 'react-native-applovin-max';
 
-import { settings, type Settings } from '../settings';
+import { settings, type Settings } from '../settings/settings';
 import type { AdEventListener, AdsPlugin, ConsentGeography, PrivacyChoices } from './ads_port';
 import { reportUnhandled } from './log';
 
@@ -39,7 +39,7 @@ export interface AppLovinPluginDependencies {
   /** The SDK key, a build-time setting; never logged. */
   sdkKey: () => string | undefined;
   startTimer: (delayMs: number, callback: () => void) => void;
-  /** Where an ad event that the program failed to handle ends up. */
+  /** Where an ad event that the bridge failed to handle ends up. */
   reportFailure: (error: unknown) => void;
   /** The consent flow's addresses and, for debug builds, the region to pretend. */
   consent: () => Pick<Settings, 'policyUrl' | 'termsUrl' | 'consentDebugGeography'>;
@@ -120,7 +120,7 @@ export function createAppLovinPlugin(
     if (unitId !== null) sdk.loadAd(unitId);
   };
   const forward = (name: string) => {
-    // Whether the program took the event changes nothing here; its failures go to the top level.
+    // Whether the bridge took the event changes nothing here; its failures go to the top level.
     listener?.(name).catch(reportFailure);
   };
 

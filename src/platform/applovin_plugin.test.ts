@@ -5,9 +5,11 @@ import type { CMPError } from 'react-native-applovin-max';
 import {
   consentGeographyOf,
   createAppLovinPlugin,
+  retryDelayMs,
   type AppLovinPluginDependencies,
   type InterstitialSdk,
 } from './applovin_plugin.native';
+import { settle } from '../../jest/settle';
 
 const SDK_KEY = 'test-sdk-key';
 const UNIT = '5f3c9a1e7b2d4c60';
@@ -84,7 +86,7 @@ function plugin(
   });
   const incoming: string[] = [];
   const init = () => ads.InitInterAd({ UnitId: UNIT });
-  /** The program's listener; it takes events only once `taking` is set, like the bridge. */
+  /** The bridge's stand-in listener; it takes events only once `taking` is set, like the bridge. */
   const listener = { taking: false, failing: false };
   ads.setAdEventListener(async (name) => {
     if (!listener.taking) return false;
@@ -94,8 +96,6 @@ function plugin(
   });
   return { ...stand, timers, failures, ads, incoming, init, listener };
 }
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('"InitInterAd"', () => {
   test('listens to every event, initialises with the key, then loads for the unit', async () => {
@@ -197,7 +197,7 @@ describe('the consent flow', () => {
     let finish!: (configuration: { consentFlowUserGeography: string }) => void;
     state.initialize = () => new Promise((resolve) => (finish = resolve));
     const initialising = init();
-    await flush();
+    await settle();
     expect(calls.filter((call) => call.startsWith('loadAd'))).toEqual([]);
     await expect(ads.IsInterLoaded()).resolves.toBe(false);
     expect(ads.privacyChoices.geography()).toBe('unknown');
@@ -272,34 +272,34 @@ describe('ad events', () => {
     ['Hidden', 'AdHidden'],
     ['Clicked', 'AdClicked'],
     ['FailedToDisplay', 'AdFailedToDisplay'],
-  ])('the SDK event %s reaches the program as "%s"', async (event, name) => {
+  ])('the SDK event %s reaches the bridge as "%s"', async (event, name) => {
     const { init, fire, incoming, listener } = plugin();
     await init();
     listener.taking = true;
     fire(event);
-    await flush();
+    await settle();
     expect(incoming).toEqual([name]);
   });
 
-  test('events the program does not take change nothing here', async () => {
+  test('events the bridge does not take change nothing here', async () => {
     const { init, fire, incoming, calls, listener, failures } = plugin();
     await init();
     fire('Loaded');
-    await flush();
+    await settle();
     listener.taking = true;
     fire('Displayed');
-    await flush();
+    await settle();
     expect(incoming).toEqual(['AdDisplayed']);
     expect(calls.filter((call) => call.startsWith('loadAd'))).toHaveLength(1);
     expect(failures).toEqual([]);
   });
 
-  test("the program's failure on an event goes to the top-level log", async () => {
+  test("the bridge's failure on an event goes to the top-level log", async () => {
     const { init, fire, listener, failures } = plugin();
     await init();
     Object.assign(listener, { taking: true, failing: true });
     fire('Clicked');
-    await flush();
+    await settle();
     expect(failures).toEqual([new Error('Unknown ad event AdClicked')]);
   });
 
@@ -325,6 +325,19 @@ describe('ad events', () => {
 });
 
 describe('retrying a failed load', () => {
+  test.each([
+    [0, 2],
+    [1, 2],
+    [2, 4],
+    [3, 8],
+    [5, 32],
+    [6, 64],
+    [7, 64],
+    [100, 64],
+  ])('after failed load %i in a row the retry waits %i s', (failedLoads, seconds) => {
+    expect(retryDelayMs(failedLoads)).toBe(seconds * 1000);
+  });
+
   test('waits 2, 4, 8 … seconds, never more than 64, and starts again after a load', async () => {
     const { init, fire, calls, timers } = plugin();
     await init();

@@ -1,17 +1,16 @@
 // Leaving the app on Android: the activity is finished through the local module.
 import { BackHandler } from 'react-native';
 
+import { settle } from '../../jest/settle';
 import * as GameWebViewMock from '../../mocks/GameWebView';
 import { createExitApp, exitApp } from './exit_app.native';
-
-const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => GameWebViewMock.reset());
 
 test('exitApp finishes the activity and does not only move the task to the back', async () => {
   const moveToBack = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   exitApp();
-  await flush();
+  await settle();
   expect(GameWebViewMock.finishActivity).toHaveBeenCalledTimes(1);
   expect(moveToBack).not.toHaveBeenCalled();
   moveToBack.mockRestore();
@@ -24,6 +23,6 @@ test('a module that fails to finish reaches the top-level failure log', async ()
     () => Promise.reject(failure),
     (error) => reported.push(error),
   )();
-  await flush();
+  await settle();
   expect(reported).toEqual([failure]);
 });

@@ -3,8 +3,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { allgameslist, featuredGame } from '../constant';
-import type { ScreenName } from '../navigation';
-import { settings } from '../settings';
+import type { ScreenName } from '../app/navigation';
+import { settings } from '../settings/settings';
 import {
   imagePath,
   startAtHome,
@@ -13,9 +13,7 @@ import {
   webViewEvent,
   type AppHarness,
   type AppOptions,
-} from './test_support';
-
-jest.setTimeout(30000);
+} from '../../jest/app_harness';
 
 const featured = featuredGame(settings);
 

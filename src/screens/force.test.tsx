@@ -1,7 +1,7 @@
 // The update-required screen: its texts and sizes, the store page and the exit dialog.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { settings } from '../settings';
+import { settings } from '../settings/settings';
 import {
   BUILD_NUMBER,
   flatStyle,
@@ -11,9 +11,7 @@ import {
   tap,
   type AppHarness,
   type AppOptions,
-} from './test_support';
-
-jest.setTimeout(30000);
+} from '../../jest/app_harness';
 
 async function openForce(options: AppOptions = {}): Promise<AppHarness> {
   const stale = { status: 200, body: JSON.stringify({ Version: `${BUILD_NUMBER}1`, Ad: false }) };

@@ -4,7 +4,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Customized, Txt, useExitDialog } from '../customized';
 import { useBackButton } from '../platform/back_button';
-import { useServices } from '../services';
+import { useServices } from '../app/services';
 
 export function Force() {
   const { settings, urlOpener, reportFailure } = useServices();

@@ -5,11 +5,16 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { featuredGame } from '../constant';
-import { settings } from '../settings';
+import { settings } from '../settings/settings';
 import { PLAY_IMAGE, PLAY_IMAGE_SIZE } from './gopen';
-import { flatStyle, hostChildren, imagePath, startAtHome, tap, upToDate } from './test_support';
-
-jest.setTimeout(30000);
+import {
+  flatStyle,
+  hostChildren,
+  imagePath,
+  startAtHome,
+  tap,
+  upToDate,
+} from '../../jest/app_harness';
 
 /** Logical screen width and height of a GIF, from its header. */
 function gifSize(path: string): { width: number; height: number } {

@@ -5,11 +5,11 @@ import { Image } from 'expo-image';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { assetSource } from '../constant';
+import { assetSource } from '../images';
 import { Customized, useConnectionCheck } from '../customized';
-import type { AppNavigation, RootStackParamList } from '../navigation';
+import type { AppNavigation, RootStackParamList } from '../app/navigation';
 import { useBackButton } from '../platform/back_button';
-import { useServices } from '../services';
+import { useServices } from '../app/services';
 
 export const PLAY_IMAGE = 'assets/images/play_new.gif';
 /** The play image's natural size: the pixel size of the (single-density) GIF. */

@@ -3,7 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { allgameslist, featuredGame } from '../constant';
-import { settings } from '../settings';
+import { settings } from '../settings/settings';
 import {
   flatStyle,
   hostChildren,
@@ -14,9 +14,7 @@ import {
   webViewMock,
   type AppHarness,
   type AppOptions,
-} from './test_support';
-
-jest.setTimeout(30000);
+} from '../../jest/app_harness';
 
 const game = featuredGame(settings);
 

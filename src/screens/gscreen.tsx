@@ -14,9 +14,9 @@ import { GameWebView, type GameWebViewHandle } from '../../modules/game-web-view
 import { BLOCKED_URL_TOKEN } from '../catalogue';
 import { Customized, useConnectionCheck } from '../customized';
 import { keepsGamePage } from '../module/game_pages';
-import type { AppNavigation, RootStackParamList } from '../navigation';
+import type { AppNavigation, RootStackParamList } from '../app/navigation';
 import { useBackButton } from '../platform/back_button';
-import { useServices } from '../services';
+import { useServices } from '../app/services';
 
 /** The page of a game play screen: loaded, let go while deep in the stack, or lost with its renderer. */
 type PageState = 'live' | 'released' | 'lost';

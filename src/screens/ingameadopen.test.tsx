@@ -1,7 +1,7 @@
 // The in-game menu: its two buttons, no ad gate, and back to the game as it was.
 import { screen, within } from '@testing-library/react-native';
 
-import { settings } from '../settings';
+import { settings } from '../settings/settings';
 import {
   startAtHome,
   tap,
@@ -10,9 +10,7 @@ import {
   webViewMock,
   type AppHarness,
   type AppOptions,
-} from './test_support';
-
-jest.setTimeout(30000);
+} from '../../jest/app_harness';
 
 async function openMenu(options: AppOptions = {}): Promise<AppHarness> {
   const app = await startAtHome(options);

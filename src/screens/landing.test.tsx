@@ -2,10 +2,8 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { featuredGame } from '../constant';
-import { settings } from '../settings';
-import { flatStyle, startAtHome, tap, type AppHarness } from './test_support';
-
-jest.setTimeout(30000);
+import { settings } from '../settings/settings';
+import { flatStyle, startAtHome, tap, type AppHarness } from '../../jest/app_harness';
 
 test('five buttons in one vertically centred scrolling column', async () => {
   await startAtHome();

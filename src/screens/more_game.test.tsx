@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
 import { allgameslist } from '../constant';
+import { gridRows, tileSide } from './more_game';
 import {
   flatStyle,
   hostChildren,
@@ -14,9 +15,7 @@ import {
   type AppHarness,
   type AppOptions,
   type ReactTestInstance,
-} from './test_support';
-
-jest.setTimeout(30000);
+} from '../../jest/app_harness';
 
 async function openGrid(options: AppOptions = {}): Promise<AppHarness> {
   const app = await startAtHome(options);
@@ -45,6 +44,39 @@ function tileBoxes(grid: ReactTestInstance) {
   }
   return { boxes, content };
 }
+
+describe('grid geometry', () => {
+  test.each([
+    [400, 170],
+    [360, 152],
+    [320, 134],
+    [1080, 476],
+  ])('at W %i a tile is (W − 0.1 W − 20) / 2 = %d square', (width, side) => {
+    expect(tileSide(width)).toBeCloseTo(side, 10);
+  });
+
+  test.each<[number, number | undefined, number[][]]>([
+    [0, undefined, []],
+    [1, undefined, [[0]]],
+    [2, undefined, [[0, 1]]],
+    [3, undefined, [[0, 1], [2]]],
+    [
+      8,
+      undefined,
+      [
+        [0, 1],
+        [2, 3],
+        [4, 5],
+        [6, 7],
+      ],
+    ],
+    [9, undefined, [[0, 1], [2, 3], [4, 5], [6, 7], [8]]],
+    [7, 3, [[0, 1, 2], [3, 4, 5], [6]]],
+    [2, 1, [[0], [1]]],
+  ])('%i entries in %s columns (2 by default): rows %j', (count, columns, rows) => {
+    expect(gridRows(count, columns)).toEqual(rows);
+  });
+});
 
 test('at W 400: four rows of two 170 × 170 tiles, 20 from the edges and 20 apart, rows 25 apart', async () => {
   await openGrid({ width: 400 });

@@ -4,11 +4,12 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { allgameslist, assetSource, type GamesModel } from '../constant';
+import { allgameslist, type GamesModel } from '../constant';
+import { assetSource } from '../images';
 import { Customized, useConnectionCheck } from '../customized';
-import type { AppNavigation } from '../navigation';
-import { useServices } from '../services';
-import { primaryColor } from '../theme';
+import type { AppNavigation } from '../app/navigation';
+import { useServices } from '../app/services';
+import { primaryColor } from '../app/theme';
 
 export const GRID_COLUMNS = 2;
 const COLUMN_GAP = 20;

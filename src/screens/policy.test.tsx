@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { settings } from '../settings';
+import { settings } from '../settings/settings';
 import {
   flatStyle,
   hostChildren,
@@ -13,9 +13,7 @@ import {
   webViewMock,
   type AppHarness,
   type AppOptions,
-} from './test_support';
-
-jest.setTimeout(30000);
+} from '../../jest/app_harness';
 
 async function openPolicy(options: AppOptions = {}): Promise<AppHarness> {
   const app = await startAtHome(options);

@@ -7,10 +7,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GameWebView } from '../../modules/game-web-view';
 import { Customized, useConnectionCheck } from '../customized';
-import type { AppNavigation } from '../navigation';
+import type { AppNavigation } from '../app/navigation';
 import { useBackButton } from '../platform/back_button';
-import { useServices } from '../services';
-import { primary } from '../theme';
+import { useServices } from '../app/services';
+import { primary } from '../app/theme';
 import { PrivacyChoicesEntry } from './privacy_choices';
 
 export const STRIP_COLOURS = [primary[900], primary[400]] as const;

@@ -6,9 +6,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ConsentGeography } from '../platform/ads_port';
 import { STRIP_COLOURS } from './policy';
 import { PRIVACY_CHOICES_LABEL, showsPrivacyChoices } from './privacy_choices';
-import { hostChildren, startAtHome, tap, type AppOptions } from './test_support';
-
-jest.setTimeout(30000);
+import { hostChildren, startAtHome, tap, type AppOptions } from '../../jest/app_harness';
 
 async function openPolicy(options: AppOptions) {
   const app = await startAtHome(options);

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { ConsentGeography } from '../platform/ads_port';
 import { errorText } from '../platform/log';
-import { useServices } from '../services';
+import { useServices } from '../app/services';
 
 export const PRIVACY_CHOICES_LABEL = 'Privacy choices';
 

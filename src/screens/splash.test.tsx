@@ -2,7 +2,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { primaryColor } from '../theme';
+import { primaryColor } from '../app/theme';
 import {
   BUILD_NUMBER,
   flatStyle,
@@ -11,9 +11,7 @@ import {
   imagePath,
   renderApp,
   upToDate,
-} from './test_support';
-
-jest.setTimeout(30000);
+} from '../../jest/app_harness';
 
 async function fireTimer(app: ReturnType<typeof renderApp>) {
   const timer = app.timers.shift()!;

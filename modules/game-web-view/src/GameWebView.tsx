@@ -2,11 +2,7 @@
 import { requireNativeView } from 'expo';
 import * as React from 'react';
 
-import type {
-  GameWebViewComponent,
-  GameWebViewHandle,
-  GameWebViewProps,
-} from './GameWebView.types';
+import type { GameWebViewProps, GameWebViewViewProps } from './GameWebView.types';
 import { INSTALL_HOLD_SCRIPT, PAUSE_PAGE_SCRIPT, RESUME_PAGE_SCRIPT } from './page_hold';
 
 type NativeViewHandle = { runScript(script: string): Promise<void> };
@@ -23,10 +19,7 @@ const NativeGameWebView = requireNativeView<
   GameWebViewProps & HoldScripts & React.RefAttributes<NativeViewHandle>
 >('GameWebView');
 
-export const GameWebView: GameWebViewComponent = React.forwardRef<
-  GameWebViewHandle,
-  GameWebViewProps
->(function GameWebView(props, ref) {
+export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
   const nativeRef = React.useRef<NativeViewHandle>(null);
 
   React.useImperativeHandle(
@@ -41,4 +34,4 @@ export const GameWebView: GameWebViewComponent = React.forwardRef<
   );
 
   return <NativeGameWebView {...props} {...HOLD_SCRIPTS} ref={nativeRef} />;
-});
+}

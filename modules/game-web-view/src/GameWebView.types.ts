@@ -34,6 +34,5 @@ export interface GameWebViewHandle {
   runScript(script: string): void;
 }
 
-export type GameWebViewComponent = React.ForwardRefExoticComponent<
-  GameWebViewProps & React.RefAttributes<GameWebViewHandle>
->;
+/** The view's props with its `ref` (a prop of its own in React 19), which yields the handle. */
+export type GameWebViewViewProps = GameWebViewProps & { ref?: React.Ref<GameWebViewHandle> };

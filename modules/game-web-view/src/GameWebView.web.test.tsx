@@ -1,5 +1,6 @@
 import * as React from 'react';
 import { act } from 'react';
+import { createRoot } from 'react-dom/client';
 
 import {
   AGENT_CHANNEL,
@@ -11,10 +12,6 @@ import {
 
 // The page agent itself runs in the browser suite (e2e/web_view_*.e2e.mjs); here: what the app
 // takes from the page, and how it frames it.
-
-// react-dom has no type declarations installed here; these are the two calls this test makes.
-type Root = { render(children: React.ReactNode): void; unmount(): void };
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): Root };
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

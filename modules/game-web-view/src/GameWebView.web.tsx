@@ -4,11 +4,7 @@
 import * as React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type {
-  GameWebViewComponent,
-  GameWebViewHandle,
-  GameWebViewProps,
-} from './GameWebView.types';
+import type { GameWebViewViewProps } from './GameWebView.types';
 
 export const AGENT_CHANNEL = 'tumbleway-web-view';
 
@@ -85,10 +81,7 @@ function forwardBackKeyWhileEmpty(frame: HTMLIFrameElement): void {
   }
 }
 
-export const GameWebView: GameWebViewComponent = React.forwardRef<
-  GameWebViewHandle,
-  GameWebViewProps
->(function GameWebView(props, ref) {
+export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
   const { url, interceptNavigation, paused, mediaPlaybackRequiresUserGesture, style, testID } =
     props;
   const frameRef = React.useRef<HTMLIFrameElement | null>(null);
@@ -170,7 +163,7 @@ export const GameWebView: GameWebViewComponent = React.forwardRef<
       />
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   container: { overflow: 'hidden' },

@@ -1,7 +1,8 @@
+// @ts-check
 // The hold that keeps a covered game page still, as page script text: the preview's page agent
 // (put into HTML pages by Node, agent/inject.mjs) and the Android web view (evaluateJavascript)
-// run the same code. Plain JavaScript so that Node and Metro both import it; the types are in
-// page_hold.d.ts. Text rather than a function: Hermes keeps no function source to send.
+// run the same code. Plain JavaScript so that Node and Metro both import it; tsc reads its types
+// from here. Text rather than a function: Hermes keeps no function source to send.
 
 /**
  * `(function (window) {...})`: installs the hold into a page and returns `{pause, resume}`.
@@ -188,7 +189,10 @@ export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window) {
 // Where a page evaluated into from outside keeps its one hold, out of its enumerable names.
 const HOLD_PROPERTY = '__tumblewayPageHold';
 
-/** Script text that installs the hold into the page once (every later run finds it), then `then`. */
+/**
+ * Script text that installs the hold into the page once (every later run finds it), then `then`.
+ * @param {string} then
+ */
 function withHold(then) {
   return `(function () {
   if (!Object.prototype.hasOwnProperty.call(window, '${HOLD_PROPERTY}')) {

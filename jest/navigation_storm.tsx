@@ -1,25 +1,25 @@
 // A navigation storm: the real frame driven by thousands of random taps, back presses, caught page
 // navigations and ad events, with ads on and off and the day's allowance open or used up. After
 // every step the stack, the exit dialog, the ad gates and the ads plug-in's traffic must match a
-// small model of the app's rules.
+// small model of the app. The runs are generated from one seed and shared out among the
+// src/screens/storm.part*.test.tsx files, so that jest runs them in parallel workers.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { DeviceEventEmitter, Modal } from 'react-native';
 import { runInThisContext } from 'vm';
 
-import { allgameslist, featuredGame } from '../constant';
-import { Back } from '../module/back';
-import type { ScreenName } from '../navigation';
-import { settings } from '../settings';
-import { startAtHome, upToDate, webViewMock, type AppHarness } from './test_support';
+import { allgameslist, featuredGame } from '../src/constant';
+import { Back } from '../src/module/back';
+import type { ScreenName } from '../src/app/navigation';
+import { settings } from '../src/settings/settings';
+import { AD_EVENT_LINES } from './ad_event_lines';
+import { startAtHome, upToDate, webViewMock, type AppHarness } from './app_harness';
 
 /** What became of an ad event: taken by the handler, reaching none, or failing in it. */
 type Delivery = 'taken' | 'none' | 'failed';
 
 const SEED = Number(process.env.PROPERTY_SEED ?? 20261220);
 const RUNS = Number(process.env.STORM_RUNS ?? 48);
-
-jest.setTimeout(240000);
 
 // ---- The model. ----
 
@@ -41,13 +41,13 @@ interface Model {
   handlerInstalled: boolean;
 }
 
-const EVENT_LINES: Readonly<Record<string, string>> = {
-  AdLoaded: '===> AppLovin      adLoaded      <===\n\n',
-  AdDisplayed: '===> AppLovin      adDisplayed      <===\n\n',
-  AdHidden: '===> AppLovin      adHidden      <===\n\n',
-  AdClicked: '===> AppLovin      adClicked      <===\n\n',
-  AdFailedToDisplay: '===> AppLovin      onAdDisplayFailed      <===\n\n',
-};
+// The events an interstitial's life brings; the rewarded-video ones never come from one.
+const EVENT_LINES: Readonly<Record<string, string>> = Object.fromEntries(
+  ['AdLoaded', 'AdDisplayed', 'AdHidden', 'AdClicked', 'AdFailedToDisplay'].map((name) => [
+    name,
+    AD_EVENT_LINES[name],
+  ]),
+);
 // Clicks matter most (they use up the allowance); one name the table does not know.
 const AD_EVENTS = [...Object.keys(EVENT_LINES), 'AdClicked', 'AdClicked', 'adClicked'];
 
@@ -281,8 +281,6 @@ function repeatable(model: Model, action: Action): boolean {
 const nodeProcess = runInThisContext('process') as NodeJS.Process;
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
-beforeAll(() => nodeProcess.on('unhandledRejection', onUnhandled));
-afterAll(() => nodeProcess.off('unhandledRejection', onUnhandled));
 
 /** The game page of the shown launch or game screen, if it is one. */
 function topGameUrl(app: AppHarness): string | undefined {
@@ -292,158 +290,168 @@ function topGameUrl(app: AppHarness): string | undefined {
 
 const realGate = Back.prototype.showadnavigate;
 
-test('random steps keep the stack, the exit dialog and the ad gates where the rules say', async () => {
-  await fc.assert(
-    fc.asyncProperty(
-      runSetup,
-      fc.array(stepChoice, { minLength: 50, maxLength: 80 }),
-      async (setup, choices) => {
-        const consoleErrors = jest.spyOn(console, 'error');
-        // Every gate's continuation is counted on its way through.
-        const gates: { nextRuns: number }[] = [];
-        const gateSpy = jest.spyOn(Back.prototype, 'showadnavigate').mockImplementation(function (
-          this: Back,
-          next,
-        ) {
-          const gate = { nextRuns: 0 };
-          gates.push(gate);
-          realGate.call(this, () => {
-            gate.nextRuns += 1;
-            next();
-          });
+const runs = fc.tuple(runSetup, fc.array(stepChoice, { minLength: 50, maxLength: 80 }));
+type Setup = typeof runSetup extends fc.Arbitrary<infer T> ? T : never;
+
+/** One run of the storm: its setup and its steps, checked against the model after each step. */
+async function storm(setup: Setup, choices: StepChoice[]): Promise<void> {
+  const consoleErrors = jest.spyOn(console, 'error');
+  // Every gate's continuation is counted on its way through.
+  const gates: { nextRuns: number }[] = [];
+  const gateSpy = jest.spyOn(Back.prototype, 'showadnavigate').mockImplementation(function (
+    this: Back,
+    next,
+  ) {
+    const gate = { nextRuns: 0 };
+    gates.push(gate);
+    realGate.call(this, () => {
+      gate.nextRuns += 1;
+      next();
+    });
+  });
+  try {
+    const app = await startAtHome({
+      config: upToDate(setup.adsOn),
+      interstitialLoaded: setup.loaded,
+    });
+    if (setup.clicksToday !== null) await app.setClicksToday(setup.clicksToday);
+    const model: Model = {
+      stack: [{ name: 'Landing' }],
+      dialog: false,
+      adsOn: setup.adsOn,
+      loaded: setup.loaded,
+      dayIsToday: setup.clicksToday !== null,
+      count: setup.clicksToday ?? 0,
+      handlerInstalled: false,
+    };
+
+    const trail: string[] = [];
+    for (const choice of choices) {
+      const top = model.stack.at(-1)!;
+      const action = choose(model, choice);
+      const before = {
+        messages: app.adMessages.length,
+        logs: app.logs.length,
+        gates: gates.length,
+        opened: app.opened.length,
+        shared: app.shared.length,
+        scripts: webViewMock.runScript.mock.calls.length,
+      };
+      const expected = {
+        messages: [] as string[],
+        lines: [] as string[],
+        gates: 0,
+        opened: [] as string[],
+        shared: 0,
+        scripts: [] as string[],
+        reply: undefined as Delivery | undefined,
+      };
+      let reply: Delivery | undefined;
+
+      if ('adEvent' in action) {
+        const method = action.adEvent;
+        trail.push(`${top.name}: ${method}`);
+        await act(async () => {
+          reply = await app.sendAdEvent(method).then(
+            (taken): Delivery => (taken ? 'taken' : 'none'),
+            (): Delivery => 'failed',
+          );
         });
-        try {
-          const app = await startAtHome({
-            config: upToDate(setup.adsOn),
-            interstitialLoaded: setup.loaded,
-          });
-          if (setup.clicksToday !== null) await app.setClicksToday(setup.clicksToday);
-          const model: Model = {
-            stack: [{ name: 'Landing' }],
-            dialog: false,
-            adsOn: setup.adsOn,
-            loaded: setup.loaded,
-            dayIsToday: setup.clicksToday !== null,
-            count: setup.clicksToday ?? 0,
-            handlerInstalled: false,
-          };
-
-          const trail: string[] = [];
-          for (const choice of choices) {
-            const top = model.stack.at(-1)!;
-            const action = choose(model, choice);
-            const before = {
-              messages: app.adMessages.length,
-              logs: app.logs.length,
-              gates: gates.length,
-              opened: app.opened.length,
-              shared: app.shared.length,
-              scripts: webViewMock.runScript.mock.calls.length,
-            };
-            const expected = {
-              messages: [] as string[],
-              lines: [] as string[],
-              gates: 0,
-              opened: [] as string[],
-              shared: 0,
-              scripts: [] as string[],
-              reply: undefined as Delivery | undefined,
-            };
-            let reply: Delivery | undefined;
-
-            if ('adEvent' in action) {
-              const method = action.adEvent;
-              trail.push(`${top.name}: ${method}`);
-              await act(async () => {
-                reply = await app.sendAdEvent(method).then(
-                  (taken): Delivery => (taken ? 'taken' : 'none'),
-                  (): Delivery => 'failed',
-                );
-              });
-              await app.settle();
-              if (!model.handlerInstalled) expected.reply = 'none';
-              else if (!Object.hasOwn(EVENT_LINES, method)) expected.reply = 'failed';
-              else {
-                expected.reply = 'taken';
-                expected.lines = [EVENT_LINES[method]];
-                if (method === 'AdClicked') model.count += 1;
-              }
-            } else {
-              const times = choice.twice && repeatable(model, action) ? 2 : 1;
-              trail.push(`${top.name}: ${action.label}${times === 2 ? ' ×2' : ''}`);
-              const touch = action.target();
-              for (let touchCount = 0; touchCount < times; touchCount++) touch();
-              await app.settle();
-
-              const { effect } = action;
-              for (let touchCount = 0; touchCount < times; touchCount++) {
-                if (touchCount > 0 && effect.kind === 'push' && effect.oncePerBurst) break;
-                if (effect.kind === 'dialog') model.dialog = true;
-                if (effect.kind === 'closeDialog') model.dialog = false;
-                if ((effect.kind === 'push' || effect.kind === 'pop') && effect.gated) {
-                  expected.gates += 1;
-                  expected.messages.push(...modelGate(model));
-                }
-                if (effect.kind === 'push') model.stack.push(effect.page);
-                if (effect.kind === 'pop') model.stack.pop();
-                if (effect.kind === 'none') {
-                  if (effect.opens !== undefined) expected.opened.push(effect.opens);
-                  if (effect.shares === true) expected.shared += 1;
-                  if (effect.runsScript !== undefined) expected.scripts.push(effect.runsScript);
-                }
-              }
-            }
-
-            const context = trail.slice(-12).join(' → ');
-            expect({ context, stack: app.stack(), game: topGameUrl(app) }).toEqual({
-              context,
-              stack: model.stack.map((page) => page.name),
-              game: model.stack.at(-1)!.gameUrl,
-            });
-            expect({
-              context,
-              dialog: screen.queryByText('Do you want to exit ?') !== null,
-              gates: gates.length - before.gates,
-              // A gate runs its navigation once, never twice, and never not at all.
-              nextRuns: gates.map((gate) => gate.nextRuns).filter((runs) => runs !== 1),
-              // Two gates at once may interleave their messages.
-              messages: app.adMessages
-                .slice(before.messages)
-                .map((message) => message.method)
-                .sort(),
-              lines: app.logs.slice(before.logs),
-              reply,
-              opened: app.opened.slice(before.opened),
-              shared: app.shared.length - before.shared,
-              scripts: webViewMock.runScript.mock.calls.slice(before.scripts).map(([s]) => s),
-              failures: app.failures,
-              unhandled,
-              exits: app.exits + app.platformExits(),
-            }).toEqual({
-              context,
-              dialog: model.dialog,
-              gates: expected.gates,
-              nextRuns: [],
-              messages: expected.messages.sort(),
-              lines: expected.lines,
-              reply: expected.reply,
-              opened: expected.opened,
-              shared: expected.shared,
-              scripts: expected.scripts,
-              failures: [],
-              unhandled: [],
-              exits: 0,
-            });
-          }
-          expect(consoleErrors).not.toHaveBeenCalled();
-        } finally {
-          gateSpy.mockRestore();
-          consoleErrors.mockRestore();
-          cleanup();
+        await app.settle();
+        if (!model.handlerInstalled) expected.reply = 'none';
+        else if (!Object.hasOwn(EVENT_LINES, method)) expected.reply = 'failed';
+        else {
+          expected.reply = 'taken';
+          expected.lines = [EVENT_LINES[method]];
+          if (method === 'AdClicked') model.count += 1;
         }
-      },
-    ),
-    // No shrinking: every attempt replays a whole run in the frame; the trail names the steps.
-    { seed: SEED, numRuns: RUNS, endOnFailure: true },
+      } else {
+        const times = choice.twice && repeatable(model, action) ? 2 : 1;
+        trail.push(`${top.name}: ${action.label}${times === 2 ? ' ×2' : ''}`);
+        const touch = action.target();
+        for (let touchCount = 0; touchCount < times; touchCount++) touch();
+        await app.settle();
+
+        const { effect } = action;
+        for (let touchCount = 0; touchCount < times; touchCount++) {
+          if (touchCount > 0 && effect.kind === 'push' && effect.oncePerBurst) break;
+          if (effect.kind === 'dialog') model.dialog = true;
+          if (effect.kind === 'closeDialog') model.dialog = false;
+          if ((effect.kind === 'push' || effect.kind === 'pop') && effect.gated) {
+            expected.gates += 1;
+            expected.messages.push(...modelGate(model));
+          }
+          if (effect.kind === 'push') model.stack.push(effect.page);
+          if (effect.kind === 'pop') model.stack.pop();
+          if (effect.kind === 'none') {
+            if (effect.opens !== undefined) expected.opened.push(effect.opens);
+            if (effect.shares === true) expected.shared += 1;
+            if (effect.runsScript !== undefined) expected.scripts.push(effect.runsScript);
+          }
+        }
+      }
+
+      const context = trail.slice(-12).join(' → ');
+      expect({ context, stack: app.stack(), game: topGameUrl(app) }).toEqual({
+        context,
+        stack: model.stack.map((page) => page.name),
+        game: model.stack.at(-1)!.gameUrl,
+      });
+      expect({
+        context,
+        dialog: screen.queryByText('Do you want to exit ?') !== null,
+        gates: gates.length - before.gates,
+        // A gate runs its navigation once, never twice, and never not at all.
+        nextRuns: gates.map((gate) => gate.nextRuns).filter((runs) => runs !== 1),
+        // Two gates at once may interleave their messages.
+        messages: app.adMessages
+          .slice(before.messages)
+          .map((message) => message.method)
+          .sort(),
+        lines: app.logs.slice(before.logs),
+        reply,
+        opened: app.opened.slice(before.opened),
+        shared: app.shared.length - before.shared,
+        scripts: webViewMock.runScript.mock.calls.slice(before.scripts).map(([s]) => s),
+        failures: app.failures,
+        unhandled,
+        exits: app.exits + app.platformExits(),
+      }).toEqual({
+        context,
+        dialog: model.dialog,
+        gates: expected.gates,
+        nextRuns: [],
+        messages: expected.messages.sort(),
+        lines: expected.lines,
+        reply: expected.reply,
+        opened: expected.opened,
+        shared: expected.shared,
+        scripts: expected.scripts,
+        failures: [],
+        unhandled: [],
+        exits: 0,
+      });
+    }
+    expect(consoleErrors).not.toHaveBeenCalled();
+  } finally {
+    gateSpy.mockRestore();
+    consoleErrors.mockRestore();
+    cleanup();
+  }
+}
+
+/**
+ * Defines part `part` of `parts` of the storm: every `parts`-th of the RUNS runs generated from
+ * SEED, each its own test (no shrinking: a run replays a whole session in the frame, and its
+ * failure names the last steps).
+ */
+export function stormPart(part: number, parts: number): void {
+  beforeAll(() => nodeProcess.on('unhandledRejection', onUnhandled));
+  afterAll(() => nodeProcess.off('unhandledRejection', onUnhandled));
+  const all = fc.sample(runs, { seed: SEED, numRuns: RUNS });
+  const mine = all.flatMap((run, index) => (index % parts === part - 1 ? [{ index, run }] : []));
+  test.each(mine)(
+    'run $index: random steps keep the stack, the exit dialog and the ad gates as the model has them',
+    ({ run: [setup, choices] }) => storm(setup, choices),
   );
-});
+}

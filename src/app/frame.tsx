@@ -3,6 +3,7 @@ import {
   DefaultTheme,
   NavigationContainer,
   createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
   type Theme,
 } from '@react-navigation/native';
 import { useState } from 'react';
@@ -10,17 +11,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ExitDialogHost } from './customized';
+import { ExitDialogHost } from '../customized';
 import type { RootStackParamList } from './navigation';
 import { DefaultBackButton } from './default_back_button';
-import { Force } from './screens/force';
-import { Gopen } from './screens/gopen';
-import { Gscreen } from './screens/gscreen';
-import { InGameAdOpen } from './screens/ingameadopen';
-import { Landing } from './screens/landing';
-import { MoreGameScreen } from './screens/more_game';
-import { Policy } from './screens/policy';
-import { Splash } from './screens/splash';
+import { Force } from '../screens/force';
+import { Gopen } from '../screens/gopen';
+import { Gscreen } from '../screens/gscreen';
+import { InGameAdOpen } from '../screens/ingameadopen';
+import { Landing } from '../screens/landing';
+import { MoreGameScreen } from '../screens/more_game';
+import { Policy } from '../screens/policy';
+import { Splash } from '../screens/splash';
 import { ServicesProvider, type Services } from './services';
 import { fontFamily, primary, primaryColor } from './theme';
 
@@ -39,13 +40,17 @@ export const appTheme: Theme = {
 
 export const APP_TITLE = 'Tumbleway';
 
+export type AppNavigationRef = NavigationContainerRefWithCurrent<RootStackParamList>;
+
 export interface MyAppProps {
   services: Services;
+  /** The stack's container ref; a test passes its own to read the stack. Made here by default. */
+  navigation?: AppNavigationRef;
   onReady?: () => void;
 }
 
-export function MyApp({ services, onReady }: MyAppProps) {
-  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
+export function MyApp({ services, navigation: given, onReady }: MyAppProps) {
+  const [navigation] = useState(() => given ?? createNavigationContainerRef<RootStackParamList>());
   return (
     <SafeAreaProvider>
       <ServicesProvider value={services}>

@@ -1,37 +1,24 @@
 // Screen tests: the real frame and navigation stack with a real `Back`, and fakes only at the
 // platform edge (reachability, URL opener, share sheet, leaving the app, the ads plug-in, the
 // preference store's backend, the system's safe-area report).
-import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { StrictMode, type ComponentType } from 'react';
 import { BackHandler, DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 
-import { MyApp } from '../frame';
-import { AdLimit, INTER_COUNT_KEY, INTER_DATE_KEY, formatDay } from '../module/ad_limit';
-import { AdsBridge } from '../module/ads_bridge';
-import { Back, type BackDependencies } from '../module/back';
-import { InstanceRegistry } from '../module/registry';
-import type { RootStackParamList, ScreenName } from '../navigation';
-import type { ConsentGeography } from '../platform/ads_port';
-import { createTypedPreferences, type AsyncStorageLike } from '../platform/preferences';
-import type { Services } from '../services';
-import { settings } from '../settings';
-import { fakeAdsPlugin } from '../../jest/fake_ads_plugin';
-
-// The frame keeps its navigation container to itself; tests read the stack through it.
-const mockNavigationRefs: NavigationContainerRefWithCurrent<RootStackParamList>[] = [];
-jest.mock('@react-navigation/native', () => {
-  const actual = jest.requireActual('@react-navigation/native');
-  return {
-    ...actual,
-    createNavigationContainerRef: () => {
-      const ref = actual.createNavigationContainerRef();
-      mockNavigationRefs.push(ref);
-      return ref;
-    },
-  };
-});
+import { MyApp } from '../src/app/frame';
+import { INTER_COUNT_KEY, INTER_DATE_KEY, formatDay } from '../src/module/ad_limit';
+import { Back } from '../src/module/back';
+import { InstanceRegistry } from '../src/module/registry';
+import type { RootStackParamList, ScreenName } from '../src/app/navigation';
+import type { ConsentGeography } from '../src/platform/ads_port';
+import { createTypedPreferences } from '../src/platform/preferences';
+import type { Services } from '../src/app/services';
+import { settings } from '../src/settings/settings';
+import { fakeBack } from './fake_back';
+import { MemoryStorage } from './memory_storage';
+import { settle as flushAsync } from './settle';
 
 export type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
 
@@ -52,37 +39,6 @@ export function deferred<T>(): Deferred<T> {
     reject = rej;
   });
   return { promise, resolve, reject };
-}
-
-/** Lets pending promise continuations (and the timers they start at once) run. */
-async function flushAsync(): Promise<void> {
-  for (let round = 0; round < 5; round++) {
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
-}
-
-/** The preference store's device backend, in memory; reads can be held to delay the allowance. */
-class MemoryStorage implements AsyncStorageLike {
-  readonly values = new Map<string, string>();
-  private held: Deferred<void> | null = null;
-
-  hold(): () => void {
-    const gate = deferred<void>();
-    this.held = gate;
-    return () => {
-      this.held = null;
-      gate.resolve();
-    };
-  }
-
-  async getItem(key: string): Promise<string | null> {
-    if (this.held !== null) await this.held.promise;
-    return this.values.get(key) ?? null;
-  }
-
-  async setItem(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
 }
 
 export interface ConfigAnswer {
@@ -121,7 +77,7 @@ export interface AppHarness {
   readonly shared: { subject: string; text: string }[];
   readonly logs: string[];
   readonly failures: unknown[];
-  /** Messages the program sent to the ads plug-in, with the stack as it was at that moment. */
+  /** Messages the bridge sent to the ads plug-in, with the stack as it was at that moment. */
   readonly adMessages: { method: string; stack: ScreenName[] }[];
   /** Sends an ad event from the plug-in: whether a handler took it; rejects when it failed. */
   sendAdEvent(name: string): Promise<boolean>;
@@ -236,24 +192,26 @@ export function renderApp(given: AppOptions = {}): AppHarness {
     options,
   };
 
-  const ads = fakeAdsPlugin({ IsInterLoaded: () => options.interstitialLoaded }, (method) =>
-    harness.adMessages.push({ method, stack: harness.stack() }),
-  );
-  const log = (text: string) => harness.logs.push(text);
-  const reportFailure = (error: unknown) => harness.failures.push(error);
-  const adsBridge = new AdsBridge(ads.plugin, log);
-  const backDependencies: BackDependencies = {
-    httpGet: async () => ({
-      status: options.config.status,
-      text: async () => options.config.body ?? '',
-    }),
-    buildNumber: async () => BUILD_NUMBER,
-    startTimer: (delayMs, callback) => harness.timers.push({ delayMs, callback }),
+  const log = (text: string) => void harness.logs.push(text);
+  const reportFailure = (error: unknown) => void harness.failures.push(error);
+  // The one gate of the run; every screen that obtains one is handed the registered one.
+  const gate = fakeBack({
+    preferences,
+    clock: () => TODAY,
+    ads: { IsInterLoaded: () => options.interstitialLoaded },
+    onAdCall: (method) => harness.adMessages.push({ method, stack: harness.stack() }),
     log,
-    reportFailure,
-    adsBridge: () => adsBridge,
-    newAdLimit: () => new AdLimit({ clock: () => TODAY, preferences }),
-  };
+    dependencies: {
+      httpGet: async () => ({
+        status: options.config.status,
+        text: async () => options.config.body ?? '',
+      }),
+      buildNumber: async () => BUILD_NUMBER,
+      startTimer: (delayMs, callback) => harness.timers.push({ delayMs, callback }),
+      reportFailure,
+    },
+  });
+  const { ads } = gate;
 
   const services: Services = {
     settings,
@@ -262,7 +220,7 @@ export function renderApp(given: AppOptions = {}): AppHarness {
       harness.checks.push({ screen: currentScreen(), answer });
       return answer.promise;
     },
-    obtainBack: () => registry.put(Back, new Back(settings.configUrl, backDependencies)),
+    obtainBack: () => registry.put(Back, gate.back),
     urlOpener: {
       canOpen: async () => options.canOpen,
       open: async (url) => {
@@ -290,18 +248,16 @@ export function renderApp(given: AppOptions = {}): AppHarness {
     },
   };
 
-  mockNavigationRefs.length = 0;
   webViewMock.reset();
-  const app = <MyApp services={services} />;
+  const navigationRef = createNavigationContainerRef<RootStackParamList>();
+  const app = <MyApp services={services} navigation={navigationRef} />;
   render(options.strict ? <StrictMode>{app}</StrictMode> : app);
-  // Under StrictMode the frame makes its ref twice and keeps one: the one that became ready.
-  const readyRef = () => mockNavigationRefs.findLast((ref) => ref.isReady());
   const navigation = () => {
-    const ref = readyRef();
-    if (ref === undefined) throw new Error('Navigation is not ready');
-    return ref;
+    if (!navigationRef.isReady()) throw new Error('Navigation is not ready');
+    return navigationRef;
   };
-  const currentScreen = () => readyRef()?.getCurrentRoute()?.name;
+  const currentScreen = () =>
+    navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
 
   // The system reports the window's insets once it has laid the provider out.
   const provider = screen.UNSAFE_root.find(
@@ -378,7 +334,7 @@ interface WebViewMock {
   runScript: jest.Mock<Promise<void>, [string]>;
   reset(): void;
 }
-export const webViewMock = jest.requireActual<WebViewMock>('../../mocks/GameWebView');
+export const webViewMock = jest.requireActual<WebViewMock>('../mocks/GameWebView');
 
 /** Scripts run through the web view with this testID, in order. */
 export function scriptsRunIn(testID: string): string[] {

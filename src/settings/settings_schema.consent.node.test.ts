@@ -46,7 +46,7 @@ function appConfig(env: Record<string, string>): ExpoConfig {
   return withEnvironment(env, () => {
     let evaluate!: (context: ConfigContext) => ExpoConfig;
     jest.isolateModules(() => {
-      evaluate = require('../app.config').default;
+      evaluate = require('../../app.config').default;
     });
     return evaluate({ config: {} } as ConfigContext);
   });
@@ -66,7 +66,7 @@ describe('app config', () => {
   test('the settings survive the way app config hands them to the app', () => {
     // Expo serialises app config on its way into the build; that turns a null into an empty object.
     const { exp } = withEnvironment({}, () =>
-      getConfig(join(__dirname, '..'), { skipSDKVersionRequirement: true }),
+      getConfig(join(__dirname, '..', '..'), { skipSDKVersionRequirement: true }),
     );
     const handed = (exp.extra as { settings: Record<string, unknown> }).settings;
     expect(parseSettings(handed)).toEqual(parseSettings({}));

@@ -1,5 +1,6 @@
 // The start-up sequence: its order, and what waits for what.
 import { startup, type StartupSteps } from './startup';
+import { settle } from '../../jest/settle';
 
 function recordingSteps(overrides: Partial<StartupSteps> = {}) {
   const calls: string[] = [];
@@ -27,17 +28,15 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
   return { steps, calls, pending };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('start-up', () => {
   test('on Android the rest waits for the debugging switch, and the frame for the portrait lock', async () => {
     const { steps, calls, pending } = recordingSteps();
     const done = startup(steps);
-    await flush();
+    await settle();
     expect(calls).toEqual(['bind', 'debugging off']);
 
     pending['debugging off']();
-    await flush();
+    await settle();
     expect(calls).toEqual(['bind', 'debugging off', 'status bar', 'InitInterAd', 'portrait']);
 
     pending.portrait();
@@ -56,7 +55,7 @@ describe('start-up', () => {
   test('elsewhere the debugging switch is skipped and the ads bridge starts at once', async () => {
     const { steps, calls, pending } = recordingSteps({ isAndroid: false });
     const done = startup(steps);
-    await flush();
+    await settle();
     expect(calls).toEqual(['bind', 'status bar', 'InitInterAd', 'portrait']);
     pending.portrait();
     await done;
@@ -70,10 +69,10 @@ describe('start-up', () => {
   ])('%s switches web-content debugging %s', async (_build, isDebugBuild, state) => {
     const { steps, calls, pending } = recordingSteps({ isDebugBuild });
     const done = startup(steps);
-    await flush();
+    await settle();
     expect(calls).toEqual(['bind', `debugging ${state}`]);
     pending[`debugging ${state}`]();
-    await flush();
+    await settle();
     pending.portrait();
     await done;
     expect(calls.at(-1)).toBe('frame');
@@ -85,9 +84,9 @@ describe('start-up', () => {
   ])('a platform refusing %s is logged and the frame still shows', async (_name, override) => {
     const { steps, calls, pending } = recordingSteps(override);
     const done = startup(steps);
-    await flush();
+    await settle();
     pending['debugging off']?.();
-    await flush();
+    await settle();
     pending.portrait?.();
     await done;
     expect(calls).toContain('log: no');

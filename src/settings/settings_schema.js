@@ -1,6 +1,33 @@
-// Build-time settings: their names, defaults and the rules they must satisfy.
+// @ts-check
+// Build-time settings: their names, defaults and the checks each one must pass.
 // Plain JavaScript so that app.config.ts (evaluated by Node) and the app run the same checks;
-// the types are in settings_schema.d.ts.
+// the types are in the JSDoc, which tsc reads.
+
+/**
+ * @typedef {object} Settings
+ * @property {string} configUrl  the remote configuration document ("/tumbleway.json")
+ * @property {string} adUnitId  AppLovin MAX interstitial ad unit: 16 lower-case hexadecimal characters
+ * @property {string} appStoreUrl  the app's own page in the store
+ * @property {string} developerPageUrl  the maker's developer page in the store
+ * @property {string} policyUrl  the privacy-policy page
+ * @property {string} portalOrigin  scheme and host of the web-game portal, e.g. "https://portal.example"
+ * @property {readonly string[]} gamePages  page names on the portal: the featured game first, then the eight catalogue entries
+ * @property {string} [termsUrl]  the terms of service shown by the consent flow beside the policy; unset: none
+ * @property {ConsentDebugGeography} [consentDebugGeography]  debug builds only: the region the consent flow pretends the player is in; unset: the real one
+ */
+/** @typedef {'gdpr' | 'other'} ConsentDebugGeography */
+/** @typedef {keyof Settings} SettingName */
+/** @typedef {Partial<Record<SettingName, unknown>>} RawSettings */
+/** @typedef {Record<string, string | undefined>} Environment */
+/**
+ * @typedef {object} BuildSettings
+ * @property {boolean} release
+ * @property {Settings} settings
+ * @property {number} versionCode  Android versionCode, the build number: 1 to MAX_VERSION_CODE
+ * @property {string} androidPackage
+ * @property {string} applovinSdkKey  empty outside a release when APPLOVIN_SDK_KEY is unset
+ * @property {string} [admobAppId]  the AdMob app id Google's consent form needs; unset outside a release when not given
+ */
 
 /** Environment variable → setting the app reads at run time, for app config and the preview. */
 export const settingEnvironment = Object.freeze({
@@ -35,6 +62,7 @@ export const MAX_VERSION_CODE = 2100000000;
 /** EAS build profiles that make release builds. */
 const RELEASE_PROFILES = Object.freeze(['production', 'preview']);
 
+/** @type {Readonly<Settings>} */
 export const defaultSettings = Object.freeze({
   configUrl: 'https://config.tumbleway.example/tumbleway.json',
   adUnitId: '5f3c9a1e7b2d4c60',
@@ -56,25 +84,37 @@ export const defaultSettings = Object.freeze({
 });
 
 /** The environment variable a setting comes from, for messages a user can act on. */
-function variableOf(setting) {
-  return settingEnvironment[setting] ?? buildEnvironment[setting] ?? setting;
+function variableOf(/** @type {string} */ setting) {
+  /** @type {Record<string, string | undefined>} */
+  const variables = { ...buildEnvironment, ...settingEnvironment };
+  return variables[setting] ?? setting;
 }
 
 export class SettingsError extends Error {
+  /**
+   * @param {string} setting
+   * @param {string} problem
+   */
   constructor(setting, problem) {
     super(`${variableOf(setting)} ${problem}`);
     this.name = 'SettingsError';
+    /** @readonly */
     this.setting = setting;
   }
 }
 
 /** Every problem found in the build's environment, each naming its variable. */
 export class BuildSettingsError extends Error {
+  /**
+   * @param {readonly string[]} problems
+   * @param {boolean} release
+   */
   constructor(problems, release) {
     super(
       `${release ? 'Release build refused' : 'Build settings refused'}: ${problems.join('; ')}`,
     );
     this.name = 'BuildSettingsError';
+    /** @readonly */
     this.problems = problems;
   }
 }
@@ -85,11 +125,15 @@ const PAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*$/;
 
 const ipv4Pattern = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 
-/** A URL's host as compared: lower case (the URL parser's), no trailing dot, no brackets. */
+/**
+ * A URL's host as compared: lower case (the URL parser's), no trailing dot, no brackets.
+ * @param {string} hostname
+ */
 export function normalisedHost(hostname) {
   return hostname.replace(/^\[(.*)\]$/, '$1').replace(/\.$/, '');
 }
 
+/** @param {string} host */
 function ipv4Kind(host) {
   const octets = ipv4Pattern.exec(host)?.slice(1).map(Number);
   if (!octets) return undefined;
@@ -103,6 +147,7 @@ function ipv4Kind(host) {
   return undefined;
 }
 
+/** @param {string} host */
 function ipv6Kind(host) {
   if (!host.includes(':')) return undefined;
   // The URL parser writes IPv6 addresses in their shortest form, lower case.
@@ -114,7 +159,11 @@ function ipv6Kind(host) {
   return undefined;
 }
 
-/** Why a release must not use this host, or undefined when it may. */
+/**
+ * Why a release must not use this host, or undefined when it may.
+ * @param {string} hostname
+ * @returns {string | undefined}
+ */
 export function hostProblem(hostname) {
   const host = normalisedHost(hostname);
   if (host === 'localhost' || host.endsWith('.localhost')) return 'a loopback address';
@@ -122,12 +171,18 @@ export function hostProblem(hostname) {
   return ipv4Kind(host) ?? ipv6Kind(host);
 }
 
+/** @param {string} hostname */
 export function isLoopbackHost(hostname) {
   return hostProblem(hostname) === 'a loopback address';
 }
 
 // ---- One rule per kind of value; each yields its value or throws a SettingsError. ----
 
+/**
+ * @param {string} setting
+ * @param {unknown} value
+ * @returns {string}
+ */
 function text(setting, value) {
   if (typeof value !== 'string' || value.trim() === '') {
     throw new SettingsError(setting, 'must be a non-empty text');
@@ -135,7 +190,11 @@ function text(setting, value) {
   return value;
 }
 
+/** @typedef {{ readonly schemes: readonly string[]; readonly describe: string }} AddressKind */
+
+/** @type {AddressKind} */
 const WEB = Object.freeze({ schemes: ['https:'], describe: 'https' });
+/** @type {AddressKind} */
 const STORE_PAGE = Object.freeze({
   schemes: ['https:', 'market:'],
   describe: 'https or the store\'s own "market:" scheme',
@@ -145,8 +204,14 @@ const STORE_PAGE = Object.freeze({
  * An absolute address of one of `kind`'s schemes, with no user or password (fetch refuses those).
  * Plain http is allowed outside a release for loopback hosts (the preview); in a release the host
  * must be a public name or address.
+ * @param {string} setting
+ * @param {unknown} value
+ * @param {AddressKind} kind
+ * @param {boolean} release
+ * @returns {URL}
  */
 function address(setting, value, kind, release) {
+  /** @type {URL} */
   let url;
   try {
     url = new URL(text(setting, value));
@@ -173,6 +238,11 @@ function address(setting, value, kind, release) {
   return url;
 }
 
+/**
+ * @param {string} setting
+ * @param {string} value
+ * @param {string} what  how the message shows the value
+ */
 function withoutBlockedToken(setting, value, what) {
   if (value.includes(BLOCKED_URL_TOKEN)) {
     throw new SettingsError(
@@ -183,6 +253,10 @@ function withoutBlockedToken(setting, value, what) {
   return value;
 }
 
+/**
+ * @param {RawSettings} raw
+ * @returns {readonly string[]}
+ */
 function pageNames(raw) {
   const pages = raw.gamePages ?? defaultSettings.gamePages;
   const names = typeof pages === 'string' ? pages.split(',').map((page) => page.trim()) : pages;
@@ -203,23 +277,30 @@ function pageNames(raw) {
   return Object.freeze([...names]);
 }
 
-/** An address setting of `kind`, kept as given. */
+/**
+ * An address setting of `kind`, kept as given.
+ * @param {'appStoreUrl' | 'developerPageUrl' | 'policyUrl'} setting
+ * @param {AddressKind} kind
+ * @returns {Rule<string>}
+ */
 const addressSetting = (setting, kind) => (raw, release) => {
-  const value = raw[setting] ?? defaultSettings[setting];
+  const value = text(setting, raw[setting] ?? defaultSettings[setting]);
   address(setting, value, kind, release);
   return value;
 };
 
+/** @type {Rule<string>} */
 function configUrl(raw, release) {
-  const value = raw.configUrl ?? defaultSettings.configUrl;
+  const value = text('configUrl', raw.configUrl ?? defaultSettings.configUrl);
   if (address('configUrl', value, WEB, release).pathname !== '/tumbleway.json') {
     throw new SettingsError('configUrl', `must have the path "/tumbleway.json", got "${value}"`);
   }
   return value;
 }
 
+/** @type {Rule<string>} */
 function portalOrigin(raw, release) {
-  const value = raw.portalOrigin ?? defaultSettings.portalOrigin;
+  const value = text('portalOrigin', raw.portalOrigin ?? defaultSettings.portalOrigin);
   const portal = address('portalOrigin', value, WEB, release);
   if (portal.origin !== value.replace(/\/$/, '')) {
     throw new SettingsError('portalOrigin', `must be a scheme and host only, got "${value}"`);
@@ -227,6 +308,7 @@ function portalOrigin(raw, release) {
   return withoutBlockedToken('portalOrigin', portal.origin, `"${portal.origin}"`);
 }
 
+/** @type {Rule<string>} */
 function adUnitId(raw) {
   const value = text('adUnitId', raw.adUnitId ?? defaultSettings.adUnitId);
   if (!/^[0-9a-f]{16}$/.test(value)) {
@@ -242,24 +324,41 @@ function adUnitId(raw) {
 // into an empty object on its way into the app). ----
 
 /** Where debug builds pretend the player is, for trying the consent flow anywhere. */
+/** @type {readonly ConsentDebugGeography[]} */
 export const CONSENT_DEBUG_GEOGRAPHIES = Object.freeze(['gdpr', 'other']);
 
+/** @type {Rule<string | undefined>} */
 function termsUrl(raw, release) {
   if (raw.termsUrl === undefined) return undefined;
-  address('termsUrl', raw.termsUrl, WEB, release);
-  return raw.termsUrl;
+  const value = text('termsUrl', raw.termsUrl);
+  address('termsUrl', value, WEB, release);
+  return value;
 }
 
+/** @type {(value: unknown) => value is ConsentDebugGeography} */
+const isConsentDebugGeography = (value) =>
+  CONSENT_DEBUG_GEOGRAPHIES.some((geography) => geography === value);
+
+/** @type {Rule<ConsentDebugGeography | undefined>} */
 function consentDebugGeography(raw) {
   const value = raw.consentDebugGeography;
-  if (value === undefined || CONSENT_DEBUG_GEOGRAPHIES.includes(value)) return value;
+  if (value === undefined || isConsentDebugGeography(value)) return value;
   throw new SettingsError(
     'consentDebugGeography',
     `must be one of ${CONSENT_DEBUG_GEOGRAPHIES.map((name) => `"${name}"`).join(', ')}, got "${value}"`,
   );
 }
 
-/** The settings the app reads at run time, in the order their problems are reported. */
+/**
+ * One setting's check: yields its value (undefined: left out) or throws a SettingsError.
+ * @template T
+ * @typedef {(raw: RawSettings, release: boolean) => T} Rule
+ */
+
+/**
+ * The settings the app reads at run time, in the order their problems are reported.
+ * @type {{ readonly [Name in SettingName]-?: Rule<Settings[Name]> }}
+ */
 const settingRules = Object.freeze({
   configUrl,
   adUnitId,
@@ -273,8 +372,14 @@ const settingRules = Object.freeze({
 });
 
 /** Runs every rule; yields the settings and the message of each one that failed. */
+/**
+ * @param {RawSettings} raw
+ * @param {boolean} release
+ */
 function checkSettings(raw, release) {
+  /** @type {Record<string, unknown>} */
   const settings = {};
+  /** @type {SettingsError[]} */
   const problems = [];
   for (const [key, rule] of Object.entries(settingRules)) {
     try {
@@ -285,17 +390,28 @@ function checkSettings(raw, release) {
       problems.push(error);
     }
   }
-  return { settings: Object.freeze(settings), problems };
+  // Complete whenever there are no problems: every rule has run.
+  return { settings: /** @type {Settings} */ (Object.freeze(settings)), problems };
 }
 
-/** Checks every setting and returns them; throws a SettingsError naming the first bad one. */
+/**
+ * Checks every setting and returns them; throws a SettingsError naming the first bad one.
+ * @param {RawSettings} raw
+ * @param {{ release?: boolean }} [options]
+ * @returns {Settings}
+ */
 export function parseSettings(raw, { release = false } = {}) {
   const { settings, problems } = checkSettings(raw, release);
   if (problems.length > 0) throw problems[0];
   return settings;
 }
 
+/**
+ * @param {Environment} env
+ * @returns {RawSettings}
+ */
 function settingsRaw(env) {
+  /** @type {Record<string, string>} */
   const raw = {};
   for (const [key, variable] of Object.entries(settingEnvironment)) {
     const value = env[variable];
@@ -304,22 +420,29 @@ function settingsRaw(env) {
   return raw;
 }
 
-/** Settings from the environment (the preview); absent variables take their defaults. */
+/**
+ * Settings from the environment (the preview); absent variables take their defaults.
+ * @param {Environment} env
+ */
 export function settingsFromEnvironment(env) {
   return parseSettings(settingsRaw(env));
 }
 
 // ---- The build's own variables ----
 
-/** "1" or "true" is a release, "0", "false" or unset is not; the EAS release profiles are. */
+/**
+ * "1" or "true" is a release, "0", "false" or unset is not; the EAS release profiles are.
+ * @param {Environment} env
+ */
 function releaseFlag(env) {
   const value = env[buildEnvironment.release] ?? '';
-  if (RELEASE_PROFILES.includes(env.EAS_BUILD_PROFILE)) return true;
+  if (RELEASE_PROFILES.some((profile) => profile === env.EAS_BUILD_PROFILE)) return true;
   if (value === '1' || value === 'true') return true;
   if (value === '' || value === '0' || value === 'false') return false;
   throw new SettingsError('release', `must be "1", "true", "0" or "false", got "${value}"`);
 }
 
+/** @param {string} value */
 function versionCode(value) {
   if (!/^[1-9][0-9]*$/.test(value) || Number(value) > MAX_VERSION_CODE) {
     throw new SettingsError(
@@ -339,7 +462,10 @@ const JAVA_KEYWORDS = new Set(
   ).split(' '),
 );
 
-/** At least two segments, each a Java identifier (letters, digits, "_", a letter first) but no keyword. */
+/**
+ * At least two segments, each a Java identifier (letters, digits, "_", a letter first) but no keyword.
+ * @param {string} value
+ */
 function androidPackage(value) {
   const segments = value.split('.');
   const bad = segments.find(
@@ -354,7 +480,11 @@ function androidPackage(value) {
   return value;
 }
 
-/** Required in a release; when set, never blank. The key itself is never quoted. */
+/**
+ * Required in a release; when set, never blank. The key itself is never quoted.
+ * @param {string | undefined} value
+ * @param {boolean} release
+ */
 function applovinSdkKey(value, release) {
   if (value === undefined || value === '') {
     if (release) throw new SettingsError('applovinSdkKey', 'must be set for a release');
@@ -364,7 +494,13 @@ function applovinSdkKey(value, release) {
   return value;
 }
 
-/** In a release every build variable must be set; outside one they have working defaults. */
+/**
+ * In a release every build variable must be set; outside one they have working defaults.
+ * @param {Environment} env
+ * @param {'versionCode' | 'androidPackage'} key
+ * @param {boolean} release
+ * @param {string} fallback
+ */
 function required(env, key, release, fallback) {
   const value = env[buildEnvironment[key]];
   if (value !== undefined && value !== '') return value;
@@ -374,7 +510,12 @@ function required(env, key, release, fallback) {
 
 const ADMOB_APP_ID = /^ca-app-pub-[0-9]{16}~[0-9]{10}$/;
 
-/** Google's consent form needs it in the manifest: required in a release, else left out when unset. */
+/**
+ * Google's consent form needs it in the manifest: required in a release, else left out when unset.
+ * @param {string | undefined} value
+ * @param {boolean} release
+ * @returns {string | undefined}
+ */
 function admobAppId(value, release) {
   if (value === undefined || value === '') {
     if (release) throw new SettingsError('admobAppId', 'must be set for a release');
@@ -389,6 +530,9 @@ function admobAppId(value, release) {
   return value;
 }
 
+/** @typedef {(env: Environment, release: boolean) => unknown} BuildRule */
+
+/** @type {Readonly<Record<'versionCode' | 'androidPackage' | 'applovinSdkKey' | 'admobAppId', BuildRule>>} */
 const buildRules = Object.freeze({
   versionCode: (env, release) => versionCode(required(env, 'versionCode', release, '1')),
   androidPackage: (env, release) =>
@@ -400,8 +544,11 @@ const buildRules = Object.freeze({
 /**
  * Everything app config takes from the environment: whether this is a release, the settings, the
  * version code, the package id and the SDK key. Throws a BuildSettingsError listing every problem.
+ * @param {Environment} env
+ * @returns {BuildSettings}
  */
 export function buildFromEnvironment(env) {
+  /** @type {boolean} */
   let release;
   try {
     release = releaseFlag(env);
@@ -410,6 +557,7 @@ export function buildFromEnvironment(env) {
     throw new BuildSettingsError([error.message], false);
   }
   const { settings, problems } = checkSettings(settingsRaw(env), release);
+  /** @type {Record<string, unknown>} */
   const build = { release, settings };
   for (const [key, rule] of Object.entries(buildRules)) {
     try {
@@ -426,5 +574,5 @@ export function buildFromEnvironment(env) {
       release,
     );
   }
-  return Object.freeze(build);
+  return /** @type {BuildSettings} */ (Object.freeze(build));
 }

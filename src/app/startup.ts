@@ -1,11 +1,11 @@
 // The start-up sequence: prepares the platform in a fixed order, then shows the frame.
-import { errorText } from './platform/log';
+import { errorText } from '../platform/log';
 
 export interface StartupSteps {
   isAndroid: boolean;
   /** A debug build (Metro's development bundle); release builds are not. */
   isDebugBuild: boolean;
-  /** Step 1: connect the toolkit to the platform so that platform calls can be made. */
+  /** Binds React Native to the platform; it comes first, as every later step calls the platform. */
   bindPlatform(): void;
   /** The process-wide web-content debugging switch; resolves once the platform has set it. */
   setWebContentsDebugging(enabled: boolean): Promise<void>;

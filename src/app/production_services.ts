@@ -1,0 +1,44 @@
+// The production wiring of the `Services` interface (services.tsx): the real platform services
+// and the shared controller's collaborators. Tests wire fakes instead (jest/app_harness.tsx).
+import { AdLimit } from '../module/ad_limit';
+import { adsBridge } from '../module/ads_bridge';
+import { Back, type BackDependencies } from '../module/back';
+import { instanceRegistry } from '../module/registry';
+import { appLovinPlugin } from '../platform/applovin_plugin';
+import { buildNumber } from '../platform/app_info';
+import { connectionCheck } from '../platform/connection_check';
+import { exitApp } from '../platform/exit_app';
+import { httpGet } from '../platform/http';
+import { debugLog, reportUnhandled } from '../platform/log';
+import { shareSheet } from '../platform/share_sheet';
+import { urlOpener } from '../platform/url_opener';
+import type { Services } from './services';
+import { settings } from '../settings/settings';
+
+export const productionBackDependencies: BackDependencies = {
+  httpGet,
+  buildNumber,
+  startTimer: (delayMs, callback) => {
+    setTimeout(callback, delayMs);
+  },
+  log: debugLog,
+  reportFailure: reportUnhandled,
+  adsBridge: () => adsBridge,
+  newAdLimit: () => new AdLimit(),
+};
+
+export const productionServices: Services = {
+  settings,
+  connectionCheck,
+  obtainBack: () =>
+    instanceRegistry.put(Back, new Back(settings.configUrl, productionBackDependencies)),
+  urlOpener,
+  shareSheet,
+  privacyChoices: appLovinPlugin.privacyChoices,
+  exitApp,
+  log: debugLog,
+  reportFailure: reportUnhandled,
+  afterCurrentEvent: (callback) => {
+    setTimeout(callback, 0);
+  },
+};
