@@ -101,7 +101,7 @@ interface Sample {
   heapMb: number;
   coveredRunning: number;
   fps: number;
-  /** The app page's main thread during the pass: script and all tasks, ms (CDP TaskDuration). */
+  /** The app page renderer's main thread during the pass (ms), then its nodes and listeners. */
   scriptMs: number;
   taskMs: number;
   styleMs: number;
@@ -134,7 +134,8 @@ test(
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
       if (PROFILE_DIR) await cdp.send('Profiler.enable');
-      // The app page's own renderer: the games are cross-site frames, in renderers of their own.
+      // The app page's renderer. The portal is another port of the same host, so the same site:
+      // its game frames run in this renderer too.
       const appMetrics = async () => {
         const { metrics } = await cdp.send('Performance.getMetrics');
         const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
