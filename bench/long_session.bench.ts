@@ -2,7 +2,7 @@
 // menu → Play New → grid → tile → launch → play, every game the portal's real-engine demo game
 // (Phaser: WebGL and Web Audio), then a game page that tries to navigate every 100 ms. Real
 // Chromium, the exported web build and the preview server (both origins), all on loopback.
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
@@ -16,6 +16,10 @@ const SAMPLE_MS = 2_000;
 const FLOOD_MS = 4_000;
 const ENGINE_GAME = '/games/star-engine/index.html';
 const CATALOGUE_TILES = 8;
+// LONG_SESSION_PROFILE_DIR=dir: CPU profiles of the app page's renderer over passes 3 and 28,
+// written there as .cpuprofile files (open in Chromium's DevTools), for finding what grows.
+const PROFILE_DIR = process.env.LONG_SESSION_PROFILE_DIR;
+const PROFILED_PASSES = [3, 28];
 
 /** Resident size (bytes) of Chromium's renderer processes started under this process. */
 function rendererResidentBytes(): number {
@@ -97,6 +101,13 @@ interface Sample {
   heapMb: number;
   coveredRunning: number;
   fps: number;
+  /** The app page renderer's main thread during the pass (ms), then its nodes and listeners. */
+  scriptMs: number;
+  taskMs: number;
+  styleMs: number;
+  layoutMs: number;
+  domNodes: number;
+  listeners: number;
 }
 
 test(
@@ -122,9 +133,21 @@ test(
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
-      const heapBytes = async () => {
+      if (PROFILE_DIR) await cdp.send('Profiler.enable');
+      // The app page's renderer. The portal is another port of the same host, so the same site:
+      // its game frames run in this renderer too.
+      const appMetrics = async () => {
         const { metrics } = await cdp.send('Performance.getMetrics');
-        return metrics.find((metric) => metric.name === 'JSHeapUsedSize')?.value ?? 0;
+        const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+        return {
+          heapBytes: value('JSHeapUsedSize'),
+          scriptSeconds: value('ScriptDuration'),
+          taskSeconds: value('TaskDuration'),
+          styleSeconds: value('RecalcStyleDuration'),
+          layoutSeconds: value('LayoutDuration'),
+          domNodes: value('Nodes'),
+          listeners: value('JSEventListeners'),
+        };
       };
 
       await page.goto(`${origin}/`);
@@ -135,6 +158,9 @@ test(
       const samples: Sample[] = [];
       for (let pass = 1; pass <= PASSES; pass++) {
         const started = performance.now();
+        const profiled = PROFILE_DIR !== undefined && PROFILED_PASSES.includes(pass);
+        if (profiled) await cdp.send('Profiler.start');
+        const before = await appMetrics();
         await game.locator('#more-games').click();
         await shown(page, 'in-game-menu').waitFor();
         await page.getByText('Play New', { exact: true }).filter({ visible: true }).click();
@@ -147,6 +173,11 @@ test(
         await shown(page, 'play-image').click();
         game = await runningGame(page);
         const seconds = (performance.now() - started) / 1000;
+        const during = await appMetrics();
+        if (profiled) {
+          const { profile } = await cdp.send('Profiler.stop');
+          writeFileSync(path.join(PROFILE_DIR, `pass-${pass}.cpuprofile`), JSON.stringify(profile));
+        }
 
         const { covered } = await gameFrames(page);
         const coveredBefore = await Promise.all(covered.map(gameFramesCount));
@@ -158,15 +189,22 @@ test(
         const coveredAfter = await Promise.all(covered.map(gameFramesCount));
         // Memory after a full collection, so that the figures show what is kept, not garbage.
         await cdp.send('HeapProfiler.collectGarbage');
+        const after = await appMetrics();
         samples.push({
           pass,
           seconds,
           livePages: covered.length + 1,
           rendererMb: rendererResidentBytes() / 2 ** 20,
-          heapMb: (await heapBytes()) / 2 ** 20,
+          heapMb: after.heapBytes / 2 ** 20,
           coveredRunning: coveredAfter.filter((count, index) => count > coveredBefore[index])
             .length,
           fps: (visibleAfter - visibleBefore) / sampleSeconds,
+          scriptMs: (during.scriptSeconds - before.scriptSeconds) * 1000,
+          taskMs: (during.taskSeconds - before.taskSeconds) * 1000,
+          styleMs: (during.styleSeconds - before.styleSeconds) * 1000,
+          layoutMs: (during.layoutSeconds - before.layoutSeconds) * 1000,
+          domNodes: after.domNodes,
+          listeners: after.listeners,
         });
       }
 
@@ -255,7 +293,21 @@ test(
           },
           {
             title: 'Each pass',
-            header: ['pass', 's', 'live', 'renderer MB', 'heap MB', 'covered running', 'fps'],
+            header: [
+              'pass',
+              's',
+              'live',
+              'renderer MB',
+              'heap MB',
+              'covered running',
+              'fps',
+              'app script ms',
+              'app tasks ms',
+              'style ms',
+              'layout ms',
+              'DOM nodes',
+              'listeners',
+            ],
             rows: samples.map((sample) => [
               String(sample.pass),
               round(sample.seconds, 2),
@@ -264,6 +316,12 @@ test(
               round(sample.heapMb),
               String(sample.coveredRunning),
               round(sample.fps),
+              round(sample.scriptMs, 0),
+              round(sample.taskMs, 0),
+              round(sample.styleMs, 0),
+              round(sample.layoutMs, 0),
+              String(sample.domNodes),
+              String(sample.listeners),
             ]),
           },
         ],
@@ -272,7 +330,12 @@ test(
             'after a full garbage collection (CDP HeapProfiler.collectGarbage). ' +
             "JS heap: the app page renderer's JSHeapUsedSize (CDP Performance.getMetrics). " +
             "Frame rate: the visible game's own updates per second over 2 s. Covered running: covered " +
-            'game frames whose update count moved during those 2 s.',
+            'game frames whose update count moved during those 2 s. App script / tasks / style / ' +
+            "layout: the app page renderer's ScriptDuration / TaskDuration / RecalcStyleDuration / " +
+            "LayoutDuration over the pass's clicks and waits (CDP Performance.getMetrics; the " +
+            'portal is another port of the same host, so the same site: its game frames share ' +
+            'this renderer and are counted too); ' +
+            'DOM nodes and listeners: its Nodes and JSEventListeners after the collection.',
         ],
         goals,
       });

@@ -1,6 +1,6 @@
 // Renders of each screen from its mount until it has settled, inside the real frame `MyApp` with
 // the screens' test services (fakes at the platform edge only) and the reachability check answered.
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ScreenName } from '../src/app/navigation';
 import {
@@ -180,6 +180,49 @@ async function measure(entry: Case) {
   return { ...settled, settledAfter: later.commits === settled.commits };
 }
 
+const SCREEN_NAMES: ScreenName[] = [
+  'Splash',
+  'Landing',
+  'Force',
+  'Gopen',
+  'Gscreen',
+  'InGameAdOpen',
+  'MoreGameScreen',
+  'Policy',
+];
+const LATE_PASS = 12;
+
+/** One pass of a long session: game → caught navigation → menu → Play New → tile → play. */
+async function sessionPass(app: AppHarness, pass: number): Promise<void> {
+  await webViewEvent(app, 'game-web-view', 'navigationAttempted', `https://x.example/${pass}`);
+  await tap(app, 'button-Play New');
+  // Covered screens are hidden from queries: these are the tiles of the grid just opened.
+  const tiles = screen.getAllByTestId('game-tile');
+  fireEvent.press(tiles[pass % tiles.length]);
+  await app.settle();
+  await app.answerChecks(true);
+  await tap(app, 'play-image');
+  await app.answerChecks(true);
+}
+
+/** Renders of every screen on the stack during passes 2 and LATE_PASS; the stack grows by four. */
+async function sessionRenders(): Promise<{ early: number; late: number; stackLate: number }> {
+  const app = await atGame();
+  const allCommits = () => SCREEN_NAMES.reduce((sum, name) => sum + renderCount(name).commits, 0);
+  let early = 0;
+  let late = 0;
+  for (let pass = 1; pass <= LATE_PASS; pass++) {
+    resetRenderCounts();
+    await sessionPass(app, pass);
+    if (app.stack().at(-1) !== 'Gscreen') throw new Error(`Pass ${pass} ended off the game`);
+    if (pass === 2) early = allCommits();
+    if (pass === LATE_PASS) late = allCommits();
+  }
+  const stackLate = app.stack().length;
+  screen.unmount();
+  return { early, late, stackLate };
+}
+
 test('renders', async () => {
   const rows: string[][] = [];
   const misses: string[] = [];
@@ -197,6 +240,7 @@ test('renders', async () => {
       met ? 'PASS' : 'FAIL',
     ]);
   }
+  const session = await sessionRenders();
   const verdict = printReport({
     name: 'renders',
     tables: [
@@ -207,6 +251,19 @@ test('renders', async () => {
         header: ['screen', 'check', 'renders (Profiler)', 'function calls', 'settled', 'verdict'],
         rows,
       },
+      {
+        title:
+          'Renders of all screens during one pass of a long session (game → caught navigation → ' +
+          'menu → Play New → tile → launch → play), every covered screen staying on the stack',
+        header: ['pass', 'renders (Profiler, all screens)'],
+        rows: [
+          ['2', String(session.early)],
+          [
+            `${LATE_PASS} (${session.stackLate} screens on the stack after it)`,
+            String(session.late),
+          ],
+        ],
+      },
     ],
     goals: [
       {
@@ -214,6 +271,10 @@ test('renders', async () => {
           `every screen ≤ ${GOAL} renders and then settled` +
           (misses.length > 0 ? ` (missed: ${misses.join(', ')})` : ''),
         met: misses.length === 0,
+      },
+      {
+        text: `a pass renders no more late in a session than early (pass ${LATE_PASS}: ${session.late}, pass 2: ${session.early})`,
+        met: session.late <= session.early,
       },
     ],
   });

@@ -31,14 +31,18 @@ export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'G
   const webViewRef = useRef<GameWebViewHandle>(null);
   const isOnline = useConnectionCheck('after the current event');
   const [back] = useState(() => services.obtainBack());
-  const stack = useNavigationState((state) => state.routes);
   const [page, setPage] = useState<PageState>('live');
+  // Only the decision, not the stack: a covered screen re-renders only when its own answer
+  // changes, not on every navigation of a long session.
+  const keepsPage = useNavigationState((state) =>
+    keepsGamePage(state.routes, route.key, page === 'live'),
+  );
   // A new web view for each page after the first: a released or lost page loads afresh.
   const [pageGeneration, setPageGeneration] = useState(0);
   const menuPending = useRef(false);
 
   // A lost page comes back once the screen shows; any other follows the stack.
-  const wantsPage = page === 'lost' ? isFocused : keepsGamePage(stack, route.key, page === 'live');
+  const wantsPage = page === 'lost' ? isFocused : keepsPage;
   // Adjusted while rendering, so a released page never shows for a frame.
   if (wantsPage && page !== 'live') {
     setPageGeneration((generation) => generation + 1);
