@@ -1,9 +1,10 @@
 // The catalogue's pages and their adjustments: addresses, scripts and the bar each script lays
 // over the page. Free of React Native, so that Node tools (npm run check-catalogue) load it too.
-import type { Settings } from './settings/settings_schema';
+import { BLOCKED_URL_TOKEN, type Settings } from './settings/settings_schema';
 
-/** Requests whose address contains this are answered empty (on Android). */
-export const BLOCKED_URL_TOKEN = 'ads';
+// Requests whose address contains the token are answered empty (on Android); the settings'
+// rules keep it out of page names and the portal's origin.
+export { BLOCKED_URL_TOKEN };
 
 /** True when the full address contains the token; an empty token blocks nothing. */
 export function isBlockedUrl(url: string, token: string = BLOCKED_URL_TOKEN): boolean {
