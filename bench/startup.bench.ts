@@ -8,7 +8,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
-import { BUILD_TIMEOUT_MS, chromiumPath, startPreviewChild, type Preview } from './support/preview';
+import {
+  BUILD_TIMEOUT_MS,
+  chromiumPath,
+  startPreviewChild,
+  stopPreviewChild,
+  type Preview,
+} from './support/preview';
 import { ms, printReport, spread, type Goal, type Table } from './support/report';
 
 const RUNS = 7;
@@ -315,17 +321,7 @@ test(
       expect(verdict).toBe('PASS');
     } finally {
       await browser?.close();
-      if (preview && preview.child.exitCode === null) {
-        const exited = new Promise((resolve) => preview?.child.once('exit', resolve));
-        preview.child.stdin?.end();
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        await Promise.race([
-          exited,
-          new Promise((resolve) => (timer = setTimeout(resolve, 5_000))),
-        ]);
-        clearTimeout(timer);
-        if (preview.child.exitCode === null) preview.child.kill('SIGKILL');
-      }
+      await stopPreviewChild(preview);
       rmSync(outputDir, { recursive: true, force: true });
     }
   },

@@ -51,3 +51,14 @@ export function chromiumPath(): string {
   if (!found) throw new Error('No Chromium: set CHROMIUM_PATH or apt-get install -y chromium');
   return found;
 }
+
+/** Asks the preview to stop (its stdin closes) and kills it if it has not gone within 5 s. */
+export async function stopPreviewChild(preview: Preview | undefined): Promise<void> {
+  if (!preview || preview.child.exitCode !== null) return;
+  const exited = new Promise((resolve) => preview.child.once('exit', resolve));
+  preview.child.stdin?.end();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([exited, new Promise((resolve) => (timer = setTimeout(resolve, 5_000)))]);
+  clearTimeout(timer);
+  if (preview.child.exitCode === null) preview.child.kill('SIGKILL');
+}
