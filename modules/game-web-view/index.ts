@@ -4,6 +4,8 @@ export { finishActivity, setWebContentsDebuggingEnabled } from './src/GameWebVie
 export type {
   GameWebViewHandle,
   GameWebViewProps,
+  LoadFailedEvent,
+  LoadProgressEvent,
   LoadStoppedEvent,
   NavigationAttemptedEvent,
   RenderProcessGoneEvent,

@@ -3,10 +3,33 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 export type LoadStoppedEvent = { nativeEvent: { url: string } };
 
-export type NavigationAttemptedEvent = { nativeEvent: { url: string } };
+export type NavigationAttemptedEvent = {
+  nativeEvent: {
+    url: string;
+    /**
+     * The platform says the player started it (Android: `WebResourceRequest.hasGesture()`; web:
+     * the frame's user activation). False can still be the player's: see `touches`.
+     */
+    userGesture: boolean;
+    /** How many times the player has put a finger (or the mouse) on this web view so far. */
+    touches: number;
+  };
+};
 
 /** Android: the web renderer crashed (`didCrash`) or the system killed it to reclaim memory. */
 export type RenderProcessGoneEvent = { nativeEvent: { didCrash: boolean } };
+
+/** How far the page's main document has come, 0 to 100; 100 once it has loaded. */
+export type LoadProgressEvent = { nativeEvent: { progress: number } };
+
+/**
+ * The page's main document could not be shown: no connection, a name not found, a time-out, a TLS
+ * error, or an HTTP status of 400 or more for the document itself (`statusCode`, when known).
+ * Sub-resources that fail are never reported.
+ */
+export type LoadFailedEvent = {
+  nativeEvent: { url: string; description: string; statusCode?: number };
+};
 
 export interface GameWebViewProps {
   /** Loaded as the initial request, never offered to the navigation hook. A new value loads anew. */
@@ -16,10 +39,15 @@ export interface GameWebViewProps {
   /** Android: requests whose full address contains this text get an empty response. */
   blockedUrlToken?: string;
   mediaPlaybackRequiresUserGesture: boolean;
-  /** Holds the page still while it is covered; see the module README for what each platform does. */
+  /**
+   * Holds the page still while it is covered; see the module README for what each platform does.
+   * The view also holds it on its own while the app is in the background.
+   */
   paused?: boolean;
   onLoadStopped?: (event: LoadStoppedEvent) => void;
   onNavigationAttempted?: (event: NavigationAttemptedEvent) => void;
+  onLoadProgress?: (event: LoadProgressEvent) => void;
+  onLoadFailed?: (event: LoadFailedEvent) => void;
   /**
    * Android: the page's renderer is gone and this view's web view destroyed; it shows nothing
    * more. Mount a new view (a new `key`) to load a page again.
