@@ -207,6 +207,8 @@ function carriedIPv4(address) {
     case 'rfc6145':
       return { form: 'IPv4-translated', ipv4: ipv4(parts[6], parts[7]) };
     case 'rfc6052':
+      // The well-known 64:ff9b::/96 ends in the address; the local-use 64:ff9b:1::/48 places it
+      // by each network's own prefix length, so nothing can be read from it.
       return zeros(2) ? { form: 'NAT64', ipv4: ipv4(parts[6], parts[7]) } : undefined;
     case '6to4':
       return { form: '6to4', ipv4: ipv4(parts[1], parts[2]) };
