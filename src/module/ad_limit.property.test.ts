@@ -2,7 +2,7 @@
 // its rules; and the ad gate on top of it, which must never lose a navigation.
 import * as fc from 'fast-check';
 
-import { AdLimit } from './ad_limit';
+import { AdLimit, MAX_DAY_CLICK_COUNT } from './ad_limit';
 import { createTypedPreferences } from '../platform/preferences';
 import { fakeBack } from '../../jest/fake_back';
 import { MemoryStorage } from '../../jest/memory_storage';
@@ -29,7 +29,7 @@ interface Step {
   answer: Answer;
   pair: Pair;
   writes: Key[];
-  /** A key of the wrong type was logged. */
+  /** A key of the wrong type, or a count that clicking cannot have stored, was logged. */
   healed?: boolean;
 }
 
@@ -43,16 +43,16 @@ const dayFormat = new Intl.DateTimeFormat('en-CA', {
 });
 const modelDay = (date: Date) => dayFormat.format(date).replace(/-/g, '');
 
-const unchanged = (pair: Pair): Step => ({
-  answer: { outcome: 'rejected' },
-  pair,
-  writes: [],
-});
-
 const wrongType = (slot: Slot, type: 'text' | 'int') =>
   slot.kind === 'garbled' || (slot.kind !== 'absent' && slot.kind !== type);
 
-/** A key of the wrong type starts the day afresh with `count`, like a new day. */
+/** A count that clicking cannot have stored: below 0 or beyond the most one day can count. */
+const impossibleCount = (slot: Slot) =>
+  slot.kind === 'int' && (slot.value < 0 || slot.value > MAX_DAY_CLICK_COUNT);
+
+const healedCount = (slot: Slot) => wrongType(slot, 'int') || impossibleCount(slot);
+
+/** A key of the wrong type, or an impossible count, starts the day afresh with `count`. */
 const freshDay = (
   today: string,
   count: number,
@@ -68,7 +68,7 @@ const freshDay = (
 function modelAllowintr(pair: Pair, today: string): Step {
   const date = pair[DATE_KEY];
   const count = pair[COUNT_KEY];
-  if (wrongType(date, 'text') || wrongType(count, 'int')) return freshDay(today, 0, true, true);
+  if (wrongType(date, 'text') || healedCount(count)) return freshDay(today, 0, true, true);
   const storedDay = date.kind === 'text' ? date.value : 'null';
   const clicks = count.kind === 'int' ? count.value : 0;
   if (storedDay === today) {
@@ -80,10 +80,8 @@ function modelAllowintr(pair: Pair, today: string): Step {
 
 function modelAddcount(pair: Pair, today: string): Step {
   const count = pair[COUNT_KEY];
-  if (wrongType(count, 'int')) return freshDay(today, 1, undefined, true);
+  if (healedCount(count)) return freshDay(today, 1, undefined, true);
   const next = (count.kind === 'int' ? count.value : 0) + 1;
-  // The store keeps whole numbers up to 2^53 - 1; a count already there cannot grow.
-  if (next > Number.MAX_SAFE_INTEGER) return unchanged(pair);
   return {
     answer: { outcome: 'resolved', value: undefined },
     pair: { ...pair, [COUNT_KEY]: { kind: 'int', value: next } },
@@ -149,14 +147,23 @@ const storedDay = (start: Date) =>
     fc.string({ maxLength: 10 }),
   );
 
+/** Counts around the day's threshold, around the most a day can count, and far beyond both. */
 const storedCount = fc.oneof(
   fc.integer({ min: -3, max: 6 }),
+  fc.integer({ min: MAX_DAY_CLICK_COUNT - 2, max: MAX_DAY_CLICK_COUNT + 2 }),
   fc.constantFrom(Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER - 1, Number.MIN_SAFE_INTEGER),
   fc.maxSafeInteger(),
 );
 
+// Integers the store cannot hold exactly (2^53 and beyond, fractions) are not integers to it.
 const garbled = fc.oneof(
   fc.constantFrom('20261220', '3', 'null', '{"t":"int","v":1.5}', '{"t":"bool","v":true}', '[]'),
+  fc.constantFrom(
+    '{"t":"int","v":9007199254740992}',
+    '{"t":"int","v":-9007199254740993}',
+    '{"t":"int","v":1e400}',
+    '{"t":"int","v":-0.5}',
+  ),
   fc.string({ maxLength: 8 }).map((text) => `x${text}`),
 );
 
@@ -327,7 +334,7 @@ test('with ads on, every gate runs its navigation exactly once, whatever the sto
           context,
           sent: allowed ? (loaded ? ['IsInterLoaded', 'ShowInterVideo'] : ['IsInterLoaded']) : [],
         });
-        // A key of the wrong type is written to the debug log; nothing else in the gate logs.
+        // A key of the wrong type or an impossible count is logged; nothing else in the gate logs.
         expect({ context, lines: lines.length }).toEqual({
           context,
           lines: expected.healed ? 1 : 0,

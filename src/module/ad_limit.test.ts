@@ -1,4 +1,4 @@
-import { AdLimit, decideAllowance, formatDay } from './ad_limit';
+import { AdLimit, decideAllowance, formatDay, MAX_DAY_CLICK_COUNT } from './ad_limit';
 import {
   createTypedPreferences,
   typedPreferences,
@@ -62,19 +62,20 @@ describe('decideAllowance', () => {
 
 describe('allowintr', () => {
   test.each`
-    case                                   | day           | count        | allowed  | after
-    ${'first use'}                         | ${undefined}  | ${undefined} | ${true}  | ${'reset'}
-    ${'first use with a stray count'}      | ${undefined}  | ${5}         | ${true}  | ${'reset'}
-    ${'today, count 0'}                    | ${TODAY}      | ${0}         | ${true}  | ${'kept'}
-    ${'today, count 2'}                    | ${TODAY}      | ${2}         | ${true}  | ${'kept'}
-    ${'today, count 3'}                    | ${TODAY}      | ${3}         | ${false} | ${'kept'}
-    ${'today, count 10'}                   | ${TODAY}      | ${10}        | ${false} | ${'kept'}
-    ${'today, no count'}                   | ${TODAY}      | ${undefined} | ${true}  | ${'kept'}
-    ${'yesterday, count 10'}               | ${'20261219'} | ${10}        | ${true}  | ${'reset'}
-    ${'last year, count 0'}                | ${'20251220'} | ${0}         | ${true}  | ${'reset'}
-    ${'an earlier day, no count'}          | ${'20261219'} | ${undefined} | ${true}  | ${'reset'}
-    ${'a later day (clock set back), 3'}   | ${'20261221'} | ${3}         | ${true}  | ${'reset'}
-    ${'a later year (clock set back), 10'} | ${'20271220'} | ${10}        | ${true}  | ${'reset'}
+    case                                   | day           | count                  | allowed  | after
+    ${'first use'}                         | ${undefined}  | ${undefined}           | ${true}  | ${'reset'}
+    ${'first use with a stray count'}      | ${undefined}  | ${5}                   | ${true}  | ${'reset'}
+    ${'today, count 0'}                    | ${TODAY}      | ${0}                   | ${true}  | ${'kept'}
+    ${'today, count 2'}                    | ${TODAY}      | ${2}                   | ${true}  | ${'kept'}
+    ${'today, count 3'}                    | ${TODAY}      | ${3}                   | ${false} | ${'kept'}
+    ${'today, count 10'}                   | ${TODAY}      | ${10}                  | ${false} | ${'kept'}
+    ${'today, the most a day can count'}   | ${TODAY}      | ${MAX_DAY_CLICK_COUNT} | ${false} | ${'kept'}
+    ${'today, no count'}                   | ${TODAY}      | ${undefined}           | ${true}  | ${'kept'}
+    ${'yesterday, count 10'}               | ${'20261219'} | ${10}                  | ${true}  | ${'reset'}
+    ${'last year, count 0'}                | ${'20251220'} | ${0}                   | ${true}  | ${'reset'}
+    ${'an earlier day, no count'}          | ${'20261219'} | ${undefined}           | ${true}  | ${'reset'}
+    ${'a later day (clock set back), 3'}   | ${'20261221'} | ${3}                   | ${true}  | ${'reset'}
+    ${'a later year (clock set back), 10'} | ${'20271220'} | ${10}                  | ${true}  | ${'reset'}
   `('$case: allowed $allowed, pair $after', async ({ day, count, allowed, after }) => {
     const store = await storeWith(day, count);
 
@@ -121,12 +122,13 @@ describe('allowintr', () => {
 
 describe('addcount', () => {
   test.each`
-    case                      | day           | count        | expected
-    ${'no count yet'}         | ${undefined}  | ${undefined} | ${1}
-    ${'today, count 0'}       | ${TODAY}      | ${0}         | ${1}
-    ${'today, count 2'}       | ${TODAY}      | ${2}         | ${3}
-    ${'another day, count 5'} | ${'20261219'} | ${5}         | ${6}
-    ${'a day with no count'}  | ${'20250101'} | ${undefined} | ${1}
+    case                                 | day           | count                  | expected
+    ${'no count yet'}                    | ${undefined}  | ${undefined}           | ${1}
+    ${'today, count 0'}                  | ${TODAY}      | ${0}                   | ${1}
+    ${'today, count 2'}                  | ${TODAY}      | ${2}                   | ${3}
+    ${'today, the most a day can count'} | ${TODAY}      | ${MAX_DAY_CLICK_COUNT} | ${MAX_DAY_CLICK_COUNT + 1}
+    ${'another day, count 5'}            | ${'20261219'} | ${5}                   | ${6}
+    ${'a day with no count'}             | ${'20250101'} | ${undefined}           | ${1}
   `('$case: the count becomes $expected, InterDate untouched', async ({ day, count, expected }) => {
     const store = await storeWith(day, count);
 
@@ -197,13 +199,27 @@ describe('a day of clicks', () => {
   });
 });
 
+/** Today's day with a count written straight into the device's store. */
+const todayWith = (count: number) => ({
+  InterDate: { t: 'text', v: TODAY },
+  InterCount: { t: 'int', v: count },
+});
+
 describe('a store that cannot serve the pair', () => {
   test.each`
-    case                              | seed                                                                         | operation      | answer       | count
-    ${'InterDate holds an integer'}   | ${{ InterDate: { t: 'int', v: 20261220 }, InterCount: { t: 'int', v: 1 } }}  | ${'allowintr'} | ${true}      | ${0}
-    ${'InterCount holds a text'}      | ${{ InterDate: { t: 'text', v: TODAY }, InterCount: { t: 'text', v: '3' } }} | ${'allowintr'} | ${true}      | ${0}
-    ${'InterCount holds a text'}      | ${{ InterCount: { t: 'text', v: '2' } }}                                     | ${'addcount'}  | ${undefined} | ${1}
-    ${'InterCount holds a raw value'} | ${{ InterDate: { t: 'text', v: TODAY }, InterCount: 2 }}                     | ${'addcount'}  | ${undefined} | ${1}
+    case                                | seed                                                                         | operation      | answer       | count
+    ${'InterDate holds an integer'}     | ${{ InterDate: { t: 'int', v: 20261220 }, InterCount: { t: 'int', v: 1 } }}  | ${'allowintr'} | ${true}      | ${0}
+    ${'InterCount holds a text'}        | ${{ InterDate: { t: 'text', v: TODAY }, InterCount: { t: 'text', v: '3' } }} | ${'allowintr'} | ${true}      | ${0}
+    ${'InterCount holds a text'}        | ${{ InterCount: { t: 'text', v: '2' } }}                                     | ${'addcount'}  | ${undefined} | ${1}
+    ${'InterCount holds a raw value'}   | ${{ InterDate: { t: 'text', v: TODAY }, InterCount: 2 }}                     | ${'addcount'}  | ${undefined} | ${1}
+    ${'InterCount is -5'}               | ${todayWith(-5)}                                                             | ${'allowintr'} | ${true}      | ${0}
+    ${'InterCount is -1'}               | ${todayWith(-1)}                                                             | ${'addcount'}  | ${undefined} | ${1}
+    ${'InterCount is -(2^53 - 1)'}      | ${todayWith(Number.MIN_SAFE_INTEGER)}                                        | ${'allowintr'} | ${true}      | ${0}
+    ${'InterCount is one beyond a day'} | ${todayWith(MAX_DAY_CLICK_COUNT + 1)}                                        | ${'allowintr'} | ${true}      | ${0}
+    ${'InterCount is 2^53 - 1'}         | ${todayWith(Number.MAX_SAFE_INTEGER)}                                        | ${'addcount'}  | ${undefined} | ${1}
+    ${'InterCount is 2^53'}             | ${todayWith(2 ** 53)}                                                        | ${'addcount'}  | ${undefined} | ${1}
+    ${'InterCount is 2^53'}             | ${todayWith(2 ** 53)}                                                        | ${'allowintr'} | ${true}      | ${0}
+    ${'InterCount is 1.5'}              | ${todayWith(1.5)}                                                            | ${'allowintr'} | ${true}      | ${0}
   `(
     '$operation logs it and starts the day afresh when $case',
     async ({ seed, operation, answer, count }) => {

@@ -12,6 +12,18 @@ export const INTER_COUNT_KEY = 'InterCount';
 /** The largest count of a day's ad clicks that still allows an interstitial. */
 export const MAX_ALLOWED_CLICK_COUNT = 2;
 
+/**
+ * The most clicks one day can count. Clicks come only from interstitials, and none starts once the
+ * day has three; a player tapping the last one's ad every second from midnight to midnight would
+ * count 86,400. A stored count above that, or below 0, was not written by counting.
+ */
+export const MAX_DAY_CLICK_COUNT = 24 * 60 * 60;
+
+/** True for a count the allowance can have stored: a whole number from 0 to a day's most. */
+export function isDayClickCount(count: number): boolean {
+  return Number.isSafeInteger(count) && count >= 0 && count <= MAX_DAY_CLICK_COUNT;
+}
+
 export interface AdLimitDependencies {
   clock: () => Date;
   preferences: TypedPreferences;
@@ -83,9 +95,7 @@ export class AdLimit {
   allowintr(): Promise<boolean> {
     return oneAfterAnother(this.preferences, async () => {
       const day = await this.readHealing(() => this.preferences.getText(INTER_DATE_KEY));
-      const count = day.ok
-        ? await this.readHealing(() => this.preferences.getInteger(INTER_COUNT_KEY))
-        : day;
+      const count = day.ok ? await this.readCount() : day;
       if (!day.ok || !count.ok) {
         await this.startDay(0);
         return true;
@@ -99,7 +109,7 @@ export class AdLimit {
   /** Counts one ad click on whatever day is stored; the next check of a new day resets it. */
   addcount(): Promise<void> {
     return oneAfterAnother(this.preferences, async () => {
-      const count = await this.readHealing(() => this.preferences.getInteger(INTER_COUNT_KEY));
+      const count = await this.readCount();
       if (!count.ok) return this.startDay(1);
       await this.preferences.setInteger(INTER_COUNT_KEY, (count.value ?? 0) + 1);
     });
@@ -117,6 +127,16 @@ export class AdLimit {
       this.log(errorText(error));
       return { ok: false };
     }
+  }
+
+  /** The stored count, healed like a wrong type when counting cannot have written it. */
+  private async readCount(): Promise<Read<number | null>> {
+    const count = await this.readHealing(() => this.preferences.getInteger(INTER_COUNT_KEY));
+    if (!count.ok || count.value === null || isDayClickCount(count.value)) return count;
+    this.log(
+      `Preference "${INTER_COUNT_KEY}" holds ${count.value}, not a day's count of clicks (0 to ${MAX_DAY_CLICK_COUNT})`,
+    );
+    return { ok: false };
   }
 
   private async startDay(count: number): Promise<void> {

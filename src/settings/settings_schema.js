@@ -2,6 +2,7 @@
 // Build-time settings: their names, defaults and the checks each one must pass.
 // Plain JavaScript so that app.config.ts (evaluated by Node) and the app run the same checks;
 // the types are in the JSDoc, which tsc reads.
+import ipaddr from 'ipaddr.js';
 
 /**
  * @typedef {object} Settings
@@ -123,7 +124,32 @@ export class BuildSettingsError extends Error {
 
 const PAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*$/;
 
-const ipv4Pattern = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
+/** RFC 1035 (2.3.4): 63 octets a label, 255 a name on the wire, so 253 characters written out. */
+const MAX_LABEL_LENGTH = 63;
+const MAX_NAME_LENGTH = 253;
+
+/** A host name's label (RFC 1123, 2.1): letters, digits and hyphens, a hyphen never at an end. */
+const HOST_LABEL = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
+
+const EXAMPLE_NAMES = Object.freeze(['example', 'example.com', 'example.net', 'example.org']);
+
+/**
+ * Names that never lead to a publisher's server, with all their subdomains. IANA's Special-Use
+ * Domain Names registry: "test" and "invalid" (RFC 6761, beside "example" and "localhost"), the
+ * example names of RFC 2606, "local" (multicast DNS, RFC 6762), "onion" (RFC 7686), "home.arpa"
+ * (RFC 8375) and "alt" (RFC 9476); "internal", which ICANN reserved for private networks; and the
+ * rest of "arpa", the internet's own infrastructure zone (RFC 3172), which serves no web pages.
+ */
+const SPECIAL_USE_NAMES = Object.freeze([
+  'test',
+  'invalid',
+  'local',
+  'onion',
+  'alt',
+  'internal',
+  'home.arpa',
+  'arpa',
+]);
 
 /**
  * A URL's host as compared: lower case (the URL parser's), no trailing dot, no brackets.
@@ -133,29 +159,114 @@ export function normalisedHost(hostname) {
   return hostname.replace(/^\[(.*)\]$/, '$1').replace(/\.$/, '');
 }
 
-/** @param {string} host */
-function ipv4Kind(host) {
-  const octets = ipv4Pattern.exec(host)?.slice(1).map(Number);
-  if (!octets) return undefined;
-  const [a, b] = octets;
-  if (a === 127) return 'a loopback address';
-  if (a === 0) return 'an unspecified address';
-  if (a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168)) {
-    return 'a private address';
+/**
+ * How a message says ipaddr.js's name of an IANA special-purpose range; ranges added by a later
+ * version of the library are named as it names them.
+ * @type {Readonly<Record<string, string>>}
+ */
+const RANGE_WORDS = Object.freeze({
+  unspecified: 'an unspecified address',
+  loopback: 'a loopback address',
+  private: 'a private address',
+  uniqueLocal: 'a private address',
+  linkLocal: 'a link-local address',
+  deprecatedSiteLocal: 'a site-local address',
+  multicast: 'a multicast address',
+  broadcast: 'a broadcast address',
+  carrierGradeNat: 'a shared (carrier-grade NAT) address',
+  reserved: 'a reserved address (documentation, benchmarking or future use)',
+  benchmarking: 'a benchmarking address',
+  ipv4Mapped: 'an IPv4-mapped address',
+  rfc6145: 'an IPv4-translated address',
+  rfc6052: 'a NAT64 address',
+  '6to4': 'a 6to4 address',
+  teredo: 'a Teredo address',
+});
+
+/** @param {string} range */
+const rangeWords = (range) => RANGE_WORDS[range] ?? `a special-purpose address ("${range}")`;
+
+/** The only IPv6 block IANA allocates for global unicast (its "IPv6 Address Space" registry). */
+const GLOBAL_UNICAST = ipaddr.IPv6.parseCIDR('2000::/3');
+
+/**
+ * The IPv4 address an IPv6 form carries, for the forms that carry one whole: IPv4-mapped and
+ * -translated (RFC 4291, RFC 6145), NAT64's well-known prefix (RFC 6052), 6to4 (RFC 3056) and the
+ * deprecated IPv4-compatible form (RFC 4291, 2.5.5.1), which ipaddr.js files under unicast.
+ * @param {import('ipaddr.js').IPv6} address
+ * @returns {{ form: string; ipv4: import('ipaddr.js').IPv4 } | undefined}
+ */
+function carriedIPv4(address) {
+  const parts = address.parts;
+  /** @param {number} high @param {number} low */
+  const ipv4 = (high, low) => new ipaddr.IPv4([high >> 8, high & 0xff, low >> 8, low & 0xff]);
+  const zeros = (from = 0, to = 6) => parts.slice(from, to).every((part) => part === 0);
+  switch (address.range()) {
+    case 'ipv4Mapped':
+      return { form: 'IPv4-mapped', ipv4: ipv4(parts[6], parts[7]) };
+    case 'rfc6145':
+      return { form: 'IPv4-translated', ipv4: ipv4(parts[6], parts[7]) };
+    case 'rfc6052':
+      // The well-known 64:ff9b::/96 ends in the address; the local-use 64:ff9b:1::/48 places it
+      // by each network's own prefix length, so nothing can be read from it.
+      return zeros(2) ? { form: 'NAT64', ipv4: ipv4(parts[6], parts[7]) } : undefined;
+    case '6to4':
+      return { form: '6to4', ipv4: ipv4(parts[1], parts[2]) };
+    case 'unicast':
+      return zeros() ? { form: 'IPv4-compatible', ipv4: ipv4(parts[6], parts[7]) } : undefined;
+    default:
+      return undefined;
   }
-  if (a === 169 && b === 254) return 'a link-local address';
+}
+
+/**
+ * Only a unicast address on the public internet. The IPv6 forms of an IPv4 address are refused
+ * whatever they carry: they reach it only through a translator or tunnel a player's network may
+ * not have; the message names what a refused IPv4 address inside them is.
+ * @param {string} host
+ */
+function ipv6Problem(host) {
+  const address = ipaddr.IPv6.parse(host);
+  const carried = carriedIPv4(address);
+  if (carried !== undefined) {
+    const range = carried.ipv4.range();
+    return range === 'unicast'
+      ? `an IPv6 form (${carried.form}) of ${carried.ipv4} (use the IPv4 address itself)`
+      : `${rangeWords(range)} in its ${carried.form} form (${carried.ipv4})`;
+  }
+  const range = address.range();
+  if (range !== 'unicast') return rangeWords(range);
+  if (!address.match(GLOBAL_UNICAST)) return 'an address outside the global unicast block 2000::/3';
   return undefined;
 }
 
 /** @param {string} host */
-function ipv6Kind(host) {
-  if (!host.includes(':')) return undefined;
-  // The URL parser writes IPv6 addresses in their shortest form, lower case.
-  if (host === '::1') return 'a loopback address';
-  if (host === '::') return 'an unspecified address';
-  if (host.startsWith('::ffff:')) return 'an IPv4-mapped address';
-  if (/^f[cd][0-9a-f]{2}:/.test(host)) return 'a private address';
-  if (/^fe[89ab][0-9a-f]:/.test(host)) return 'a link-local address';
+function ipv4Problem(host) {
+  const range = ipaddr.IPv4.parse(host).range();
+  return range === 'unicast' ? undefined : rangeWords(range);
+}
+
+/**
+ * Special-use names first (the most specific suffix wins), then the DNS's own limits.
+ * @param {string} host  lower case, without the trailing dot
+ */
+function nameProblem(host) {
+  const labels = host.split('.');
+  for (let start = 0; start < labels.length; start += 1) {
+    const suffix = labels.slice(start).join('.');
+    if (suffix === 'localhost') return 'a loopback address';
+    if (EXAMPLE_NAMES.includes(suffix)) return 'a reserved example name';
+    if (SPECIAL_USE_NAMES.includes(suffix)) return `a special-use name (".${suffix}")`;
+  }
+  if (host.length > MAX_NAME_LENGTH) return `a name longer than ${MAX_NAME_LENGTH} characters`;
+  if (labels.some((label) => label.length > MAX_LABEL_LENGTH)) {
+    return `a name with a label longer than ${MAX_LABEL_LENGTH} characters`;
+  }
+  if (!labels.every((label) => HOST_LABEL.test(label))) {
+    return 'a name that is not a host name (labels of letters, digits and inner hyphens)';
+  }
+  // A name of one label is looked up in the local network's search domains.
+  if (labels.length < 2) return 'a single-label name';
   return undefined;
 }
 
@@ -166,15 +277,31 @@ function ipv6Kind(host) {
  */
 export function hostProblem(hostname) {
   const host = normalisedHost(hostname);
-  if (host === 'localhost' || host.endsWith('.localhost')) return 'a loopback address';
-  if (host === 'example' || host.endsWith('.example')) return 'a reserved example name';
-  return ipv4Kind(host) ?? ipv6Kind(host);
+  if (host.includes(':')) return ipv6Problem(host);
+  // The URL parser writes every IPv4 host (hexadecimal, short forms) as four decimal parts.
+  if (ipaddr.IPv4.isValidFourPartDecimal(host)) return ipv4Problem(host);
+  return nameProblem(host);
 }
 
 /** @param {string} hostname */
 export function isLoopbackHost(hostname) {
   return hostProblem(hostname) === 'a loopback address';
 }
+
+// ---- Ports ----
+
+/**
+ * Ports that browsers, and so the WebView, refuse to fetch from: the Fetch standard's "bad ports"
+ * (https://fetch.spec.whatwg.org/#port-blocking, with 4190 and 6679 since whatwg/fetch 4c3750d).
+ * Port 0 is never a server's.
+ */
+const BAD_PORTS = new Set([
+  0, 1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102,
+  103, 104, 109, 110, 111, 113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465,
+  512, 513, 514, 515, 526, 530, 531, 532, 540, 548, 554, 556, 563, 587, 601, 636, 989, 990, 993,
+  995, 1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668,
+  6669, 6679, 6697, 10080,
+]);
 
 // ---- One rule per kind of value; each yields its value or throws a SettingsError. ----
 
@@ -201,41 +328,129 @@ const STORE_PAGE = Object.freeze({
 });
 
 /**
- * An absolute address of one of `kind`'s schemes, with no user or password (fetch refuses those).
- * Plain http is allowed outside a release for loopback hosts (the preview); in a release the host
- * must be a public name or address.
  * @param {string} setting
- * @param {unknown} value
- * @param {AddressKind} kind
- * @param {boolean} release
- * @returns {URL}
+ * @param {string} value
  */
-function address(setting, value, kind, release) {
+function parsedAddress(setting, value) {
   /** @type {URL} */
   let url;
   try {
-    url = new URL(text(setting, value));
-  } catch (error) {
-    if (error instanceof SettingsError) throw error;
+    url = new URL(value);
+  } catch {
     throw new SettingsError(setting, `must be an absolute address, got "${value}"`);
   }
   if (url.username !== '' || url.password !== '') {
     // The value is not quoted: it holds a password.
     throw new SettingsError(setting, 'must not carry a user name or password');
   }
-  const networked = url.protocol === 'https:' || url.protocol === 'http:';
+  return url;
+}
+
+/**
+ * An absolute https address, normalised: no trailing dot on the host, no explicit default port.
+ * Plain http is allowed outside a release for loopback hosts (the preview); in a release the host
+ * must be a public name or address.
+ * @param {string} setting
+ * @param {string} value
+ * @param {URL} url  the value, parsed
+ * @param {AddressKind} kind
+ * @param {boolean} release
+ * @returns {URL}
+ */
+function webAddress(setting, value, url, kind, release) {
   const loopbackHttp = url.protocol === 'http:' && !release && isLoopbackHost(url.hostname);
-  if (!kind.schemes.includes(url.protocol) && !loopbackHttp) {
+  if (url.protocol !== 'https:' && !loopbackHttp) {
     throw new SettingsError(
       setting,
       `must use ${kind.describe}${release ? '' : ' (plain http only for loopback hosts)'}, got "${value}"`,
     );
   }
-  const problem = networked && release ? hostProblem(url.hostname) : undefined;
+  // "portal.tumbleway.games." is the same server; one spelling keeps origins and pages equal.
+  if (url.hostname.endsWith('.')) url.hostname = url.hostname.slice(0, -1);
+  if (url.port !== '' && BAD_PORTS.has(Number(url.port))) {
+    throw new SettingsError(
+      setting,
+      `must not use port ${url.port}, which browsers refuse (a "bad port" of the Fetch standard), got "${value}"`,
+    );
+  }
+  const problem = release ? hostProblem(url.hostname) : undefined;
   if (problem !== undefined) {
     throw new SettingsError(setting, `must not point at ${problem} in a release, got "${value}"`);
   }
   return url;
+}
+
+/**
+ * An https address setting's value, normalised.
+ * @param {string} setting
+ * @param {string} value
+ * @param {boolean} release
+ * @returns {URL}
+ */
+const address = (setting, value, release) =>
+  webAddress(setting, value, parsedAddress(setting, value), WEB, release);
+
+/**
+ * The store's own addresses, in the forms Android's "Linking to Google Play" page documents
+ * (developer.android.com/distribute/marketing-tools/linking-to-google-play): an app's listing,
+ * a developer page, a search ("pub:<publisher>" for a publisher's apps, "&c=apps" for apps only).
+ * @type {Readonly<Record<string, { parameter: string; extra?: Readonly<Record<string, string>>; problem: (value: string, release: boolean) => string | undefined }>>}
+ */
+const STORE_FORMS = Object.freeze({
+  details: {
+    parameter: 'id',
+    problem: (id, release) => {
+      const problem = packageNameProblem(id, release);
+      return problem === undefined ? undefined : `the id must be ${problem}`;
+    },
+  },
+  dev: {
+    parameter: 'id',
+    problem: (id) => (/^[0-9]{1,20}$/.test(id) ? undefined : 'the developer id must be a number'),
+  },
+  search: {
+    parameter: 'q',
+    extra: { c: 'apps' },
+    problem: (query) =>
+      /^(pub:)?\s*$/.test(query) || /[\p{Cc}\p{Cf}]/u.test(query)
+        ? 'the query must be a visible text'
+        : undefined,
+  },
+});
+
+const STORE_FORM_LIST =
+  '"market://details?id=<package>", "market://dev?id=<developer id>" or "market://search?q=<query>"';
+
+/**
+ * A "market:" address of one of the documented forms, with its scheme in lower case (Android
+ * matches schemes case-sensitively).
+ * @param {string} setting
+ * @param {string} value
+ * @param {URL} url  the value, parsed
+ * @param {boolean} release
+ * @returns {string}
+ */
+function storeAddress(setting, value, url, release) {
+  const refuse = (/** @type {string} */ why) =>
+    new SettingsError(setting, `must be ${STORE_FORM_LIST}, got "${value}"${why}`);
+  const form = Object.hasOwn(STORE_FORMS, url.hostname) ? STORE_FORMS[url.hostname] : undefined;
+  if (form === undefined || url.port !== '' || url.pathname !== '' || url.hash !== '') {
+    throw refuse('');
+  }
+  const parameters = [...new URLSearchParams(url.search)];
+  const main = parameters.filter(([name]) => name === form.parameter);
+  const others = parameters.filter(([name]) => name !== form.parameter);
+  const extraAllowed = others.every(([name, extra]) => form.extra?.[name] === extra);
+  if (
+    main.length !== 1 ||
+    !extraAllowed ||
+    new Set(others.map(([name]) => name)).size < others.length
+  ) {
+    throw refuse('');
+  }
+  const problem = form.problem(main[0][1], release);
+  if (problem !== undefined) throw refuse(`: ${problem}`);
+  return `market://${url.hostname}${url.search}`;
 }
 
 /**
@@ -278,31 +493,36 @@ function pageNames(raw) {
 }
 
 /**
- * An address setting of `kind`, kept as given.
+ * An address setting of `kind`, normalised.
  * @param {'appStoreUrl' | 'developerPageUrl' | 'policyUrl'} setting
  * @param {AddressKind} kind
  * @returns {Rule<string>}
  */
 const addressSetting = (setting, kind) => (raw, release) => {
   const value = text(setting, raw[setting] ?? defaultSettings[setting]);
-  address(setting, value, kind, release);
-  return value;
+  const url = parsedAddress(setting, value);
+  if (url.protocol === 'market:' && kind.schemes.includes('market:')) {
+    return storeAddress(setting, value, url, release);
+  }
+  return webAddress(setting, value, url, kind, release).href;
 };
 
 /** @type {Rule<string>} */
 function configUrl(raw, release) {
   const value = text('configUrl', raw.configUrl ?? defaultSettings.configUrl);
-  if (address('configUrl', value, WEB, release).pathname !== '/tumbleway.json') {
+  const url = address('configUrl', value, release);
+  if (url.pathname !== '/tumbleway.json') {
     throw new SettingsError('configUrl', `must have the path "/tumbleway.json", got "${value}"`);
   }
-  return value;
+  return url.href;
 }
 
 /** @type {Rule<string>} */
 function portalOrigin(raw, release) {
   const value = text('portalOrigin', raw.portalOrigin ?? defaultSettings.portalOrigin);
-  const portal = address('portalOrigin', value, WEB, release);
-  if (portal.origin !== value.replace(/\/$/, '')) {
+  const portal = address('portalOrigin', value, release);
+  // An explicit default port or a trailing dot is the same origin; a path, query or fragment not.
+  if (portal.href !== `${portal.origin}/`) {
     throw new SettingsError('portalOrigin', `must be a scheme and host only, got "${value}"`);
   }
   return withoutBlockedToken('portalOrigin', portal.origin, `"${portal.origin}"`);
@@ -330,9 +550,7 @@ export const CONSENT_DEBUG_GEOGRAPHIES = Object.freeze(['gdpr', 'other']);
 /** @type {Rule<string | undefined>} */
 function termsUrl(raw, release) {
   if (raw.termsUrl === undefined) return undefined;
-  const value = text('termsUrl', raw.termsUrl);
-  address('termsUrl', value, WEB, release);
-  return value;
+  return address('termsUrl', text('termsUrl', raw.termsUrl), release).href;
 }
 
 /** @type {(value: unknown) => value is ConsentDebugGeography} */
@@ -463,22 +681,52 @@ const JAVA_KEYWORDS = new Set(
 );
 
 /**
- * At least two segments, each a Java identifier (letters, digits, "_", a letter first) but no keyword.
- * @param {string} value
+ * The longest package name Android installs: FrameworkParsingPackageUtils.MAX_FILE_NAME_SIZE in
+ * the Android platform source (android.content.pm.parsing; the name becomes a directory name, with
+ * 32 characters kept for the system). It bounds every segment as well.
  */
-function androidPackage(value) {
+export const MAX_PACKAGE_NAME_LENGTH = 223;
+
+/**
+ * Why a value is not a package name a release can use, or undefined: at least two segments, each a
+ * Java identifier (letters, digits, "_", a letter first) but no keyword; in a release not
+ * "com.example" or under it, which Android's documentation keeps for examples and Google Play
+ * refuses.
+ * @param {string} value
+ * @param {boolean} release
+ * @returns {string | undefined}
+ */
+function packageNameProblem(value, release) {
   const segments = value.split('.');
   const bad = segments.find(
     (segment) => !/^[A-Za-z][A-Za-z0-9_]*$/.test(segment) || JAVA_KEYWORDS.has(segment),
   );
   if (segments.length < 2 || bad !== undefined) {
-    throw new SettingsError(
-      'androidPackage',
-      `must be a Java package name such as "com.example.app" (segments that are identifiers, not Java keywords), got "${value}"`,
-    );
+    return 'a Java package name such as "com.tumbleway.app" (segments that are identifiers, not Java keywords)';
+  }
+  if (value.length > MAX_PACKAGE_NAME_LENGTH) {
+    return `a package name of at most ${MAX_PACKAGE_NAME_LENGTH} characters, the longest Android installs`;
+  }
+  if (release && segments[0].toLowerCase() === 'com' && segments[1].toLowerCase() === 'example') {
+    return 'a package name of your own, not under "com.example" (Google Play refuses those)';
+  }
+  return undefined;
+}
+
+/**
+ * @param {string} value
+ * @param {boolean} release
+ */
+function androidPackage(value, release) {
+  const problem = packageNameProblem(value, release);
+  if (problem !== undefined) {
+    throw new SettingsError('androidPackage', `must be ${problem}, got "${value}"`);
   }
   return value;
 }
+
+/** Printable ASCII without the space: what a key or id pasted from a dashboard consists of. */
+const VISIBLE_ASCII = /^[\x21-\x7e]+$/;
 
 /**
  * Required in a release; when set, never blank. The key itself is never quoted.
@@ -491,6 +739,12 @@ function applovinSdkKey(value, release) {
     return '';
   }
   if (value.trim() === '') throw new SettingsError('applovinSdkKey', 'must not be blank');
+  if (!VISIBLE_ASCII.test(value)) {
+    throw new SettingsError(
+      'applovinSdkKey',
+      'must be visible ASCII characters only (no white space, no invisible or non-ASCII characters)',
+    );
+  }
   return value;
 }
 
@@ -536,7 +790,7 @@ function admobAppId(value, release) {
 const buildRules = Object.freeze({
   versionCode: (env, release) => versionCode(required(env, 'versionCode', release, '1')),
   androidPackage: (env, release) =>
-    androidPackage(required(env, 'androidPackage', release, 'com.tumbleway.app')),
+    androidPackage(required(env, 'androidPackage', release, 'com.tumbleway.app'), release),
   applovinSdkKey: (env, release) => applovinSdkKey(env[buildEnvironment.applovinSdkKey], release),
   admobAppId: (env, release) => admobAppId(env[buildEnvironment.admobAppId], release),
 });

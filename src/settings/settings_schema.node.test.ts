@@ -6,6 +6,7 @@ import {
   MAX_VERSION_CODE,
   parseSettings,
   settingsFromEnvironment,
+  type Settings,
 } from './settings_schema';
 
 /** A release as a publisher would configure it. */
@@ -25,6 +26,9 @@ const RELEASE: Record<string, string> = {
 };
 
 const config = (value: string) => `https://${value}/tumbleway.json`;
+const PORTAL = RELEASE.TUMBLEWAY_PORTAL_ORIGIN;
+const STORE_FORMS =
+  /must be "market:\/\/details\?id=<package>", "market:\/\/dev\?id=<developer id>" or "market:\/\/search\?q=<query>", got /;
 
 describe('a release', () => {
   test('with real values passes', () => {
@@ -49,13 +53,94 @@ describe('a release', () => {
     expect(buildFromEnvironment({ ...RELEASE, TUMBLEWAY_RELEASE: value }).release).toBe(release);
   });
 
-  test.each(['[fc::1]', '[fe::1]', '[2001:db8::1]', '172.32.0.1', '100.64.0.1', 'adsl.games'])(
-    'the public-looking host %s passes a release',
-    (host) => {
-      const env = { ...RELEASE, TUMBLEWAY_CONFIG_URL: config(host) };
-      expect(buildFromEnvironment(env).settings.configUrl).toBe(config(host));
-    },
-  );
+  test.each([
+    '[2606:4700::1111]',
+    '[2a00:1450:4001:830::200e]',
+    '8.8.8.8',
+    '172.32.0.1',
+    '100.128.0.1',
+    '192.0.1.1',
+    'adsl.games',
+    'xn--bcher-kva.games',
+    'a-b.c-d.games',
+    `${'a'.repeat(63)}.games`,
+    // 253 characters, in labels of 63.
+    `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}`,
+  ])('the public host %s passes a release', (host) => {
+    const env = { ...RELEASE, TUMBLEWAY_CONFIG_URL: config(host) };
+    expect(buildFromEnvironment(env).settings.configUrl).toBe(config(host));
+  });
+
+  // Variable, value, setting, what the app is given: one spelling of each address.
+  test.each<[string, string, keyof Settings, string]>([
+    ['TUMBLEWAY_PORTAL_ORIGIN', 'https://portal.tumbleway.games:443', 'portalOrigin', PORTAL],
+    ['TUMBLEWAY_PORTAL_ORIGIN', 'https://portal.tumbleway.games.', 'portalOrigin', PORTAL],
+    ['TUMBLEWAY_PORTAL_ORIGIN', 'https://PORTAL.Tumbleway.games.:443/', 'portalOrigin', PORTAL],
+    [
+      'TUMBLEWAY_PORTAL_ORIGIN',
+      'https://portal.tumbleway.games:8443',
+      'portalOrigin',
+      `${PORTAL}:8443`,
+    ],
+    [
+      'TUMBLEWAY_CONFIG_URL',
+      config('config.tumbleway.games.:443'),
+      'configUrl',
+      config('config.tumbleway.games'),
+    ],
+    [
+      'TUMBLEWAY_POLICY_URL',
+      'https://blog.tumbleway.games./privacy',
+      'policyUrl',
+      RELEASE.TUMBLEWAY_POLICY_URL,
+    ],
+    [
+      'TUMBLEWAY_TERMS_URL',
+      'https://blog.tumbleway.games.:443/terms',
+      'termsUrl',
+      'https://blog.tumbleway.games/terms',
+    ],
+    [
+      'TUMBLEWAY_DEVELOPER_PAGE_URL',
+      'https://store.tumbleway.games.:443/dev?id=Tumbleway',
+      'developerPageUrl',
+      RELEASE.TUMBLEWAY_DEVELOPER_PAGE_URL,
+    ],
+    [
+      'TUMBLEWAY_APP_STORE_URL',
+      'https://store.tumbleway.games./app',
+      'appStoreUrl',
+      'https://store.tumbleway.games/app',
+    ],
+    [
+      'TUMBLEWAY_APP_STORE_URL',
+      'MARKET://details?id=com.tumbleway.app',
+      'appStoreUrl',
+      'market://details?id=com.tumbleway.app',
+    ],
+    [
+      'TUMBLEWAY_DEVELOPER_PAGE_URL',
+      'market://dev?id=5700313618786177705',
+      'developerPageUrl',
+      'market://dev?id=5700313618786177705',
+    ],
+    [
+      'TUMBLEWAY_DEVELOPER_PAGE_URL',
+      'market://search?q=pub:Tumbleway%20Games',
+      'developerPageUrl',
+      'market://search?q=pub:Tumbleway%20Games',
+    ],
+    [
+      'TUMBLEWAY_DEVELOPER_PAGE_URL',
+      'market://search?q=tumble&c=apps',
+      'developerPageUrl',
+      'market://search?q=tumble&c=apps',
+    ],
+  ])('%s=%j passes a release as %s %j', (variable, value, setting, expected) => {
+    expect(buildFromEnvironment({ ...RELEASE, [variable]: value }).settings[setting]).toBe(
+      expected,
+    );
+  });
 
   test.each(['production', 'preview'])('the EAS profile %s is a release', (profile) => {
     const { TUMBLEWAY_RELEASE: _unset, ...env } = RELEASE;
@@ -75,7 +160,11 @@ describe('a release', () => {
     ['TUMBLEWAY_CONFIG_URL', config('[::1]'), /loopback address/],
     ['TUMBLEWAY_CONFIG_URL', config('0.0.0.0'), /unspecified address/],
     ['TUMBLEWAY_CONFIG_URL', config('[::]'), /unspecified address/],
-    ['TUMBLEWAY_CONFIG_URL', config('[::ffff:127.0.0.1]'), /IPv4-mapped address/],
+    [
+      'TUMBLEWAY_CONFIG_URL',
+      config('[::ffff:127.0.0.1]'),
+      /loopback address in its IPv4-mapped form/,
+    ],
     ['TUMBLEWAY_CONFIG_URL', config('10.1.2.3'), /private address/],
     ['TUMBLEWAY_CONFIG_URL', config('172.20.0.1'), /private address/],
     ['TUMBLEWAY_CONFIG_URL', config('192.168.1.10'), /private address/],
@@ -83,6 +172,116 @@ describe('a release', () => {
     ['TUMBLEWAY_CONFIG_URL', config('169.254.1.1'), /link-local address/],
     ['TUMBLEWAY_CONFIG_URL', config('[fe80::1]'), /link-local address/],
     ['TUMBLEWAY_CONFIG_URL', config('[febf:1::2]'), /link-local address/],
+    // Special-purpose addresses, as IANA's registries name them.
+    ['TUMBLEWAY_CONFIG_URL', config('[fec0::1]'), /site-local address/],
+    [
+      'TUMBLEWAY_CONFIG_URL',
+      config('[::ffff:169.254.1.1]'),
+      /link-local address in its IPv4-mapped form \(169\.254\.1\.1\)/,
+    ],
+    ['TUMBLEWAY_CONFIG_URL', config('[::ffff:8.8.8.8]'), /IPv6 form \(IPv4-mapped\) of 8\.8\.8\.8/],
+    [
+      'TUMBLEWAY_CONFIG_URL',
+      config('[::ffff:0:127.0.0.1]'),
+      /loopback address in its IPv4-translated form/,
+    ],
+    [
+      'TUMBLEWAY_CONFIG_URL',
+      config('[::127.0.0.1]'),
+      /loopback address in its IPv4-compatible form \(127\.0\.0\.1\)/,
+    ],
+    ['TUMBLEWAY_CONFIG_URL', config('[::10.0.0.1]'), /private address in its IPv4-compatible form/],
+    ['TUMBLEWAY_CONFIG_URL', config('[::8.8.8.8]'), /IPv6 form \(IPv4-compatible\) of 8\.8\.8\.8/],
+    [
+      'TUMBLEWAY_CONFIG_URL',
+      config('[64:ff9b::127.0.0.1]'),
+      /loopback address in its NAT64 form \(127\.0\.0\.1\)/,
+    ],
+    [
+      'TUMBLEWAY_CONFIG_URL',
+      config('[64:ff9b::c0a8:1]'),
+      /private address in its NAT64 form \(192\.168\.0\.1\)/,
+    ],
+    ['TUMBLEWAY_CONFIG_URL', config('[64:ff9b::8.8.8.8]'), /IPv6 form \(NAT64\) of 8\.8\.8\.8/],
+    ['TUMBLEWAY_CONFIG_URL', config('[64:ff9b:1::a00:1]'), /NAT64 address/],
+    [
+      'TUMBLEWAY_CONFIG_URL',
+      config('[2002:7f00:1::1]'),
+      /loopback address in its 6to4 form \(127\.0\.0\.1\)/,
+    ],
+    [
+      'TUMBLEWAY_CONFIG_URL',
+      config('[2002:a00:1::]'),
+      /private address in its 6to4 form \(10\.0\.0\.1\)/,
+    ],
+    ['TUMBLEWAY_CONFIG_URL', config('[2002:808:808::1]'), /IPv6 form \(6to4\) of 8\.8\.8\.8/],
+    ['TUMBLEWAY_CONFIG_URL', config('[2001::1]'), /Teredo address/],
+    ['TUMBLEWAY_CONFIG_URL', config('[2001:db8::1]'), /reserved address/],
+    ['TUMBLEWAY_CONFIG_URL', config('[3fff::1]'), /reserved address/],
+    ['TUMBLEWAY_CONFIG_URL', config('[100::1]'), /special-purpose address \("discard"\)/],
+    ['TUMBLEWAY_CONFIG_URL', config('[ff02::1]'), /multicast address/],
+    ['TUMBLEWAY_CONFIG_URL', config('[ff0e::101]'), /multicast address/],
+    ['TUMBLEWAY_CONFIG_URL', config('[fc::1]'), /outside the global unicast block 2000::\/3/],
+    ['TUMBLEWAY_CONFIG_URL', config('[fe::1]'), /outside the global unicast block/],
+    ['TUMBLEWAY_CONFIG_URL', config('[4000::1]'), /outside the global unicast block/],
+    ['TUMBLEWAY_CONFIG_URL', config('224.0.0.251'), /multicast address/],
+    ['TUMBLEWAY_CONFIG_URL', config('239.255.255.250'), /multicast address/],
+    ['TUMBLEWAY_CONFIG_URL', config('255.255.255.255'), /broadcast address/],
+    ['TUMBLEWAY_CONFIG_URL', config('192.0.2.10'), /reserved address/],
+    ['TUMBLEWAY_CONFIG_URL', config('198.51.100.7'), /reserved address/],
+    ['TUMBLEWAY_CONFIG_URL', config('203.0.113.9'), /reserved address/],
+    ['TUMBLEWAY_CONFIG_URL', config('198.18.0.1'), /reserved address/],
+    ['TUMBLEWAY_CONFIG_URL', config('198.19.255.254'), /reserved address/],
+    ['TUMBLEWAY_CONFIG_URL', config('192.0.0.8'), /reserved address/],
+    ['TUMBLEWAY_CONFIG_URL', config('240.0.0.1'), /reserved address/],
+    ['TUMBLEWAY_CONFIG_URL', config('100.64.0.1'), /shared \(carrier-grade NAT\) address/],
+    ['TUMBLEWAY_CONFIG_URL', config('0.1.2.3'), /unspecified address/],
+    // Special-use names and their subdomains; names the DNS cannot carry.
+    ['TUMBLEWAY_CONFIG_URL', config('example.com'), /reserved example name/],
+    ['TUMBLEWAY_CONFIG_URL', config('www.example.net'), /reserved example name/],
+    ['TUMBLEWAY_CONFIG_URL', config('EXAMPLE.ORG.'), /reserved example name/],
+    ['TUMBLEWAY_CONFIG_URL', config('test'), /special-use name \("\.test"\)/],
+    ['TUMBLEWAY_CONFIG_URL', config('cdn.tumbleway.test'), /special-use name \("\.test"\)/],
+    ['TUMBLEWAY_CONFIG_URL', config('portal.invalid'), /special-use name \("\.invalid"\)/],
+    ['TUMBLEWAY_CONFIG_URL', config('printer.local'), /special-use name \("\.local"\)/],
+    ['TUMBLEWAY_CONFIG_URL', config('config.corp.internal'), /special-use name \("\.internal"\)/],
+    ['TUMBLEWAY_CONFIG_URL', config('router.home.arpa'), /special-use name \("\.home\.arpa"\)/],
+    ['TUMBLEWAY_CONFIG_URL', config('1.0.0.127.in-addr.arpa'), /special-use name \("\.arpa"\)/],
+    [
+      'TUMBLEWAY_CONFIG_URL',
+      config('duckduckgogg42xjoc72x3sjasowoarfbgcmvfimaftt6twagswzczad.onion'),
+      /"\.onion"/,
+    ],
+    ['TUMBLEWAY_CONFIG_URL', config('games.alt'), /special-use name \("\.alt"\)/],
+    ['TUMBLEWAY_CONFIG_URL', config(`${'a'.repeat(64)}.games`), /label longer than 63 characters/],
+    ['TUMBLEWAY_CONFIG_URL', config(`${'a'.repeat(300)}.games`), /name longer than 253 characters/],
+    ['TUMBLEWAY_CONFIG_URL', config(`${'a.'.repeat(126)}ga`), /name longer than 253 characters/],
+    ['TUMBLEWAY_CONFIG_URL', config('intranet'), /single-label name/],
+    ['TUMBLEWAY_CONFIG_URL', config('config_1.tumbleway.games'), /not a host name/],
+    ['TUMBLEWAY_CONFIG_URL', config('-config.tumbleway.games'), /not a host name/],
+    ['TUMBLEWAY_CONFIG_URL', config('config..tumbleway.games'), /not a host name/],
+    ['TUMBLEWAY_POLICY_URL', 'https://blog.example.com/privacy', /reserved example name/],
+    ['TUMBLEWAY_TERMS_URL', 'https://blog.tumbleway.test/terms', /special-use name/],
+    [
+      'TUMBLEWAY_DEVELOPER_PAGE_URL',
+      'https://[::ffff:10.0.0.1]/dev',
+      /private address in its IPv4-mapped form/,
+    ],
+    ['TUMBLEWAY_PORTAL_ORIGIN', 'https://portal.local.', /special-use name \("\.local"\)/],
+    ['TUMBLEWAY_PORTAL_ORIGIN', 'https://239.0.0.1', /multicast address/],
+    // Port 0 and the ports browsers refuse.
+    ['TUMBLEWAY_CONFIG_URL', config('config.tumbleway.games:0'), /must not use port 0/],
+    [
+      'TUMBLEWAY_CONFIG_URL',
+      config('config.tumbleway.games:6000'),
+      /must not use port 6000, which browsers refuse/,
+    ],
+    ['TUMBLEWAY_CONFIG_URL', config('config.tumbleway.games:25'), /port 25/],
+    ['TUMBLEWAY_POLICY_URL', 'https://blog.tumbleway.games:6679/privacy', /port 6679/],
+    ['TUMBLEWAY_TERMS_URL', 'https://blog.tumbleway.games:10080/terms', /port 10080/],
+    ['TUMBLEWAY_APP_STORE_URL', 'https://store.tumbleway.games:5060/app', /port 5060/],
+    ['TUMBLEWAY_PORTAL_ORIGIN', 'https://portal.tumbleway.games:6000', /port 6000/],
+    ['TUMBLEWAY_PORTAL_ORIGIN', 'https://portal.tumbleway.games:0', /port 0/],
     ['TUMBLEWAY_CONFIG_URL', config('user:pw@config.tumbleway.games'), /user name or password$/],
     ['TUMBLEWAY_CONFIG_URL', 'http://config.tumbleway.games/tumbleway.json', /must use https/],
     ['TUMBLEWAY_CONFIG_URL', 'http://127.0.0.1:8085/tumbleway.json', /must use https/],
@@ -95,6 +294,47 @@ describe('a release', () => {
     ['TUMBLEWAY_APP_STORE_URL', 'http://store.tumbleway.games/app', /must use https or the store/],
     ['TUMBLEWAY_APP_STORE_URL', 'https://store.example/app', /reserved example name/],
     ['TUMBLEWAY_DEVELOPER_PAGE_URL', 'javascript:alert(1)', /must use https or the store/],
+    // Store addresses: only the forms the store documents.
+    ['TUMBLEWAY_APP_STORE_URL', 'market://[::1]/dev', STORE_FORMS],
+    ['TUMBLEWAY_APP_STORE_URL', 'market:', STORE_FORMS],
+    ['TUMBLEWAY_APP_STORE_URL', 'market:javascript:alert(1)', STORE_FORMS],
+    ['TUMBLEWAY_APP_STORE_URL', 'market://details', STORE_FORMS],
+    ['TUMBLEWAY_APP_STORE_URL', 'market://details?id=', STORE_FORMS],
+    ['TUMBLEWAY_APP_STORE_URL', 'market://Details?id=com.tumbleway.app', STORE_FORMS],
+    ['TUMBLEWAY_APP_STORE_URL', 'market://details/app?id=com.tumbleway.app', STORE_FORMS],
+    ['TUMBLEWAY_APP_STORE_URL', 'market://details:80?id=com.tumbleway.app', STORE_FORMS],
+    ['TUMBLEWAY_APP_STORE_URL', 'market://details?id=com.tumbleway.app#top', STORE_FORMS],
+    ['TUMBLEWAY_APP_STORE_URL', 'market://details?id=com.tumbleway.app&id=a.b', STORE_FORMS],
+    ['TUMBLEWAY_APP_STORE_URL', 'market://details?id=com.tumbleway.app&hl=en', STORE_FORMS],
+    [
+      'TUMBLEWAY_APP_STORE_URL',
+      'market://details?id=1tumbleway.app',
+      /: the id must be a Java package name/,
+    ],
+    [
+      'TUMBLEWAY_APP_STORE_URL',
+      'market://details?id=com.example.game',
+      /: the id must be a package name of your own/,
+    ],
+    ['TUMBLEWAY_APP_STORE_URL', 'market://apps/collection/featured', STORE_FORMS],
+    [
+      'TUMBLEWAY_DEVELOPER_PAGE_URL',
+      'market://dev?id=Tumbleway',
+      /: the developer id must be a number/,
+    ],
+    ['TUMBLEWAY_DEVELOPER_PAGE_URL', 'market://search?q=', STORE_FORMS],
+    [
+      'TUMBLEWAY_DEVELOPER_PAGE_URL',
+      'market://search?q=pub:',
+      /: the query must be a visible text/,
+    ],
+    [
+      'TUMBLEWAY_DEVELOPER_PAGE_URL',
+      'market://search?q=%E2%80%8B',
+      /: the query must be a visible text/,
+    ],
+    ['TUMBLEWAY_DEVELOPER_PAGE_URL', 'market://search?q=tumble&c=movies', STORE_FORMS],
+
     ['TUMBLEWAY_DEVELOPER_PAGE_URL', 'https://me:secret@store.tumbleway.games/', /password$/],
     ['TUMBLEWAY_POLICY_URL', 'market://details?id=a.b', /must use https/],
     ['TUMBLEWAY_POLICY_URL', 'ftp://blog.tumbleway.games/policy', /must use https/],
@@ -118,8 +358,27 @@ describe('a release', () => {
     ['TUMBLEWAY_ANDROID_PACKAGE', 'tumbleway', /Java package name/],
     ['TUMBLEWAY_ANDROID_PACKAGE', 'com.1app', /Java package name/],
     ['TUMBLEWAY_ANDROID_PACKAGE', 'com..app', /Java package name/],
+    [
+      'TUMBLEWAY_ANDROID_PACKAGE',
+      'com.example.app',
+      /not under "com.example" \(Google Play refuses those\)/,
+    ],
+    ['TUMBLEWAY_ANDROID_PACKAGE', 'com.example', /not under "com.example"/],
+    ['TUMBLEWAY_ANDROID_PACKAGE', 'Com.Example.Tumbleway', /not under "com.example"/],
+    ['TUMBLEWAY_ANDROID_PACKAGE', `com.${'a'.repeat(220)}`, /at most 223 characters/],
+    ['TUMBLEWAY_ANDROID_PACKAGE', `com.tumbleway.${'a'.repeat(300)}`, /at most 223 characters/],
     ['TUMBLEWAY_ANDROID_PACKAGE', undefined, /must be set for a release/],
     ['APPLOVIN_SDK_KEY', '   ', /must not be blank/],
+    ['APPLOVIN_SDK_KEY', '\u200b', /must be visible ASCII characters only/],
+    ['APPLOVIN_SDK_KEY', '\ufeffsdk-key', /visible ASCII/],
+    ['APPLOVIN_SDK_KEY', 'sdk-key\u200d', /visible ASCII/],
+    ['APPLOVIN_SDK_KEY', 'sdk key', /visible ASCII/],
+    ['APPLOVIN_SDK_KEY', 'sdk-key\n', /visible ASCII/],
+    ['APPLOVIN_SDK_KEY', '\u00a0', /must not be blank/],
+    ['APPLOVIN_SDK_KEY', 'sdk-kéy', /visible ASCII/],
+    ['TUMBLEWAY_AD_UNIT_ID', '0123456789abcde\u200b', /16 lower-case hexadecimal/],
+    ['TUMBLEWAY_AD_UNIT_ID', ' 0123456789abcdef', /16 lower-case hexadecimal/],
+    ['TUMBLEWAY_ADMOB_APP_ID', 'ca-app-pub-0123456789012345~0123456789\u200b', /must look like/],
     ['APPLOVIN_SDK_KEY', undefined, /must be set for a release/],
     ['TUMBLEWAY_TERMS_URL', 'http://blog.tumbleway.games/terms', /must use https/],
     ['TUMBLEWAY_TERMS_URL', 'https://blog.tumbleway.example/terms', /reserved example name/],
@@ -193,6 +452,25 @@ describe('a build that is not a release', () => {
     expect(() =>
       buildFromEnvironment({ TUMBLEWAY_CONFIG_URL: 'http://10.0.0.2/tumbleway.json' }),
     ).toThrow(/TUMBLEWAY_CONFIG_URL must use https/);
+  });
+
+  test('normalises hosts as a release does, and refuses the ports browsers refuse', () => {
+    const settings = buildFromEnvironment({
+      TUMBLEWAY_CONFIG_URL: 'http://localhost.:8085/tumbleway.json',
+      TUMBLEWAY_PORTAL_ORIGIN: 'https://portal.tumbleway.example.:443',
+    }).settings;
+    expect(settings).toMatchObject({
+      configUrl: 'http://localhost:8085/tumbleway.json',
+      portalOrigin: 'https://portal.tumbleway.example',
+    });
+    expect(() =>
+      buildFromEnvironment({ TUMBLEWAY_CONFIG_URL: 'http://127.0.0.1:6000/tumbleway.json' }),
+    ).toThrow(/^Build settings refused: TUMBLEWAY_CONFIG_URL must not use port 6000/);
+  });
+
+  test('keeps the example package name for trying the app out', () => {
+    const env = { TUMBLEWAY_ANDROID_PACKAGE: 'com.example.tumbleway' };
+    expect(buildFromEnvironment(env).androidPackage).toBe('com.example.tumbleway');
   });
 
   test('still refuses malformed values', () => {
