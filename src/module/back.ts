@@ -49,7 +49,6 @@ export interface BackDependencies {
   reportFailure: (error: unknown) => void;
   adsBridge: () => AdsBridge;
   newAdLimit: () => AdLimit;
-  configurationAttempts?: ConfigurationAttempts;
 }
 
 export class Back {
@@ -71,7 +70,7 @@ export class Back {
 
   private async checkConfiguration(onProceed: Continuation, onStale: Continuation): Promise<void> {
     const { buildNumber, startTimer, now, log } = this.dependencies;
-    const { budgetMs } = this.attempts();
+    const { budgetMs } = CONFIGURATION_ATTEMPTS;
     const build = await buildNumber();
     const deadline = now() + budgetMs;
     const timeLeft = () => Math.max(0, deadline - now());
@@ -97,17 +96,13 @@ export class Back {
     if (outcome.failure !== undefined) throw new Error(outcome.failure);
   }
 
-  private attempts(): ConfigurationAttempts {
-    return this.dependencies.configurationAttempts ?? CONFIGURATION_ATTEMPTS;
-  }
-
   /**
    * GETs the document, trying again after a failed or timed-out attempt while the budget lasts;
    * logs every failure.
    */
   private async readConfiguration(timeLeft: () => number): Promise<ConfigurationAnswer> {
     const { httpGet, startTimer, log } = this.dependencies;
-    const { timeLimitMs, waitsMs } = this.attempts();
+    const { timeLimitMs, waitsMs } = CONFIGURATION_ATTEMPTS;
     for (let attempt = 0; ; attempt += 1) {
       try {
         const limitMs = Math.min(timeLimitMs, timeLeft());
