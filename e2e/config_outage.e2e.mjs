@@ -1,5 +1,6 @@
 // A configuration host that fails in transport: the splash screen keeps showing while the app
-// tries three times, 1 s and then 3 s apart, and then the home screen follows with ads off.
+// tries up to three times, 1 s and then 3 s apart, all within 14 s of the first request, and then
+// the home screen follows with ads off.
 import assert from 'node:assert/strict';
 
 import { expect, test } from './fixtures.mjs';
@@ -50,43 +51,46 @@ test.describe('configuration outage', () => {
     });
   }
 
-  test('a host that never answers: each attempt gives up at its time limit', async ({ app }) => {
+  test('a host that never answers: home with ads off within 15 s of the first request', async ({
+    app,
+  }) => {
     const session = await app.open({ mode: 'hang' });
+    // The page's clock starts at this machine's time and runs with it until it is paused.
     await session.page.clock.install();
+    const opened = Date.now();
     await session.load();
     await session.shown('splash-spinner').waitFor();
     await expect.poll(async () => (await session.lastServed()).count).toBe(1);
+    const [firstGet] = (await session.lastServed()).history.map(({ at }) => at);
 
-    const pageNow = () => session.page.evaluate(() => Date.now());
-    const firstGet = await pageNow();
-    const realStart = Date.now();
-
-    // The page's clock jumps on in one-second steps; nothing else can end an unanswered GET.
+    // From here on the page's time moves only in these steps: nothing else can end a GET that
+    // is never answered.
+    const stepMs = 250;
+    await session.page.clock.pauseAt((await session.page.evaluate(() => Date.now())) + stepMs);
     for (let step = 0; (await session.shown('button-Start').count()) === 0; step += 1) {
-      assert.ok(step < 40, 'home within 40 s of page time');
-      if (step === 30) {
-        assert.equal(await session.shown('splash-spinner').count(), 1, 'still on the spinner');
-        await session.screenshot('outage-hang-splash');
-      }
-      await session.page.clock.fastForward(1000);
-      await session.page.waitForTimeout(30);
+      assert.ok(step < 30_000 / stepMs, 'home within 30 s of page time');
+      await session.page.clock.runFor(stepMs);
     }
-    const seconds = ((await pageNow()) - firstGet) / 1000;
-    const realSeconds = (Date.now() - realStart) / 1000;
+    const homeAt = await session.page.evaluate(() => window.__e2eSeen['button-Start']);
+    const fromFirstGet = (homeAt - firstGet) / 1000;
+    const fromOpening = (homeAt - opened) / 1000;
     test.info().annotations.push({
       type: 'home',
-      description: `after ${seconds} s of page time (${realSeconds} s of it real)`,
+      description: `${fromFirstGet} s after the first request, ${fromOpening} s after opening`,
     });
-    // Three 10 s limits and waits of 1 s and 3 s; the first GET went out just before `firstGet`,
-    // and page time also runs on by itself between the jumps.
-    assert.ok(
-      seconds >= 33 && seconds <= 35 + realSeconds,
-      `home after ${seconds} s of page time, ${realSeconds} s of it real`,
-    );
-    assert.equal((await session.lastServed()).count, 3);
-    assert.deepEqual(
-      failureLines(session),
-      Array(3).fill(`log: GET ${session.origin}/tumbleway.json took longer than 10000 ms`),
-    );
+    assert.ok(fromFirstGet <= 15, `home ${fromFirstGet} s after the first request`);
+    assert.ok(fromOpening <= 18, `home ${fromOpening} s after opening the app`);
+    // Two attempts: the first gives up after 10 s, the second after what 1 s later is left of
+    // the budget (3 s, less the odd millisecond that passed before the page's clock was paused).
+    assert.equal((await session.lastServed()).count, 2);
+    const limits = failureLines(session).map((line) => {
+      const [, url, ms] = /^log: GET (\S+) took longer than (\d+) ms$/.exec(line) ?? [];
+      assert.equal(url, `${session.origin}/tumbleway.json`, line);
+      return Number(ms);
+    });
+    assert.equal(limits.length, 2);
+    assert.equal(limits[0], 10_000);
+    assert.ok(limits[1] > 2900 && limits[1] <= 3000, `second limit ${limits[1]} ms`);
+    assert.equal(await session.depth(), 1, 'the splash screen replaced itself');
   });
 });

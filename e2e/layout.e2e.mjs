@@ -187,3 +187,124 @@ test.describe('layout at 400 × 800', () => {
     await session.screenshot('update-required-panel');
   });
 });
+
+// Android 16 lays a portrait app out on a tablet's whole screen: every screen must fit its width.
+test.describe('layout on an 800 × 1280 tablet', () => {
+  const TABLET = { width: 800, height: 1280 };
+  test.use({ viewport: TABLET, configMode: '404' });
+
+  /** Visible elements of the app's page that reach past its left or right edge, and how far. */
+  const offTheSide = (page) =>
+    page.evaluate((width) => {
+      const found = [];
+      for (const element of document.body.querySelectorAll('*')) {
+        if (!element.checkVisibility()) continue;
+        const { left, right, width: w, height: h } = element.getBoundingClientRect();
+        if (w === 0 || h === 0) continue;
+        if (left < -0.5 || right > width + 0.5) {
+          const id = element.closest('[data-testid]')?.getAttribute('data-testid');
+          found.push(`${element.tagName.toLowerCase()} in ${id ?? 'the page'}: ${left}…${right}`);
+        }
+      }
+      const overflow = document.documentElement.scrollWidth - window.innerWidth;
+      if (overflow > 0) found.push(`the page scrolls ${overflow} px sideways`);
+      return found;
+    }, TABLET.width);
+
+  async function assertInView(locator, what) {
+    const area = await box(locator);
+    const inside =
+      area.x >= -0.5 &&
+      area.y >= -0.5 &&
+      area.x + area.width <= TABLET.width + 0.5 &&
+      area.y + area.height <= TABLET.height + 0.5;
+    assert.ok(
+      inside,
+      `${what} at ${JSON.stringify(area)}, outside ${TABLET.width} × ${TABLET.height}`,
+    );
+  }
+
+  const toGame = async (session) => {
+    await session.home();
+    await session.shown('button-Start').click();
+    await session.shown('play-image').click();
+    await session.gameFrame(session.pageName('featured'));
+  };
+
+  // Screen, configuration answer, how to get there (ending on it), what shows once there.
+  const screens = [
+    ['splash', 'current', (session) => session.load(), 'splash-spinner'],
+    ['home', '404', (session) => session.home(), 'landing-menu'],
+    ['update-required', 'stale', (session) => session.load(), 'background'],
+    [
+      'launch',
+      '404',
+      async (session) => {
+        await session.home();
+        await session.shown('button-Start').click();
+      },
+      'play-image',
+    ],
+    ['game', '404', toGame, 'game-web-view'],
+    [
+      'in-game menu',
+      '404',
+      async (session) => {
+        await toGame(session);
+        const frame = await session.gameFrame(session.pageName('featured'));
+        await frame.evaluate(() => {
+          window.location.href = document.body.dataset.next;
+        });
+      },
+      'in-game-menu',
+    ],
+    [
+      'more-games',
+      '404',
+      async (session) => {
+        await session.home();
+        await session.shown('button-Play New').click();
+      },
+      'game-grid',
+    ],
+    [
+      'policy',
+      '404',
+      async (session) => {
+        await session.home();
+        await session.shown('button-Privacy Policy').click();
+      },
+      'policy-web-view',
+    ],
+  ];
+  for (const [screen, mode, reach, piece] of screens) {
+    test(`the ${screen} screen: nothing off the side`, async ({ app }) => {
+      const session = await app.open({ mode });
+      await reach(session);
+      await session.shown(piece).waitFor();
+      if (screen === 'update-required')
+        await session.shownText('Just a Small Interruption').waitFor();
+      assert.deepEqual(await offTheSide(session.page), []);
+      await assertInView(session.shown(piece), piece);
+      await session.screenshot(`tablet-${screen.replaceAll(' ', '-')}`);
+    });
+  }
+
+  test('home buttons and the catalogue grid in view', async ({ app }) => {
+    const session = await app.open();
+    await session.home();
+    for (const label of ['Start', 'Play New', 'Play More', 'Share App', 'Privacy Policy']) {
+      await assertInView(session.shown(`button-${label}`), `${label} button`);
+    }
+    await session.shown('button-Play New').click();
+    await session.shownText('Play New').waitFor();
+    await assertInView(session.shown('game-grid'), 'the grid');
+    // The grid scrolls when its rows do not fit: each tile fits the screen once scrolled to.
+    const tiles = session.shown('game-tile');
+    assert.equal(await tiles.count(), 8);
+    for (let i = 0; i < 8; i++) {
+      await tiles.nth(i).scrollIntoViewIfNeeded();
+      await assertInView(tiles.nth(i), `tile ${i}`);
+    }
+  });
+});

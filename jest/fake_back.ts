@@ -34,6 +34,8 @@ export function fakeBack(options: FakeBackOptions) {
     httpGet: () => Promise.reject(new Error('no configuration host in this test')),
     buildNumber: async () => '7',
     startTimer: () => undefined,
+    // Timers here fire only when a test says so: no time passes on their own.
+    now: () => 0,
     log,
     reportFailure: (error) => void failures.push(error),
     adsBridge: () => bridge,

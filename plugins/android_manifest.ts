@@ -1,5 +1,6 @@
 // Android build settings that Expo's own config fields do not cover: which outside apps the app
-// may ask about (Android 11+ package visibility) and where plain http is allowed.
+// may ask about (Android 11+ package visibility), where plain http is allowed, and the app's
+// category (a game keeps its portrait lock on tablets under Android 16).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -98,10 +99,21 @@ function writeNetworkSecurityConfig(
   writeFileSync(join(folder, `${NETWORK_SECURITY_CONFIG}.xml`), networkSecurityConfigXml(hosts));
 }
 
+/** The category Android 16 exempts from ignoring `screenOrientation` on large screens. */
+export const APP_CATEGORY = 'game';
+
+/** Marks the application as a game, so tablets and unfolded foldables keep it upright. */
+export function markAsGame(manifest: AndroidManifest): AndroidManifest {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  application.$['android:appCategory'] = APP_CATEGORY;
+  return manifest;
+}
+
 const withAndroidNetworkPolicy: ConfigPlugin = (config) => {
   const withManifest = withAndroidManifest(config, (modConfig) => {
     addViewQueries(modConfig.modResults, OUTSIDE_LINK_SCHEMES);
     useNetworkSecurityConfig(modConfig.modResults);
+    markAsGame(modConfig.modResults);
     return modConfig;
   });
   return withDangerousMod(withManifest, [

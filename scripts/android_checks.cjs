@@ -90,6 +90,21 @@ function checkOrientation(manifest) {
 }
 
 /**
+ * Android 16 ignores the portrait lock of apps targeting API 36 on displays 600 dp wide and
+ * more, except for games: without the category a tablet turns the app on its side.
+ * @param {AndroidManifest} manifest @returns {Problems}
+ */
+function checkGameCategory(manifest) {
+  const category = attr(application(manifest), 'android:appCategory');
+  return category === 'game'
+    ? []
+    : [
+        `application has android:appCategory ${category === undefined ? '(none)' : `"${category}"`}, ` +
+          'expected "game" (tablets would ignore the portrait lock)',
+      ];
+}
+
+/**
  * @param {AndroidManifest} manifest
  * @param {readonly string[]} [schemes]
  * @returns {Problems}
@@ -505,6 +520,7 @@ module.exports = {
   mainActivity,
   permissionsOf,
   checkOrientation,
+  checkGameCategory,
   checkQueries,
   checkLocales,
   checkFont,

@@ -6,6 +6,7 @@ import type { AndroidConfig } from 'expo/config-plugins';
 import {
   addViewQueries,
   DEV_CLEARTEXT_HOSTS,
+  markAsGame,
   networkSecurityConfigXml,
   OUTSIDE_LINK_SCHEMES,
   useNetworkSecurityConfig,
@@ -16,6 +17,7 @@ import {
   checkBuildIdentity,
   checkDevelopmentCleartext,
   checkFont,
+  checkGameCategory,
   checkHermesBundle,
   checkLocales,
   checkOrientation,
@@ -59,7 +61,7 @@ function manifestXml({
         <data android:scheme="market"/>
       </intent>
     </queries>`,
-  applicationAttributes = 'android:networkSecurityConfig="@xml/network_security_config" android:localeConfig="@xml/locales_config"',
+  applicationAttributes = 'android:networkSecurityConfig="@xml/network_security_config" android:localeConfig="@xml/locales_config" android:appCategory="game"',
   activityAttributes = 'android:screenOrientation="portrait"',
 }: ManifestParts = {}): string {
   return `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
@@ -94,6 +96,7 @@ describe('a project that has everything', () => {
   test('passes every check', async () => {
     const manifest = await parseManifest(manifestXml());
     expect(checkOrientation(manifest)).toEqual([]);
+    expect(checkGameCategory(manifest)).toEqual([]);
     expect(checkQueries(manifest)).toEqual([]);
     expect(checkLocales(manifest, await parse(LOCALES_XML), GRADLE)).toEqual([]);
     expect(checkPermissions(manifest, { 'expo-haptics': ['android.permission.VIBRATE'] })).toEqual(
@@ -124,6 +127,14 @@ describe('each check names what is missing', () => {
     ],
   ])('orientation: %s', async (_, parts, problem) => {
     const problems = checkOrientation(await parseManifest(manifestXml(parts)));
+    expect(problems).toEqual([expect.stringMatching(problem)]);
+  });
+
+  test.each<[string, string, RegExp]>([
+    ['no category', '', /appCategory \(none\), expected "game"/],
+    ['another category', 'android:appCategory="productivity"', /"productivity", expected "game"/],
+  ])('game category: %s', async (_, applicationAttributes, problem) => {
+    const problems = checkGameCategory(await parseManifest(manifestXml({ applicationAttributes })));
     expect(problems).toEqual([expect.stringMatching(problem)]);
   });
 
@@ -427,6 +438,12 @@ describe('the config plugin', () => {
     const manifest = await parseManifest(manifestXml({ queries: '' }));
     addViewQueries(manifest, OUTSIDE_LINK_SCHEMES);
     expect(checkQueries(manifest)).toEqual([]);
+  });
+
+  test('marks the application as a game', async () => {
+    const manifest = await parseManifest(TEMPLATE);
+    expect(checkGameCategory(manifest)).not.toEqual([]);
+    expect(checkGameCategory(markAsGame(manifest))).toEqual([]);
   });
 
   test('writes a release policy and a development policy that pass the checks', async () => {

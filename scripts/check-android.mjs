@@ -1,6 +1,6 @@
 // @ts-check
 // Generates the Android project from app config in a temporary copy of the app and checks what
-// the app relies on: orientation, outside-link queries, locale, font, permissions, the local web
+// the app relies on: orientation and game category, outside-link queries, locale, font, permissions, the local web
 // view module, cleartext policy, no backup, build identity, the consent flow's library and AdMob
 // app id, light appearance, no prebuild warnings; then builds the Hermes bundle.
 // Usage: node scripts/check-android.mjs [--keep]   (--keep leaves the temporary copy in place)
@@ -337,6 +337,9 @@ async function main() {
         : [failureText('expo prebuild', prebuild)],
     );
     await check('portrait orientation', async () => checks.checkOrientation(await generated()));
+    await check('game category (portrait on tablets)', async () =>
+      checks.checkGameCategory(await generated()),
+    );
     await check('outside-link queries', async () => checks.checkQueries(await generated()));
     await check('en-US only', async () =>
       checks.checkLocales(

@@ -1,7 +1,8 @@
 // `npm run check-catalogue`: opens each of the nine game pages the way the app does (phone-sized,
-// requests containing the blocked token answered empty, the entry's adjustment script run after
-// every load), watches it for a settle time and says what it saw: a verdict per entry, then
-// report.json and report.html in the out folder. Exits 1 when an entry fails, 2 when it cannot run.
+// requests containing the blocked token answered as the phone answers them, the entry's
+// adjustment script run after every load), watches it for a settle time and says what it saw: a
+// verdict per entry, then report.json and report.html in the out folder. Exits 1 when an entry
+// fails, 2 when it cannot run.
 //
 //   npm run check-catalogue                          the build-time portal and page names
 //                                                    (TUMBLEWAY_PORTAL_ORIGIN, TUMBLEWAY_GAME_PAGES)
@@ -33,6 +34,7 @@ const load = (file) => loadModuleSync(path.join(PROJECT_ROOT, file));
 const { BAR_ELEMENT_ID, BLOCKED_URL_TOKEN, catalogueEntries, isBlockedUrl } =
   load('src/catalogue.ts');
 const { countVerdicts, judgePage } = load('scripts/catalogue/verdict.ts');
+const { BLOCKED_RESPONSE } = load('scripts/catalogue/blocked_response.ts');
 const { renderReportHtml } = load('scripts/catalogue/report.ts');
 
 const VIEWPORT = Object.freeze({ width: 400, height: 800 });
@@ -136,8 +138,8 @@ async function observePage(browser, entry, { userAgent, settleMs, timeoutMs, scr
       }
     }
     if (isBlockedUrl(url, BLOCKED_URL_TOKEN)) {
-      seen.blocked.push(url);
-      return route.fulfill({ status: 200, body: '' });
+      seen.blocked.push({ url, resourceType: request.resourceType() });
+      return route.fulfill(BLOCKED_RESPONSE);
     }
     return route.fallback();
   });
@@ -246,14 +248,18 @@ async function checkCatalogue(options, log) {
         timeoutMs: options.timeoutMs,
         screenshotPath: path.join(screenshotDir, screenshotName),
       });
-      const judgement = judgePage(observed, { bar: entry.bar, expectedBlocked });
+      const judgement = judgePage(observed, {
+        bar: entry.bar,
+        expectedBlocked,
+        pageUrl: entry.url,
+      });
       log(verdictLine(entry, judgement, observed));
       report.push({
         page: entry.page,
         url: entry.url,
         verdict: judgement.verdict,
         reasons: judgement.reasons,
-        blocked: observed.blocked,
+        blocked: observed.blocked.map((request) => request.url),
         screenshot: screenshot && `screenshots/${screenshotName}`,
         status: observed.load.status ?? null,
         loadMs: observed.load.ms,

@@ -111,16 +111,95 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
     const [wandered] = entries['wanders-off'].reasons;
     assert.equal(entries['wanders-off'].verdict, 'fail');
     assert.match(wandered, /^navigated by itself to http:\/\/[^ ]+\/more-games\.html$/);
-    const [blocked] = entries['cdn-code'].reasons;
-    assert.equal(entries['cdn-code'].verdict, 'warn');
-    assert.match(blocked, /^blocked http:\/\/[^ ]+\/games\/_kit\/game\.js\?source=uploads$/);
+    // Its game stays blank: its own code is blocked.
+    assert.equal(entries['cdn-code'].verdict, 'fail');
+    assert.equal(entries['cdn-code'].reasons.length, 1, entries['cdn-code'].reasons);
+    assert.match(
+      entries['cdn-code'].reasons[0],
+      /^blocked the game's own script http:\/\/[^ ]+\/games\/_kit\/game\.js\?source=uploads$/,
+    );
     assert.equal(entries['no-logo'].verdict, 'fail');
     assert.match(entries['no-logo'].reasons[0], /^script threw: TypeError: .*getElementsByTagName/);
     assert.deepEqual(judged('no-such-game'), ['fail', ['did not load: HTTP 404']]);
     for (const page of pages.slice(5)) assert.deepEqual(judged(page), ['ok', []]);
 
     assert.match(run.output, /FAIL {2}no-container — HTTP 200 in \d+ ms: script threw/);
-    assert.match(run.output, /Summary: 4 ok, 1 warn, 4 fail/);
+    assert.match(run.output, /Summary: 4 ok, 0 warn, 5 fail/);
+  });
+
+  it('answers a blocked request as the phone does: 200 OK, text/plain in utf-8, empty, no other header', async () => {
+    // Every page reports what a blocked script and a blocked fetch got; its load (an image the
+    // server holds back until the report has come) ends only then.
+    const reports = new Map();
+    const held = new Map();
+    const page = `<!doctype html>
+      <script src="/ads/probe.js" onload="window.scriptEvent = 'load'" onerror="window.scriptEvent = 'error'"></script>
+      <script>
+        const name = location.pathname.split('/')[2];
+        fetch('/ads/probe.txt')
+          .then(async (response) => ({
+            status: response.status,
+            statusText: response.statusText,
+            headers: [...response.headers],
+            body: await response.text(),
+          }))
+          .catch((error) => ({ error: String(error) }))
+          .then((fetched) =>
+            fetch('/seen/' + name, {
+              method: 'POST',
+              body: JSON.stringify({ script: window.scriptEvent, fetched }),
+            }),
+          );
+        document.write('<img src="/hold/' + name + '">');
+      </script>`;
+    const portal = http.createServer((request, response) => {
+      const [, kind, name] = request.url.split('/');
+      if (kind === 'games') return response.end(page);
+      if (kind === 'seen') {
+        let body = '';
+        request.on('data', (chunk) => (body += chunk));
+        request.on('end', () => {
+          reports.set(name, JSON.parse(body));
+          held.get(name)?.();
+          response.end();
+        });
+        return undefined;
+      }
+      if (kind === 'hold') {
+        const answer = () => response.end();
+        if (reports.has(name)) return answer();
+        held.set(name, answer);
+        return undefined;
+      }
+      response.statusCode = 404;
+      return response.end();
+    });
+    await new Promise((resolve) => portal.listen(0, '127.0.0.1', resolve));
+    try {
+      const origin = `http://127.0.0.1:${portal.address().port}`;
+      const run = await checkCatalogue('answer', ['--portal', origin, '--settle', '0']);
+      assert.equal(run.report.length, 9, run.output);
+      for (const entry of run.report) {
+        assert.deepEqual(reports.get(entry.page), {
+          script: 'load',
+          fetched: {
+            status: 200,
+            statusText: 'OK',
+            headers: [['content-type', 'text/plain; charset=utf-8']],
+            body: '',
+          },
+        });
+        // An empty script from the page's own host leaves its game without code.
+        assert.equal(entry.verdict, 'fail');
+        assert.ok(
+          entry.reasons.includes(`blocked the game's own script ${origin}/ads/probe.js`),
+          entry.reasons.join('; '),
+        );
+      }
+    } finally {
+      portal.closeAllConnections();
+      portal.close();
+    }
   });
 
   it('fails every entry of a portal that never answers, after the load time-out', async () => {

@@ -2,7 +2,9 @@
 import { computedColour, judgePage, type PageObservation } from './verdict';
 
 const BAR = { height: '50px', colour: '#979BA3' };
+const PAGE_URL = 'https://portal.example/games/tile-tumble/index.html';
 const EXPECTED = ['https://portal.example/promo/ads.js'];
+const blocked = (resourceType: string, url: string) => ({ url, resourceType });
 const GOOD_BAR = {
   height: 50,
   width: 400,
@@ -23,7 +25,12 @@ const CLEAN: PageObservation = {
 
 test.each<[string, Partial<PageObservation>, string, string[]]>([
   ['a clean page', {}, 'ok', []],
-  ['an expected blocked request only', { blocked: EXPECTED }, 'ok', []],
+  [
+    'an expected blocked request only, a script of its own host',
+    { blocked: [blocked('script', EXPECTED[0])] },
+    'ok',
+    [],
+  ],
   ['a bar half a pixel short', { bar: { ...GOOD_BAR, height: 49.5 } }, 'ok', []],
   [
     'a network error (nothing else looked at)',
@@ -89,9 +96,46 @@ test.each<[string, Partial<PageObservation>, string, string[]]>([
   ],
   [
     'an unexpected blocked request beside an expected one',
-    { blocked: [...EXPECTED, 'https://cdn.example/uploads/game.js'] },
+    {
+      blocked: [
+        blocked('script', EXPECTED[0]),
+        blocked('script', 'https://cdn.example/uploads/game.js'),
+      ],
+    },
     'warn',
     ['blocked https://cdn.example/uploads/game.js'],
+  ],
+  [
+    'blocked requests of its own host that are not code',
+    {
+      blocked: [
+        blocked('image', 'https://portal.example/downloads/sprites.svg'),
+        blocked('fetch', 'https://portal.example/ads/banner.json'),
+        blocked('stylesheet', 'https://portal.example/uploads/game.css'),
+      ],
+    },
+    'warn',
+    [
+      'blocked https://portal.example/downloads/sprites.svg',
+      'blocked https://portal.example/ads/banner.json',
+      'blocked https://portal.example/uploads/game.css',
+    ],
+  ],
+  [
+    "the game's own script and page blocked, an ad frame of another host beside them",
+    {
+      blocked: [
+        blocked('script', 'https://portal.example/games/_kit/game.js?source=uploads'),
+        blocked('document', 'https://googleads.example/frame.html'),
+        blocked('document', 'http://portal.example:8080/uploads/tile-tumble/frame.html'),
+      ],
+    },
+    'fail',
+    [
+      "blocked the game's own script https://portal.example/games/_kit/game.js?source=uploads",
+      "blocked the game's own page http://portal.example:8080/uploads/tile-tumble/frame.html",
+      'blocked https://googleads.example/frame.html',
+    ],
   ],
   [
     'an error of its own',
@@ -106,7 +150,8 @@ test.each<[string, Partial<PageObservation>, string, string[]]>([
     ['navigated by itself to https://portal.example/a', 'page error: boom'],
   ],
 ])('%s', (_, change, verdict, reasons) => {
-  expect(judgePage({ ...CLEAN, ...change }, { bar: BAR, expectedBlocked: EXPECTED })).toEqual({
+  const expected = { bar: BAR, expectedBlocked: EXPECTED, pageUrl: PAGE_URL };
+  expect(judgePage({ ...CLEAN, ...change }, expected)).toEqual({
     verdict,
     reasons,
   });
@@ -115,7 +160,11 @@ test.each<[string, Partial<PageObservation>, string, string[]]>([
 test('a form B page is expected to be black', () => {
   const black = { ...CLEAN, bar: { ...GOOD_BAR, colour: 'rgb(0, 0, 0)' } };
   expect(
-    judgePage(black, { bar: { height: '50px', colour: 'black' }, expectedBlocked: [] }),
+    judgePage(black, {
+      bar: { height: '50px', colour: 'black' },
+      expectedBlocked: [],
+      pageUrl: PAGE_URL,
+    }),
   ).toEqual({
     verdict: 'ok',
     reasons: [],

@@ -17,6 +17,13 @@ export interface BarObservation {
   readonly onTop: boolean;
 }
 
+/** A request answered empty because its address contains the blocked token. */
+export interface BlockedRequest {
+  readonly url: string;
+  /** What the page asked for it as, in Playwright's words: "script", "document", "image", … */
+  readonly resourceType: string;
+}
+
 export type LoadObservation =
   | { readonly status: number; readonly ms: number }
   | { readonly error: string; readonly ms: number };
@@ -31,8 +38,7 @@ export interface PageObservation {
   readonly bar: BarObservation | null;
   /** Addresses the page tried to navigate to by itself. */
   readonly navigations: readonly string[];
-  /** Addresses answered empty because they contain the blocked token. */
-  readonly blocked: readonly string[];
+  readonly blocked: readonly BlockedRequest[];
   /** Uncaught exceptions and console errors of the page's own code. */
   readonly pageErrors: readonly string[];
 }
@@ -80,29 +86,57 @@ function barProblems(bar: BarObservation | null, expected: PageBar): string[] {
   return problems;
 }
 
+/** Code the page runs, by resource type: a script, or a page loaded into the page or a frame. */
+const CODE_KINDS: Readonly<Record<string, string>> = { script: 'script', document: 'page' };
+
+/**
+ * Whether a blocked request is the game's own code: a script or a page from the host the game
+ * page itself came from. The portal serves its games from there; without that code the game
+ * stays blank. What other hosts serve (ad networks, trackers) the game is taken to do without.
+ */
+export function ownCodeKind(request: BlockedRequest, pageUrl: string): string | undefined {
+  const kind = CODE_KINDS[request.resourceType];
+  if (kind === undefined) return undefined;
+  return new URL(request.url).hostname === new URL(pageUrl).hostname ? kind : undefined;
+}
+
 /**
  * The verdict on one page. Fails: not loaded, stopped answering, the script threw, the bar is
- * missing or wrong, the page navigated by itself. Warns: blocked requests not among
- * [expectedBlocked] (full addresses the page is known to do without), errors of the page's own.
+ * missing or wrong, the page navigated by itself, the game's own code was blocked. Warns: other
+ * blocked requests, errors of the page's own. Blocked requests among [expectedBlocked] (full
+ * addresses the page is known to do without) are neither.
  */
 export function judgePage(
   observed: PageObservation,
-  expected: { readonly bar: PageBar; readonly expectedBlocked: readonly string[] },
+  expected: {
+    readonly bar: PageBar;
+    readonly expectedBlocked: readonly string[];
+    /** The game page's own address. */
+    readonly pageUrl: string;
+  },
 ): PageJudgement {
   const { load } = observed;
   if ('error' in load) return { verdict: 'fail', reasons: [`did not load: ${load.error}`] };
   if (load.status >= 400)
     return { verdict: 'fail', reasons: [`did not load: HTTP ${load.status}`] };
 
+  const unexpected = observed.blocked.filter(
+    (request) => !expected.expectedBlocked.includes(request.url),
+  );
+  const ownCode = unexpected.flatMap((request) => {
+    const kind = ownCodeKind(request, expected.pageUrl);
+    return kind === undefined ? [] : [`blocked the game's own ${kind} ${request.url}`];
+  });
   const failures = [
     ...observed.scriptErrors.map((message) => `script threw: ${message}`),
     ...(observed.busy ? ['page stopped answering'] : barProblems(observed.bar, expected.bar)),
     ...observed.navigations.map((url) => `navigated by itself to ${url}`),
+    ...ownCode,
   ];
   const warnings = [
-    ...observed.blocked
-      .filter((url) => !expected.expectedBlocked.includes(url))
-      .map((url) => `blocked ${url}`),
+    ...unexpected
+      .filter((request) => ownCodeKind(request, expected.pageUrl) === undefined)
+      .map((request) => `blocked ${request.url}`),
     ...observed.pageErrors.map((message) => `page error: ${message}`),
   ];
   const verdict = failures.length > 0 ? 'fail' : warnings.length > 0 ? 'warn' : 'ok';

@@ -6,6 +6,7 @@ import { Back, type BackDependencies } from '../module/back';
 import { instanceRegistry } from '../module/registry';
 import { appLovinPlugin } from '../platform/applovin_plugin';
 import { buildNumber } from '../platform/app_info';
+import { systemClock } from '../platform/clock';
 import { connectionCheck } from '../platform/connection_check';
 import { exitApp } from '../platform/exit_app';
 import { httpGet } from '../platform/http';
@@ -19,8 +20,9 @@ export const productionBackDependencies: BackDependencies = {
   httpGet,
   buildNumber,
   startTimer: (delayMs, callback) => {
-    setTimeout(callback, delayMs);
+    systemClock.after(delayMs, callback);
   },
+  now: systemClock.now,
   log: debugLog,
   reportFailure: reportUnhandled,
   adsBridge: () => adsBridge,

@@ -72,6 +72,8 @@ async function runGate(
       timers.push(callback);
       settle();
     },
+    // The timers above are held, not run: no time passes.
+    now: () => 0,
     log: (text) => run.logs.push(text),
     reportFailure: (error) => {
       run.failures.push((error as Error).message);

@@ -79,6 +79,7 @@ async function runGate(status: number, body: string, buildNumber: string) {
     httpGet: async () => ({ status, text: async () => body }),
     buildNumber: async () => buildNumber,
     startTimer: (delayMs, callback) => timers.push({ delayMs, callback }),
+    now: () => 0,
     log: () => {},
     reportFailure: () => {},
     adsBridge: () => {

@@ -9,14 +9,24 @@ import { errorText } from '../platform/log';
 export type Continuation = () => void;
 
 export interface ConfigurationAttempts {
-  /** Time limit of each GET, body included. */
+  /**
+   * Time from the first request until the splash screen goes, whatever the host does: attempts,
+   * the waits between them and the wait before the home screen all come out of it.
+   */
+  budgetMs: number;
+  /** Time limit of each GET, body included; never more than is left of the budget. */
   timeLimitMs: number;
   /** The wait before each further attempt; one attempt more than there are waits. */
   waitsMs: readonly number[];
 }
 
-/** Three attempts about 10 s each, 1 s and then 3 s apart, while the splash screen shows. */
+/**
+ * Up to three attempts of at most 10 s, 1 s and then 3 s apart, all within 14 s of the first
+ * request: the splash screen is gone within 15 s, a second being kept for a late timer and the
+ * change of screen.
+ */
 export const CONFIGURATION_ATTEMPTS: ConfigurationAttempts = Object.freeze({
+  budgetMs: 14_000,
   timeLimitMs: 10_000,
   waitsMs: Object.freeze([1000, 3000]),
 });
@@ -32,12 +42,13 @@ export interface BackDependencies {
   /** The app's build number; the empty text when the platform reports none. */
   buildNumber: () => Promise<string>;
   startTimer: (delayMs: number, callback: () => void) => void;
+  /** Milliseconds on the clock that `startTimer` runs on. */
+  now: () => number;
   log: (text: string) => void;
   /** Where failures that no caller waits for end up. */
   reportFailure: (error: unknown) => void;
   adsBridge: () => AdsBridge;
   newAdLimit: () => AdLimit;
-  configurationAttempts?: ConfigurationAttempts;
 }
 
 export class Back {
@@ -58,11 +69,14 @@ export class Back {
   }
 
   private async checkConfiguration(onProceed: Continuation, onStale: Continuation): Promise<void> {
-    const { buildNumber, startTimer, log } = this.dependencies;
+    const { buildNumber, startTimer, now, log } = this.dependencies;
+    const { budgetMs } = CONFIGURATION_ATTEMPTS;
     const build = await buildNumber();
+    const deadline = now() + budgetMs;
+    const timeLeft = () => Math.max(0, deadline - now());
     let answer: ConfigurationAnswer;
     try {
-      answer = await this.readConfiguration();
+      answer = await this.readConfiguration(timeLeft);
     } catch (error) {
       // An outage of the configuration host must not lock every player out: on, ads off
       // (adEnabled is still false).
@@ -77,24 +91,30 @@ export class Back {
     if (outcome.logText !== undefined) log(outcome.logText);
     this.adEnabled = outcome.adEnabled;
     if (outcome.delayMs === 0) onProceed();
-    else startTimer(outcome.delayMs, onProceed);
+    // A document that came late shortens the wait before home: the budget holds.
+    else startTimer(Math.min(outcome.delayMs, timeLeft()), onProceed);
     if (outcome.failure !== undefined) throw new Error(outcome.failure);
   }
 
-  /** GETs the document, trying again after a failed or timed-out attempt; logs every failure. */
-  private async readConfiguration(): Promise<ConfigurationAnswer> {
+  /**
+   * GETs the document, trying again after a failed or timed-out attempt while the budget lasts;
+   * logs every failure.
+   */
+  private async readConfiguration(timeLeft: () => number): Promise<ConfigurationAnswer> {
     const { httpGet, startTimer, log } = this.dependencies;
-    const { timeLimitMs, waitsMs } =
-      this.dependencies.configurationAttempts ?? CONFIGURATION_ATTEMPTS;
+    const { timeLimitMs, waitsMs } = CONFIGURATION_ATTEMPTS;
     for (let attempt = 0; ; attempt += 1) {
       try {
-        const response = await httpGet(this.configUrl.href, { timeLimitMs });
+        const limitMs = Math.min(timeLimitMs, timeLeft());
+        const response = await httpGet(this.configUrl.href, { timeLimitMs: limitMs });
         const body = response.status === 200 ? await response.text() : undefined;
         return { status: response.status, body };
       } catch (error) {
         log(errorText(error));
-        if (attempt >= waitsMs.length) throw error;
-        await new Promise<void>((resolve) => startTimer(waitsMs[attempt], resolve));
+        const waitMs = waitsMs[attempt];
+        // No attempt left, or none that could start before the budget runs out.
+        if (waitMs === undefined || waitMs >= timeLeft()) throw error;
+        await new Promise<void>((resolve) => startTimer(waitMs, resolve));
       }
     }
   }

@@ -1,4 +1,5 @@
 // All platforms: one GET with no headers of our own, within a time limit that covers the body.
+import { type Clock, systemClock } from './clock';
 
 export interface HttpResponse {
   status: number;
@@ -12,23 +13,28 @@ export interface HttpGetOptions {
 
 export type HttpGet = (url: string, options?: HttpGetOptions) => Promise<HttpResponse>;
 
-export const httpGet: HttpGet = async (url, { timeLimitMs } = {}) => {
-  const controller = new AbortController();
-  const deadline = timeLimitMs === undefined ? undefined : Date.now() + timeLimitMs;
-  // One deadline for the headers and the body: a server that trickles its body is cut off too.
-  const withinLimit = async <T>(step: () => Promise<T>): Promise<T> => {
-    if (deadline === undefined) return step();
-    const timer = setTimeout(() => controller.abort(), Math.max(0, deadline - Date.now()));
-    try {
-      return await step();
-    } catch (error) {
-      if (controller.signal.aborted)
-        throw new Error(`GET ${url} took longer than ${timeLimitMs} ms`);
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
+/** A GET whose time limits run on `clock`. */
+export function createHttpGet(clock: Clock = systemClock): HttpGet {
+  return async (url, { timeLimitMs } = {}) => {
+    const controller = new AbortController();
+    const deadline = timeLimitMs === undefined ? undefined : clock.now() + timeLimitMs;
+    // One deadline for the headers and the body: a server that trickles its body is cut off too.
+    const withinLimit = async <T>(step: () => Promise<T>): Promise<T> => {
+      if (deadline === undefined) return step();
+      const cancel = clock.after(Math.max(0, deadline - clock.now()), () => controller.abort());
+      try {
+        return await step();
+      } catch (error) {
+        if (controller.signal.aborted)
+          throw new Error(`GET ${url} took longer than ${timeLimitMs} ms`);
+        throw error;
+      } finally {
+        cancel();
+      }
+    };
+    const response = await withinLimit(() => fetch(url, { signal: controller.signal }));
+    return { status: response.status, text: () => withinLimit(() => response.text()) };
   };
-  const response = await withinLimit(() => fetch(url, { signal: controller.signal }));
-  return { status: response.status, text: () => withinLimit(() => response.text()) };
-};
+}
+
+export const httpGet: HttpGet = createHttpGet();
