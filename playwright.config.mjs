@@ -19,7 +19,9 @@ export default defineConfig({
   globalSetup: './e2e/global_setup.mjs',
   // An ES module in a package without "type": Playwright's own transform would take it for
   // CommonJS; Node loads it as it is.
-  build: { external: ['**/src/settings/settings_schema.js', '**/src/page_hold.js'] },
+  build: {
+    external: ['**/src/settings/settings_schema.js', '**/src/page_hold.js', '**/src/post_catcher.js'],
+  },
   fullyParallel: true,
   forbidOnly: true,
   timeout: 90_000,

@@ -77,7 +77,7 @@ if (java.error) {
 // The stand-ins must never sit in the module's Android sources, where they would shadow the
 // real framework classes in the app.
 const leaked = kotlinFiles(appSources).filter((file) =>
-  /^\s*package\s+android\./m.test(readFileSync(file, 'utf8')),
+  /^\s*package\s+androidx?\./m.test(readFileSync(file, 'utf8')),
 );
 if (leaked.length > 0) fail(`framework stand-ins inside the app's sources: ${leaked.join(', ')}`);
 

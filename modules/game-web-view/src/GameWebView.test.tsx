@@ -4,6 +4,7 @@ import * as React from 'react';
 import * as GameWebViewMock from '../../../mocks/GameWebView';
 import { GameWebView, type GameWebViewHandle, setWebContentsDebuggingEnabled } from '..';
 import { INSTALL_HOLD_SCRIPT, PAUSE_PAGE_SCRIPT, RESUME_PAGE_SCRIPT } from './page_hold';
+import { POST_CATCHER_SCRIPT, POST_LISTENER_NAME } from './post_catcher';
 
 const GAME_URL = 'https://games.test/games/tumble/index.html';
 
@@ -11,7 +12,13 @@ beforeEach(() => GameWebViewMock.reset());
 
 function renderGame(overrides: Partial<React.ComponentProps<typeof GameWebView>> = {}) {
   const ref = React.createRef<GameWebViewHandle>();
-  const handlers = { onLoadStopped: jest.fn(), onNavigationAttempted: jest.fn() };
+  const handlers = {
+    onLoadStopped: jest.fn(),
+    onNavigationAttempted: jest.fn(),
+    onLoadProgress: jest.fn(),
+    onLoadFailed: jest.fn(),
+    onRenderProcessGone: jest.fn(),
+  };
   render(
     <GameWebView
       ref={ref}
@@ -69,12 +76,25 @@ describe('GameWebView on Android (native side mocked)', () => {
     expect(GameWebViewMock.runScript).not.toHaveBeenCalled();
   });
 
+  test('the native view catches form posts with the shared script, reporting on its listener', () => {
+    const { view } = renderGame();
+    expect(view.props).toMatchObject({
+      postCatcherScript: POST_CATCHER_SCRIPT,
+      postListenerName: POST_LISTENER_NAME,
+    });
+    expect(POST_CATCHER_SCRIPT).toContain(`window['${POST_LISTENER_NAME}']`);
+  });
+
+  const OTHER = 'https://games.test/games/other/index.html';
   test.each([
-    ['loadStopped', 'onLoadStopped'],
-    ['navigationAttempted', 'onNavigationAttempted'],
-  ] as const)('a native %s event reaches %s with the address', (event, handler) => {
+    ['loadStopped', 'onLoadStopped', { url: OTHER }],
+    ['navigationAttempted', 'onNavigationAttempted', { url: OTHER, userGesture: false, touches: 3 }],
+    ['loadProgress', 'onLoadProgress', { progress: 40 }],
+    ['loadFailed', 'onLoadFailed', { url: GAME_URL, description: 'Service Unavailable', statusCode: 503 }],
+    ['loadFailed', 'onLoadFailed', { url: GAME_URL, description: 'net::ERR_NAME_NOT_RESOLVED' }],
+    ['renderProcessGone', 'onRenderProcessGone', { didCrash: true }],
+  ] as const)('a native %s event reaches %s as it came', (event, handler, nativeEvent) => {
     const { view, handlers } = renderGame();
-    const nativeEvent = { url: 'https://games.test/games/other/index.html' };
     fireEvent(view, event, { nativeEvent });
     expect(handlers[handler]).toHaveBeenCalledTimes(1);
     expect(handlers[handler]).toHaveBeenCalledWith({ nativeEvent });

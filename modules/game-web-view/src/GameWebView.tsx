@@ -4,19 +4,30 @@ import * as React from 'react';
 
 import type { GameWebViewProps, GameWebViewViewProps } from './GameWebView.types';
 import { INSTALL_HOLD_SCRIPT, PAUSE_PAGE_SCRIPT, RESUME_PAGE_SCRIPT } from './page_hold';
+import { POST_CATCHER_SCRIPT, POST_LISTENER_NAME } from './post_catcher';
 
 type NativeViewHandle = { runScript(script: string): Promise<void> };
 
-// onPause does not stop a page's JavaScript: the native view also runs these in the page.
-type HoldScripts = { installHoldScript: string; pauseScript: string; resumeScript: string };
-const HOLD_SCRIPTS: HoldScripts = {
+// Page scripts the native view runs: onPause does not stop a page's JavaScript, so it holds the
+// page from inside; and Android never offers a form post to the navigation hook, so the page
+// catches its own (where the web view can run scripts at document start).
+type PageScripts = {
+  installHoldScript: string;
+  pauseScript: string;
+  resumeScript: string;
+  postCatcherScript: string;
+  postListenerName: string;
+};
+const PAGE_SCRIPTS: PageScripts = {
   installHoldScript: INSTALL_HOLD_SCRIPT,
   pauseScript: PAUSE_PAGE_SCRIPT,
   resumeScript: RESUME_PAGE_SCRIPT,
+  postCatcherScript: POST_CATCHER_SCRIPT,
+  postListenerName: POST_LISTENER_NAME,
 };
 
 const NativeGameWebView = requireNativeView<
-  GameWebViewProps & HoldScripts & React.RefAttributes<NativeViewHandle>
+  GameWebViewProps & PageScripts & React.RefAttributes<NativeViewHandle>
 >('GameWebView');
 
 export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
@@ -33,5 +44,5 @@ export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
     [],
   );
 
-  return <NativeGameWebView {...props} {...HOLD_SCRIPTS} ref={nativeRef} />;
+  return <NativeGameWebView {...props} {...PAGE_SCRIPTS} ref={nativeRef} />;
 }

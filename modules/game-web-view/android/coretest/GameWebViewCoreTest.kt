@@ -2,12 +2,20 @@ package expo.modules.gamewebview.core
 
 import android.content.Context
 import android.net.Uri
+import android.net.http.SslError
 import android.webkit.RenderProcessGoneDetail
+import android.webkit.SslErrorHandler
 import android.webkit.ValueCallback
+import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
 import android.webkit.WebResourceResponse
 import android.webkit.WebSettings
 import android.webkit.WebView
+import androidx.webkit.JavaScriptReplyProxy
+import androidx.webkit.ScriptHandler
+import androidx.webkit.WebMessageCompat
+import androidx.webkit.WebViewCompat
+import androidx.webkit.WebViewFeature
 import kotlin.concurrent.thread
 import kotlin.system.exitProcess
 
@@ -27,46 +35,57 @@ private fun <T> expectEqual(expected: T, actual: T, what: String) {
 
 // --- fixtures ----------------------------------------------------------------------------------
 
-private class RecordingWebView : WebView(object : Context() {}) {
+/** Every web view call of a test, in order, each with the name of its web view. */
+private class Journal {
+  val calls = mutableListOf<String>()
+}
+
+private class RecordingWebView(private val name: String = "", private val journal: Journal? = null) :
+  WebView(object : Context() {}) {
   val calls = mutableListOf<String>()
   val scriptCallbacks = mutableListOf<ValueCallback<String>?>()
   var onLoadUrl: ((String) -> Unit)? = null
 
+  private fun record(call: String) {
+    calls += call
+    journal?.calls?.add("$name $call")
+  }
+
   override fun loadUrl(url: String) {
     super.loadUrl(url)
-    calls += "loadUrl $url"
+    record("loadUrl $url")
     onLoadUrl?.invoke(url)
   }
 
   override fun evaluateJavascript(script: String, resultCallback: ValueCallback<String>?) {
     super.evaluateJavascript(script, resultCallback)
-    calls += "evaluateJavascript $script"
+    record("evaluateJavascript $script")
     scriptCallbacks += resultCallback
   }
 
   override fun onPause() {
     super.onPause()
-    calls += "onPause"
+    record("onPause")
   }
 
   override fun onResume() {
     super.onResume()
-    calls += "onResume"
+    record("onResume")
   }
 
   override fun pauseTimers() {
     super.pauseTimers()
-    calls += "pauseTimers"
+    record("pauseTimers")
   }
 
   override fun resumeTimers() {
     super.resumeTimers()
-    calls += "resumeTimers"
+    record("resumeTimers")
   }
 
   override fun destroy() {
     super.destroy()
-    calls += "destroy"
+    record("destroy")
   }
 }
 
@@ -77,14 +96,60 @@ private class RecordingListener : GameWebViewListener {
     events += "loadStopped $url"
   }
 
-  override fun navigationAttempted(url: String) {
-    events += "navigationAttempted $url"
+  override fun navigationAttempted(url: String, userGesture: Boolean, touches: Int) {
+    events += "navigationAttempted $url gesture=$userGesture touches=$touches"
+  }
+
+  override fun loadProgress(progress: Int) {
+    events += "loadProgress $progress"
+  }
+
+  override fun loadFailed(url: String, description: String, statusCode: Int?) {
+    events += "loadFailed $url ($description) status=$statusCode"
   }
 
   override fun renderProcessGone(didCrash: Boolean) {
     events += "renderProcessGone didCrash=$didCrash"
   }
 }
+
+/** androidx.webkit as a WebView with the given features offers it; records every call. */
+private class FakeWebkit(private val features: Set<String> = emptySet(), private val journal: Journal? = null) :
+  WebkitCompat {
+  val calls = mutableListOf<String>()
+  var messageListener: WebViewCompat.WebMessageListener? = null
+
+  private fun record(call: String) {
+    calls += call
+    journal?.calls?.add("webkit $call")
+  }
+
+  override fun isFeatureSupported(feature: String) = feature in features
+
+  override fun addDocumentStartJavaScript(webView: WebView, script: String, allowedOriginRules: Set<String>): ScriptHandler {
+    check(WebViewFeature.DOCUMENT_START_SCRIPT in features) { "called without the feature" }
+    record("addDocumentStartJavaScript $script $allowedOriginRules")
+    return ScriptHandler { record("remove $script") }
+  }
+
+  override fun addWebMessageListener(
+    webView: WebView,
+    jsObjectName: String,
+    allowedOriginRules: Set<String>,
+    listener: WebViewCompat.WebMessageListener,
+  ) {
+    check(WebViewFeature.WEB_MESSAGE_LISTENER in features) { "called without the feature" }
+    record("addWebMessageListener $jsObjectName $allowedOriginRules")
+    messageListener = listener
+  }
+
+  override fun removeWebMessageListener(webView: WebView, jsObjectName: String) {
+    record("removeWebMessageListener $jsObjectName")
+    messageListener = null
+  }
+}
+
+private val ALL_FEATURES = setOf(WebViewFeature.DOCUMENT_START_SCRIPT, WebViewFeature.WEB_MESSAGE_LISTENER)
 
 private class GoneDetail(private val crashed: Boolean) : RenderProcessGoneDetail() {
   override fun didCrash() = crashed
@@ -96,25 +161,64 @@ private class Request(
   override val url: Uri,
   override val isForMainFrame: Boolean,
   override val isRedirect: Boolean,
-) : WebResourceRequest
+  private val gesture: Boolean,
+  override val method: String = "GET",
+) : WebResourceRequest {
+  override fun hasGesture() = gesture
+}
 
-private fun request(url: String, mainFrame: Boolean = true, redirect: Boolean = false) =
-  Request(Uri.parse(url), mainFrame, redirect)
+private fun request(url: String, mainFrame: Boolean = true, redirect: Boolean = false, gesture: Boolean = false) =
+  Request(Uri.parse(url), mainFrame, redirect, gesture)
 
-private class Fixture(prepare: (WebView) -> Unit = {}) {
-  val webView = RecordingWebView().also(prepare)
+private class Error(override val errorCode: Int, override val description: CharSequence) : WebResourceError()
+
+private class RecordingSslHandler : SslErrorHandler() {
+  val answers = mutableListOf<String>()
+
+  override fun proceed() {
+    answers += "proceed"
+  }
+
+  override fun cancel() {
+    answers += "cancel"
+  }
+}
+
+private class Fixture(
+  val liveViews: LiveWebViews = LiveWebViews(),
+  name: String = "",
+  journal: Journal? = null,
+  features: Set<String> = emptySet(),
+  prepare: (WebView) -> Unit = {},
+) {
+  val webView = RecordingWebView(name, journal).also(prepare)
   val listener = RecordingListener()
-  val core = GameWebViewCore(webView, listener)
+  val logged = mutableListOf<String>()
+  val webkit = FakeWebkit(features, journal)
+  val core = GameWebViewCore(webView, listener, liveViews, { logged += it }, webkit)
   val client = webView.webViewClient
+  val chrome = checkNotNull(webView.webChromeClient) { "no chrome client" }
 
   /** Loads [url] as the app's initial request and lets it finish. */
   fun loaded(url: String = GAME_URL): Fixture {
     core.setUrl(url)
     core.applyProps()
     client.onPageFinished(webView, url)
+    clear()
+    return this
+  }
+
+  fun paused(paused: Boolean): Fixture {
+    core.setPaused(paused)
+    core.applyProps()
+    return this
+  }
+
+  fun clear() {
     listener.events.clear()
     webView.calls.clear()
-    return this
+    webkit.calls.clear()
+    logged.clear()
   }
 }
 
@@ -126,30 +230,27 @@ private fun <T> onWorkerThread(body: () -> T): T {
   return checkNotNull(result) { "worker thread did not finish" }.getOrThrow()
 }
 
-/** One navigation as the web view offers it, and the address that should be reported. */
-private class NavigationCase(val name: String, val url: String, val offer: (Fixture) -> Boolean)
+/** One main-frame navigation as the web view offers it, and how it should be reported. */
+private class NavigationCase(val name: String, val url: String, val gesture: Boolean, val offer: (Fixture) -> Boolean)
 
 private val navigationCases =
   listOf(
-    NavigationCase("link in the page", "https://games.test/games/other/index.html") {
-      it.client.shouldOverrideUrlLoading(it.webView, request("https://games.test/games/other/index.html"))
-    },
-    NavigationCase("sub-frame navigation", "https://frames.test/embed") {
-      it.client.shouldOverrideUrlLoading(it.webView, request("https://frames.test/embed", mainFrame = false))
-    },
-    NavigationCase("sub-frame redirect", "https://frames.test/next") {
+    NavigationCase("link the player tapped", "https://games.test/games/other/index.html", gesture = true) {
       it.client.shouldOverrideUrlLoading(
         it.webView,
-        request("https://frames.test/next", mainFrame = false, redirect = true),
+        request("https://games.test/games/other/index.html", gesture = true),
       )
     },
-    NavigationCase("main-frame redirect after the page has loaded", "https://games.test/after-post") {
-      it.client.shouldOverrideUrlLoading(it.webView, request("https://games.test/after-post", redirect = true))
+    NavigationCase("page script changing its location", "https://games.test/games/next/index.html", gesture = false) {
+      it.client.shouldOverrideUrlLoading(it.webView, request("https://games.test/games/next/index.html"))
     },
-    NavigationCase("other scheme", "market://details?id=other.game") {
-      it.client.shouldOverrideUrlLoading(it.webView, request("market://details?id=other.game"))
+    NavigationCase("main-frame redirect after the page has loaded", "https://games.test/after", gesture = false) {
+      it.client.shouldOverrideUrlLoading(it.webView, request("https://games.test/after", redirect = true))
     },
-    NavigationCase("String overload (WebViews before API 24)", "https://games.test/old") {
+    NavigationCase("other scheme", "market://details?id=other.game", gesture = true) {
+      it.client.shouldOverrideUrlLoading(it.webView, request("market://details?id=other.game", gesture = true))
+    },
+    NavigationCase("String overload (WebViews before API 24)", "https://games.test/old", gesture = false) {
       @Suppress("DEPRECATION")
       it.client.shouldOverrideUrlLoading(it.webView, "https://games.test/old")
     },
@@ -164,7 +265,8 @@ private fun defineTests() {
     for (case in navigationCases) {
       expectEqual(true, case.offer(fixture), "${case.name}: cancelled")
     }
-    expectEqual(navigationCases.map { "navigationAttempted ${it.url}" }, fixture.listener.events, "reports")
+    val reports = navigationCases.map { "navigationAttempted ${it.url} gesture=${it.gesture} touches=0" }
+    expectEqual(reports, fixture.listener.events, "reports")
     expectEqual(emptyList<String>(), fixture.webView.calls, "web view calls")
   }
 
@@ -184,7 +286,7 @@ private fun defineTests() {
     expectEqual(true, fixture.client.shouldOverrideUrlLoading(fixture.webView, link), "on")
     fixture.core.interceptNavigation = false
     expectEqual(false, fixture.client.shouldOverrideUrlLoading(fixture.webView, link), "off")
-    expectEqual(listOf("navigationAttempted ${link.url}"), fixture.listener.events, "reports")
+    expectEqual(listOf("navigationAttempted ${link.url} gesture=false touches=0"), fixture.listener.events, "reports")
   }
 
   test("the initial request is loaded once and never reported, nor are its server redirects") {
@@ -266,9 +368,12 @@ private fun defineTests() {
       val response = onWorkerThread { fixture.client.shouldInterceptRequest(fixture.webView, request(url)) }
       expectEqual(blocked, response != null, "$name ($url) blocked")
       if (response != null) {
-        expectEqual("", response.mimeType, "$name: content type")
-        expectEqual("", response.encoding, "$name: content encoding")
-        expectEqual(null, response.data, "$name: body")
+        expectEqual("text/plain", response.mimeType, "$name: content type")
+        expectEqual("utf-8", response.encoding, "$name: content encoding")
+        expectEqual(200, response.statusCode, "$name: status")
+        expectEqual("OK", response.reasonPhrase, "$name: reason")
+        expectEqual(emptyMap<String, String>(), response.responseHeaders, "$name: headers")
+        expectEqual(-1, checkNotNull(response.data) { "$name: no stream" }.read(), "$name: body")
       }
       @Suppress("DEPRECATION")
       val legacy = onWorkerThread { fixture.client.shouldInterceptRequest(fixture.webView, url) }
@@ -314,9 +419,10 @@ private fun defineTests() {
     }
   }
 
-  test("pause and resume reach only this web view, and never the process-wide timers") {
-    val first = Fixture().loaded()
-    val second = Fixture().loaded()
+  test("pause and resume reach only this web view; the timers run while another is shown") {
+    val liveViews = LiveWebViews()
+    val first = Fixture(liveViews).loaded()
+    val second = Fixture(liveViews).loaded()
     for (paused in listOf(true, true, false, false, true)) {
       first.core.setPaused(paused)
       first.core.applyProps()
@@ -337,8 +443,9 @@ private fun defineTests() {
       fixture.core.setPaused(paused)
       fixture.core.applyProps()
     }
-    val pause = listOf("evaluateJavascript pause()", "onPause")
-    val resume = listOf("onResume", "evaluateJavascript resume()")
+    // The only view: once it is covered, no page is in view, so the timers of all web views pause.
+    val pause = listOf("evaluateJavascript pause()", "onPause", "pauseTimers")
+    val resume = listOf("resumeTimers", "onResume", "evaluateJavascript resume()")
     expectEqual(pause + resume + pause, fixture.webView.calls, "calls")
   }
 
@@ -353,7 +460,13 @@ private fun defineTests() {
     fixture.core.applyProps()
     fixture.client.onPageFinished(fixture.webView, GAME_URL)
     expectEqual(
-      listOf("evaluateJavascript install()", "evaluateJavascript pause()", "onPause", "evaluateJavascript pause()"),
+      listOf(
+        "evaluateJavascript install()",
+        "evaluateJavascript pause()",
+        "onPause",
+        "pauseTimers",
+        "evaluateJavascript pause()",
+      ),
       fixture.webView.calls,
       "calls",
     )
@@ -380,6 +493,9 @@ private fun defineTests() {
     fixture.core.setUrl("https://games.test/games/other/index.html")
     fixture.core.applyProps()
     fixture.client.onPageFinished(fixture.webView, GAME_URL)
+    fixture.client.onPageStarted(fixture.webView, GAME_URL, null)
+    fixture.chrome.onProgressChanged(fixture.webView, 50)
+    fixture.client.onReceivedError(fixture.webView, request(GAME_URL), Error(-2, "net::ERR_NAME_NOT_RESOLVED"))
     val cancelled = fixture.client.shouldOverrideUrlLoading(fixture.webView, request("https://games.test/x"))
     expectEqual(false, cancelled, "navigation after destroy cancelled")
     expectEqual(listOf("destroy"), fixture.webView.calls, "web view calls")
@@ -415,8 +531,468 @@ private fun defineRendererTests() {
   }
 }
 
+private fun defineNavigationTests() {
+  test("each attempt carries the player's touches on the view so far, never reset by a load") {
+    val fixture = Fixture().loaded()
+    fixture.core.interceptNavigation = true
+    val link = request("https://games.test/games/other/index.html")
+    fixture.client.shouldOverrideUrlLoading(fixture.webView, link)
+    repeat(3) { fixture.core.playerTouched() }
+    fixture.client.shouldOverrideUrlLoading(fixture.webView, link)
+    fixture.client.onPageFinished(fixture.webView, GAME_URL)
+    fixture.core.playerTouched()
+    fixture.client.shouldOverrideUrlLoading(fixture.webView, request(link.url.toString(), gesture = true))
+    expectEqual(
+      listOf(
+        "navigationAttempted ${link.url} gesture=false touches=0",
+        "navigationAttempted ${link.url} gesture=false touches=3",
+        "loadStopped $GAME_URL",
+        "navigationAttempted ${link.url} gesture=true touches=4",
+      ),
+      fixture.listener.events,
+      "reports",
+    )
+  }
+
+  // A frame inside the page: (address, cancelled). Never reported, whatever the interception.
+  val subFrameCases =
+    listOf(
+      "https://ads.test/frame" to false,
+      "http://ads.test/frame" to false,
+      "HTTPS://ads.test/FRAME" to false,
+      "about:blank" to false,
+      "data:text/html,<p>ad</p>" to false,
+      "blob:https://ads.test/1234" to false,
+      "javascript:void(0)" to false,
+      "intent://details?id=other.game#Intent;scheme=market;end" to true,
+      "market://details?id=other.game" to true,
+      "tel:123" to true,
+      "other-game+app.v2://open" to true,
+    )
+
+  for (intercept in listOf(true, false)) {
+    test("sub-frame navigations (interception $intercept): only those leaving the web are cancelled, all unreported") {
+      val fixture = Fixture().loaded()
+      fixture.core.interceptNavigation = intercept
+      for ((url, cancelled) in subFrameCases) {
+        for (redirect in listOf(false, true)) {
+          val answer =
+            fixture.client.shouldOverrideUrlLoading(fixture.webView, request(url, mainFrame = false, redirect = redirect))
+          expectEqual(cancelled, answer, "$url (redirect $redirect) cancelled")
+        }
+      }
+      expectEqual(emptyList<String>(), fixture.listener.events, "reports")
+      val dropped = subFrameCases.filter { it.second }.flatMap { (url, _) -> List(2) { url } }
+      expectEqual(dropped, fixture.logged.map { it.substringAfter(": ") }, "debug log")
+    }
+  }
+}
+
+private fun defineBackgroundTests() {
+  test("in the background every view is held, then the timers paused; back, timers first, then shown views") {
+    val journal = Journal()
+    val liveViews = LiveWebViews()
+    val shown = Fixture(liveViews, "shown", journal).loaded()
+    val covered = Fixture(liveViews, "covered", journal).loaded()
+    for (fixture in listOf(shown, covered)) {
+      fixture.core.pauseScript = "pause()"
+      fixture.core.resumeScript = "resume()"
+    }
+    covered.paused(true)
+    journal.calls.clear()
+
+    liveViews.enterBackground()
+    liveViews.enterBackground()
+    expectEqual(
+      listOf("shown evaluateJavascript pause()", "shown onPause", "shown pauseTimers"),
+      journal.calls,
+      "calls on leaving",
+    )
+    journal.calls.clear()
+    liveViews.enterForeground()
+    liveViews.enterForeground()
+    expectEqual(
+      listOf("shown resumeTimers", "shown onResume", "shown evaluateJavascript resume()"),
+      journal.calls,
+      "calls on coming back (the covered view stays held)",
+    )
+  }
+
+  test("a view covered while the app is away stays held when it comes back") {
+    val journal = Journal()
+    val liveViews = LiveWebViews()
+    val game = Fixture(liveViews, "game", journal).loaded()
+    liveViews.enterBackground()
+    game.paused(true)
+    journal.calls.clear()
+    liveViews.enterForeground()
+    expectEqual(emptyList<String>(), journal.calls, "calls on coming back")
+    game.paused(false)
+    expectEqual(listOf("game resumeTimers", "game onResume"), journal.calls, "calls once shown")
+  }
+
+  test("the app coming to the foreground without having left (at start-up) changes nothing") {
+    val journal = Journal()
+    val liveViews = LiveWebViews()
+    Fixture(liveViews, "game", journal).loaded()
+    journal.calls.clear()
+    liveViews.enterForeground()
+    expectEqual(emptyList<String>(), journal.calls, "calls")
+  }
+
+  test("in the foreground the timers pause when no view is shown and run again before one shows") {
+    val journal = Journal()
+    val liveViews = LiveWebViews()
+    val game = Fixture(liveViews, "game", journal).loaded()
+    game.core.pauseScript = "pause()"
+    game.core.resumeScript = "resume()"
+    journal.calls.clear()
+    game.paused(true)
+    expectEqual(listOf("game evaluateJavascript pause()", "game onPause", "game pauseTimers"), journal.calls, "covered")
+    journal.calls.clear()
+    game.paused(false)
+    expectEqual(listOf("game resumeTimers", "game onResume", "game evaluateJavascript resume()"), journal.calls, "shown")
+  }
+
+  test("a view mounted while every other is covered gets the timers back before it loads") {
+    val journal = Journal()
+    val liveViews = LiveWebViews()
+    Fixture(liveViews, "covered", journal).loaded().paused(true)
+    journal.calls.clear()
+    val policy = Fixture(liveViews, "policy", journal)
+    policy.core.setUrl("https://policy.test/")
+    policy.core.applyProps()
+    expectEqual(listOf("covered resumeTimers", "policy loadUrl https://policy.test/"), journal.calls, "calls")
+  }
+
+  test("a view mounted covered does not start the timers; they pause once it is the only view left") {
+    val journal = Journal()
+    val liveViews = LiveWebViews()
+    val shown = Fixture(liveViews, "shown", journal).loaded()
+    journal.calls.clear()
+    val covered = Fixture(liveViews, "covered", journal)
+    covered.core.setPaused(true)
+    covered.core.setUrl(GAME_URL)
+    covered.core.applyProps()
+    expectEqual(listOf("covered loadUrl $GAME_URL", "covered onPause"), journal.calls, "mounted covered")
+    journal.calls.clear()
+    shown.core.destroy()
+    expectEqual(listOf("covered pauseTimers", "shown destroy"), journal.calls, "the shown view gone")
+  }
+
+  test("a renderer loss takes the view out: the timers pause if only covered views are left") {
+    val journal = Journal()
+    val liveViews = LiveWebViews()
+    val shown = Fixture(liveViews, "shown", journal).loaded()
+    Fixture(liveViews, "covered", journal).loaded().paused(true)
+    journal.calls.clear()
+    shown.client.onRenderProcessGone(shown.webView, GoneDetail(crashed = true))
+    expectEqual(listOf("covered pauseTimers", "shown destroy"), journal.calls, "calls")
+  }
+
+  test("the timers stay paused with no view left, and run again for the next view's load") {
+    val journal = Journal()
+    val liveViews = LiveWebViews()
+    val game = Fixture(liveViews, "game", journal).loaded().paused(true)
+    game.core.destroy()
+    journal.calls.clear()
+    val next = Fixture(liveViews, "next", journal)
+    next.core.setUrl(GAME_URL)
+    next.core.applyProps()
+    expectEqual(listOf("next resumeTimers", "next loadUrl $GAME_URL"), journal.calls, "calls")
+  }
+
+  test("the timers run only in the foreground with some view shown") {
+    val cases = listOf(Triple(false, true, true), Triple(false, false, false), Triple(true, true, false), Triple(true, false, false))
+    for ((inBackground, anyShown, run) in cases) {
+      expectEqual(run, timersShouldRun(inBackground, anyShown), "background $inBackground, a view shown $anyShown")
+    }
+  }
+}
+
+private const val HOLD = "install()"
+private const val CATCHER = "catchPosts()"
+private const val LISTENER = "tumblewayPosts"
+
+private fun documentStartFixture(features: Set<String>, intercept: Boolean, journal: Journal = Journal()): Fixture {
+  val fixture = Fixture(name = "view", journal = journal, features = features)
+  fixture.core.installHoldScript = HOLD
+  fixture.core.postCatcherScript = CATCHER
+  fixture.core.postListenerName = LISTENER
+  fixture.core.interceptNavigation = intercept
+  return fixture
+}
+
+private fun defineDocumentStartTests() {
+  val origin = "[https://games.test]"
+  val hold = "webkit addDocumentStartJavaScript $HOLD $origin"
+  val listener = "webkit addWebMessageListener $LISTENER $origin"
+  val catcher = "webkit addDocumentStartJavaScript $CATCHER $origin"
+  val load = "view loadUrl $GAME_URL"
+  // (features, interception, what is wired before the load)
+  val cases =
+    listOf(
+      Triple(ALL_FEATURES, true, listOf(hold, listener, catcher, load)),
+      Triple(ALL_FEATURES, false, listOf(hold, load)),
+      Triple(setOf(WebViewFeature.DOCUMENT_START_SCRIPT), true, listOf(hold, load)),
+      Triple(setOf(WebViewFeature.WEB_MESSAGE_LISTENER), true, listOf(load)),
+      Triple(emptySet(), true, listOf(load)),
+    )
+  for ((features, intercept, wired) in cases) {
+    test("document start with $features, interception $intercept: wired for the page's origin before it loads") {
+      val journal = Journal()
+      val fixture = documentStartFixture(features, intercept, journal)
+      fixture.core.setUrl(GAME_URL)
+      fixture.core.applyProps()
+      fixture.core.applyProps()
+      expectEqual(wired, journal.calls, "calls")
+      // The fallback stays: every load also installs the hold once it has finished.
+      fixture.client.onPageFinished(fixture.webView, GAME_URL)
+      expectEqual("view evaluateJavascript $HOLD", journal.calls.last(), "install at the end of the load")
+    }
+  }
+
+  test("a new address of another origin rewires the scripts before it loads; one of the same origin does not") {
+    val journal = Journal()
+    val fixture = documentStartFixture(ALL_FEATURES, intercept = true, journal)
+    fixture.core.setUrl(GAME_URL)
+    fixture.core.applyProps()
+    journal.calls.clear()
+    fixture.core.setUrl("https://games.test/games/other/index.html")
+    fixture.core.applyProps()
+    expectEqual(listOf("view loadUrl https://games.test/games/other/index.html"), journal.calls, "same origin")
+    journal.calls.clear()
+    fixture.core.setUrl("https://play.test:8443/game")
+    fixture.core.applyProps()
+    val origin = "[https://play.test:8443]"
+    expectEqual(
+      listOf(
+        "webkit remove $HOLD",
+        "webkit remove $CATCHER",
+        "webkit removeWebMessageListener $LISTENER",
+        "webkit addDocumentStartJavaScript $HOLD $origin",
+        "webkit addWebMessageListener $LISTENER $origin",
+        "webkit addDocumentStartJavaScript $CATCHER $origin",
+        "view loadUrl https://play.test:8443/game",
+      ),
+      journal.calls,
+      "another origin",
+    )
+  }
+
+  test("interception switched off removes the post catcher and its listener") {
+    val fixture = documentStartFixture(ALL_FEATURES, intercept = true)
+    fixture.core.setUrl(GAME_URL)
+    fixture.core.applyProps()
+    fixture.webkit.calls.clear()
+    fixture.core.interceptNavigation = false
+    fixture.core.applyProps()
+    expectEqual(
+      listOf(
+        "remove $HOLD",
+        "remove $CATCHER",
+        "removeWebMessageListener $LISTENER",
+        "addDocumentStartJavaScript $HOLD [https://games.test]",
+      ),
+      fixture.webkit.calls,
+      "calls",
+    )
+  }
+
+  test("pages that are not http(s) get no document-start script") {
+    val fixture = documentStartFixture(ALL_FEATURES, intercept = true)
+    fixture.core.setUrl("about:blank")
+    fixture.core.applyProps()
+    expectEqual(emptyList<String>(), fixture.webkit.calls, "calls")
+  }
+
+  val originCases =
+    listOf(
+      "https://games.test/games/tumble/index.html?level=2#top" to "https://games.test",
+      "https://games.test:443/" to "https://games.test",
+      "http://games.test:80/" to "http://games.test",
+      "http://127.0.0.1:8081/games/x/index.html" to "http://127.0.0.1:8081",
+      "https://Games.TEST/" to "https://games.test",
+      "HTTPS://games.test/" to "https://games.test",
+      "about:blank" to null,
+      "data:text/html,hi" to null,
+      "market://details?id=x" to null,
+      "https://games.test/a b" to null,
+    )
+  test("origin rules: scheme and host, the port only when it is not the default") {
+    for ((url, rule) in originCases) expectEqual(rule, originRule(url), url)
+  }
+
+  test("a form the page posts is reported as the page's own attempt, without a gesture") {
+    val fixture = documentStartFixture(ALL_FEATURES, intercept = true)
+    fixture.core.setUrl(GAME_URL)
+    fixture.core.applyProps()
+    fixture.core.playerTouched()
+    val listener = checkNotNull(fixture.webkit.messageListener) { "no message listener" }
+    val origin = Uri.parse("https://games.test")
+    val reply = object : JavaScriptReplyProxy() {
+      override fun postMessage(message: String) = throw AssertionError("the app never replies")
+    }
+    val post = "https://games.test/games/tumble/score"
+    listener.onPostMessage(fixture.webView, WebMessageCompat(post), origin, true, reply)
+    // Frames inside the page, empty messages and anything but a web address are not the page's posts.
+    listener.onPostMessage(fixture.webView, WebMessageCompat(post), origin, false, reply)
+    listener.onPostMessage(fixture.webView, WebMessageCompat(null), origin, true, reply)
+    listener.onPostMessage(fixture.webView, WebMessageCompat("javascript:alert(1)"), origin, true, reply)
+    fixture.core.interceptNavigation = false
+    listener.onPostMessage(fixture.webView, WebMessageCompat(post), origin, true, reply)
+    expectEqual(listOf("navigationAttempted $post gesture=false touches=1"), fixture.listener.events, "reports")
+  }
+
+  test("without a catcher script or listener name nothing is wired for posts") {
+    val fixture = documentStartFixture(ALL_FEATURES, intercept = true)
+    fixture.core.postListenerName = null
+    fixture.core.setUrl(GAME_URL)
+    fixture.core.applyProps()
+    expectEqual(listOf("addDocumentStartJavaScript $HOLD [https://games.test]"), fixture.webkit.calls, "calls")
+  }
+
+  test("the real androidx calls, on a WebView without the features, wire nothing and the page still loads") {
+    val webView = RecordingWebView()
+    val listener = RecordingListener()
+    val core = GameWebViewCore(webView, listener, LiveWebViews(), {})
+    core.installHoldScript = HOLD
+    core.postCatcherScript = CATCHER
+    core.postListenerName = LISTENER
+    core.interceptNavigation = true
+    core.setUrl(GAME_URL)
+    core.applyProps()
+    expectEqual(listOf("loadUrl $GAME_URL"), webView.calls, "calls")
+  }
+}
+
+private fun defineLoadTests() {
+  test("progress: 0 when the main document starts, then what the web view reports") {
+    val fixture = Fixture().loaded()
+    fixture.client.onPageStarted(fixture.webView, GAME_URL, null)
+    for (progress in listOf(10, 70, 100)) fixture.chrome.onProgressChanged(fixture.webView, progress)
+    fixture.client.onPageFinished(fixture.webView, GAME_URL)
+    expectEqual(
+      listOf("loadProgress 0", "loadProgress 10", "loadProgress 70", "loadProgress 100", "loadStopped $GAME_URL"),
+      fixture.listener.events,
+      "reports",
+    )
+  }
+
+  // One failure as the web view reports it, and the report expected (null: none).
+  class FailureCase(val name: String, val report: String?, val offer: (Fixture) -> Unit)
+  val failureCases =
+    listOf(
+      FailureCase("main document: name not found", "loadFailed $GAME_URL (net::ERR_NAME_NOT_RESOLVED) status=null") {
+        it.client.onReceivedError(it.webView, request(GAME_URL), Error(-2, "net::ERR_NAME_NOT_RESOLVED"))
+      },
+      FailureCase("main document: 503", "loadFailed $GAME_URL (Service Unavailable) status=503") {
+        it.client.onReceivedHttpError(
+          it.webView,
+          request(GAME_URL),
+          WebResourceResponse("text/html", "utf-8", 503, "Service Unavailable", emptyMap(), null),
+        )
+      },
+      FailureCase("main document: 404 without a reason given", "loadFailed $GAME_URL (HTTP 404) status=404") {
+        it.client.onReceivedHttpError(it.webView, request(GAME_URL), WebResourceResponse("text/html", "utf-8", null).withStatus(404))
+      },
+      FailureCase("main document: TLS error", "loadFailed $GAME_URL (TLS error: certificate not trusted) status=null") {
+        it.client.onReceivedSslError(it.webView, RecordingSslHandler(), SslError(SslError.SSL_UNTRUSTED, GAME_URL))
+      },
+      FailureCase("an image: refused", null) {
+        it.client.onReceivedError(
+          it.webView,
+          request("https://cdn.test/a.png", mainFrame = false),
+          Error(-6, "net::ERR_CONNECTION_REFUSED"),
+        )
+      },
+      FailureCase("an ad frame: 500", null) {
+        it.client.onReceivedHttpError(
+          it.webView,
+          request("https://ads.test/frame", mainFrame = false),
+          WebResourceResponse("text/html", "utf-8", 500, "Internal Server Error", emptyMap(), null),
+        )
+      },
+      FailureCase("a script: TLS error", null) {
+        it.client.onReceivedSslError(it.webView, RecordingSslHandler(), SslError(SslError.SSL_EXPIRED, "https://cdn.test/lib.js"))
+      },
+    )
+
+  test("failed loads: the main document's are reported, a sub-resource's never") {
+    for (case in failureCases) {
+      val fixture = Fixture()
+      fixture.core.setUrl(GAME_URL)
+      fixture.core.applyProps()
+      fixture.client.onPageStarted(fixture.webView, GAME_URL, null)
+      fixture.clear()
+      case.offer(fixture)
+      fixture.client.onPageFinished(fixture.webView, GAME_URL)
+      val expected = case.report?.let { listOf(it) } ?: listOf("loadStopped $GAME_URL")
+      expectEqual(expected, fixture.listener.events, case.name)
+    }
+  }
+
+  test("a failed load is reported once, never as loaded, and the next load reports as usual") {
+    val fixture = Fixture()
+    fixture.core.setUrl(GAME_URL)
+    fixture.core.applyProps()
+    fixture.client.onReceivedError(fixture.webView, request(GAME_URL), Error(-6, "net::ERR_CONNECTION_REFUSED"))
+    fixture.client.onReceivedHttpError(
+      fixture.webView,
+      request(GAME_URL),
+      WebResourceResponse("text/html", "utf-8", 502, "Bad Gateway", emptyMap(), null),
+    )
+    fixture.client.onPageFinished(fixture.webView, GAME_URL)
+    val next = "https://games.test/games/other/index.html"
+    fixture.core.setUrl(next)
+    fixture.core.applyProps()
+    fixture.client.onPageFinished(fixture.webView, next)
+    expectEqual(
+      listOf("loadFailed $GAME_URL (net::ERR_CONNECTION_REFUSED) status=null", "loadStopped $next"),
+      fixture.listener.events,
+      "reports",
+    )
+  }
+
+  test("a TLS error is always cancelled, never proceeded, for the page and for its resources") {
+    val fixture = Fixture()
+    fixture.core.setUrl(GAME_URL)
+    fixture.core.applyProps()
+    val handlers = List(2) { RecordingSslHandler() }
+    fixture.client.onReceivedSslError(fixture.webView, handlers[0], SslError(SslError.SSL_EXPIRED, "https://cdn.test/a.js"))
+    fixture.client.onReceivedSslError(fixture.webView, handlers[1], SslError(SslError.SSL_IDMISMATCH, GAME_URL))
+    expectEqual(listOf(listOf("cancel"), listOf("cancel")), handlers.map { it.answers }, "answers")
+  }
+
+  test("a TLS error on the page a redirect or link led to counts as the main document's") {
+    val fixture = Fixture()
+    fixture.core.setUrl("http://games.test/tumble")
+    fixture.core.applyProps()
+    fixture.client.shouldOverrideUrlLoading(fixture.webView, request(GAME_URL, redirect = true))
+    fixture.client.onReceivedSslError(fixture.webView, RecordingSslHandler(), SslError(SslError.SSL_UNTRUSTED, GAME_URL))
+    expectEqual(
+      listOf("loadFailed $GAME_URL (TLS error: certificate not trusted) status=null"),
+      fixture.listener.events,
+      "reports",
+    )
+  }
+}
+
+/** A response with a status but no reason, as the three-argument constructor and a server give it. */
+private fun WebResourceResponse.withStatus(status: Int): WebResourceResponse {
+  val base = this
+  return object : WebResourceResponse(base.mimeType, base.encoding, base.data) {
+    override var statusCode: Int = status
+    override var reasonPhrase: String? = ""
+  }
+}
+
 fun main() {
   defineTests()
+  defineNavigationTests()
+  defineBackgroundTests()
+  defineDocumentStartTests()
+  defineLoadTests()
   defineRendererTests()
   val started = System.nanoTime()
   var passed = 0

@@ -10,4 +10,9 @@ interface WebResourceRequest {
 
   /** Since API 24. */
   val isRedirect: Boolean
+
+  /** "GET", "POST", ... */
+  val method: String
+
+  fun hasGesture(): Boolean
 }

@@ -8,6 +8,7 @@ open class WebView(context: Context) {
   private val ownerThread: Thread = Thread.currentThread()
   private val storedSettings: WebSettings = StoredWebSettings()
   private var client: WebViewClient = WebViewClient()
+  private var chromeClient: WebChromeClient? = null
 
   protected fun checkThread() {
     check(Thread.currentThread() === ownerThread) {
@@ -32,6 +33,16 @@ open class WebView(context: Context) {
       client = value
     }
 
+  open var webChromeClient: WebChromeClient?
+    get() {
+      checkThread()
+      return chromeClient
+    }
+    set(value) {
+      checkThread()
+      chromeClient = value
+    }
+
   open fun loadUrl(url: String) = checkThread()
 
   open fun evaluateJavascript(script: String, resultCallback: ValueCallback<String>?) = checkThread()
@@ -40,6 +51,7 @@ open class WebView(context: Context) {
 
   open fun onResume() = checkThread()
 
+  // Process-wide in the framework: they reach the timers of every WebView, not only this one.
   open fun pauseTimers() = checkThread()
 
   open fun resumeTimers() = checkThread()

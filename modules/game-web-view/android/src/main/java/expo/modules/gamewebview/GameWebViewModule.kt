@@ -1,15 +1,34 @@
 package expo.modules.gamewebview
 
+import android.os.Handler
+import android.os.Looper
 import android.webkit.WebView
+import expo.modules.gamewebview.core.LiveWebViews
 import expo.modules.gamewebview.core.finishActivity
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
+// Every game web view of the process, as the WebView timers they share are the process's.
+internal val liveWebViews = LiveWebViews()
+
+private val mainHandler = Handler(Looper.getMainLooper())
+
+// React Native reports the activity's pause and resume on the main thread; events held back
+// until the module was created may come from another, and the web views are the main thread's.
+private fun onMainThread(block: () -> Unit) {
+  if (Looper.myLooper() == Looper.getMainLooper()) block() else mainHandler.post(block)
+}
+
 // The Expo side of the game web view: wires props, events and functions to GameWebViewCore.
 class GameWebViewModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("GameWebView")
+
+    // The app left the screen (Home, Recents, the screen off, a call) or came back.
+    OnActivityEntersBackground { onMainThread { liveWebViews.enterBackground() } }
+
+    OnActivityEntersForeground { onMainThread { liveWebViews.enterForeground() } }
 
     // Process-wide switch of every WebView; WebView statics must be called on the main thread.
     AsyncFunction("setWebContentsDebuggingEnabled") { enabled: Boolean ->
@@ -22,7 +41,7 @@ class GameWebViewModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     View(GameWebViewView::class) {
-      Events("onLoadStopped", "onNavigationAttempted", "onRenderProcessGone")
+      Events("onLoadStopped", "onNavigationAttempted", "onLoadProgress", "onLoadFailed", "onRenderProcessGone")
 
       Prop("url") { view: GameWebViewView, url: String? ->
         url?.let { view.core.setUrl(it) }
@@ -54,6 +73,14 @@ class GameWebViewModule : Module() {
 
       Prop("resumeScript") { view: GameWebViewView, script: String? ->
         view.core.resumeScript = script
+      }
+
+      Prop("postCatcherScript") { view: GameWebViewView, script: String? ->
+        view.core.postCatcherScript = script
+      }
+
+      Prop("postListenerName") { view: GameWebViewView, name: String? ->
+        view.core.postListenerName = name
       }
 
       // View functions run on the main thread; the script's result is not sent back.

@@ -1,6 +1,10 @@
 package expo.modules.gamewebview
 
+import android.annotation.SuppressLint
 import android.content.Context
+import android.util.Log
+import android.view.MotionEvent
+import android.view.View
 import android.webkit.WebView
 import android.widget.LinearLayout
 import expo.modules.gamewebview.core.GameWebViewCore
@@ -14,6 +18,8 @@ import expo.modules.kotlin.views.ExpoView
 class GameWebViewView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
   private val onLoadStopped by EventDispatcher()
   private val onNavigationAttempted by EventDispatcher()
+  private val onLoadProgress by EventDispatcher()
+  private val onLoadFailed by EventDispatcher()
   private val onRenderProcessGone by EventDispatcher()
 
   private val webView = WebView(context)
@@ -24,16 +30,36 @@ class GameWebViewView(context: Context, appContext: AppContext) : ExpoView(conte
       object : GameWebViewListener {
         override fun loadStopped(url: String) = onLoadStopped(mapOf("url" to url))
 
-        override fun navigationAttempted(url: String) = onNavigationAttempted(mapOf("url" to url))
+        override fun navigationAttempted(url: String, userGesture: Boolean, touches: Int) =
+          onNavigationAttempted(mapOf("url" to url, "userGesture" to userGesture, "touches" to touches))
+
+        override fun loadProgress(progress: Int) = onLoadProgress(mapOf("progress" to progress))
+
+        override fun loadFailed(url: String, description: String, statusCode: Int?) {
+          val failure = mapOf("url" to url, "description" to description)
+          onLoadFailed(if (statusCode == null) failure else failure + ("statusCode" to statusCode))
+        }
 
         override fun renderProcessGone(didCrash: Boolean) {
           removeView(webView)
           onRenderProcessGone(mapOf("didCrash" to didCrash))
         }
       },
+      liveWebViews,
+      log = { Log.d(LOG_TAG, it) },
     )
 
+  // Counts the player's touches for the navigation reports. It never consumes one (it answers
+  // false), so the page gets every touch as before and clicks stay the web view's own.
+  @SuppressLint("ClickableViewAccessibility")
+  private val touchCounter =
+    View.OnTouchListener { _, event ->
+      if (event.actionMasked == MotionEvent.ACTION_DOWN) core.playerTouched()
+      false
+    }
+
   init {
+    webView.setOnTouchListener(touchCounter)
     addView(
       webView,
       LinearLayout.LayoutParams(LinearLayout.LayoutParams.MATCH_PARENT, LinearLayout.LayoutParams.MATCH_PARENT),
@@ -46,3 +72,5 @@ class GameWebViewView(context: Context, appContext: AppContext) : ExpoView(conte
     core.destroy()
   }
 }
+
+private const val LOG_TAG = "GameWebView"

@@ -1,11 +1,18 @@
 package expo.modules.gamewebview.core
 
+import android.graphics.Bitmap
+import android.net.http.SslError
 import android.webkit.RenderProcessGoneDetail
+import android.webkit.SslErrorHandler
+import android.webkit.WebChromeClient
+import android.webkit.WebResourceError
 import android.webkit.WebResourceRequest
 import android.webkit.WebResourceResponse
 import android.webkit.WebSettings
 import android.webkit.WebView
 import android.webkit.WebViewClient
+import androidx.annotation.RequiresApi
+import java.io.ByteArrayInputStream
 
 // Plain Android code, free of Expo and React Native, so it can be compiled and tested on the JVM.
 
@@ -13,7 +20,17 @@ import android.webkit.WebViewClient
 interface GameWebViewListener {
   fun loadStopped(url: String)
 
-  fun navigationAttempted(url: String)
+  /**
+   * The page's own attempt to leave, cancelled. [userGesture]: the platform says the player
+   * started it; [touches]: the player's touches on this view so far.
+   */
+  fun navigationAttempted(url: String, userGesture: Boolean, touches: Int)
+
+  /** How far the main document has come, 0 to 100. */
+  fun loadProgress(progress: Int)
+
+  /** The main document could not be shown; at most once per load, and no [loadStopped] for it. */
+  fun loadFailed(url: String, description: String, statusCode: Int?)
 
   /**
    * The page's renderer crashed ([didCrash]) or was killed by the system. The web view is
@@ -25,16 +42,42 @@ interface GameWebViewListener {
 /** True when the request's full address contains [token]; no token (or an empty one) blocks nothing. */
 fun isBlockedUrl(url: String, token: String?): Boolean = !token.isNullOrEmpty() && url.contains(token)
 
-/** The stand-in for a blocked resource: no content type, no encoding, no body. */
-fun blockedResponse(): WebResourceResponse = WebResourceResponse("", "", null)
+/**
+ * The answer to a blocked request: an explicit, empty 200 response. A response without a stream
+ * reaches the page as a 404 (a blocked script would fire its error handler); this one loads as an
+ * empty file, as the catalogue check answers. A new stream each time: a stream is read once.
+ */
+fun blockedResponse(): WebResourceResponse =
+  WebResourceResponse("text/plain", "utf-8", 200, "OK", emptyMap(), ByteArrayInputStream(ByteArray(0)))
+
+// Schemes whose navigations a frame handles itself; anything else leaves the web (an app, a store).
+private val IN_FRAME_SCHEMES = setOf("http", "https", "about", "data", "blob", "javascript")
+private val SCHEME = Regex("^([a-zA-Z][a-zA-Z0-9+.-]*):")
+
+/** True when a frame navigating to [url] stays on the web, inside the frame. */
+fun staysInFrame(url: String): Boolean =
+  SCHEME.find(url)?.groupValues?.get(1)?.lowercase() in IN_FRAME_SCHEMES
+
+private fun sslErrorText(primaryError: Int): String =
+  when (primaryError) {
+    SslError.SSL_NOTYETVALID -> "certificate not yet valid"
+    SslError.SSL_EXPIRED -> "certificate expired"
+    SslError.SSL_IDMISMATCH -> "certificate for another host"
+    SslError.SSL_UNTRUSTED -> "certificate not trusted"
+    SslError.SSL_DATE_INVALID -> "certificate date invalid"
+    else -> "certificate invalid"
+  }
 
 /**
- * Owns one [WebView]: its settings, its client and its lifecycle. Everything but
+ * Owns one [WebView]: its settings, its clients and its lifecycle. Everything but
  * [blockedUrlToken] is used on the main thread only.
  */
 class GameWebViewCore(
   private val webView: WebView,
   private val listener: GameWebViewListener,
+  private val liveViews: LiveWebViews,
+  private val log: (String) -> Unit,
+  webkit: WebkitCompat = AndroidxWebkit,
 ) {
   /** Read by [WebViewClient.shouldInterceptRequest], which runs on a WebView worker thread. */
   @Volatile var blockedUrlToken: String? = null
@@ -47,13 +90,26 @@ class GameWebViewCore(
   var pauseScript: String? = null
   var resumeScript: String? = null
 
+  // The page script that catches form posts (Android never offers them to the navigation hook),
+  // and the name of the object it reports them on.
+  var postCatcherScript: String? = null
+  var postListenerName: String? = null
+
+  private val pageScripts = PageScripts(webView, webkit, ::formPosted)
+
   private var requestedUrl: String? = null
   private var loadedUrl: String? = null
 
+  // The address of the main document under way, as far as the web view has told.
+  private var mainDocumentUrl: String? = null
+
   // A load the app asked for is still under way, so the server's redirects belong to it.
   private var appLoadInProgress = false
+  private var loadFailed = false
   private var requestedPaused = false
-  private var paused = false
+  private var pausedByProp = false
+  private var held = false
+  private var touches = 0
   private var destroyed = false
 
   init {
@@ -67,7 +123,13 @@ class GameWebViewCore(
       mixedContentMode = WebSettings.MIXED_CONTENT_NEVER_ALLOW
     }
     webView.webViewClient = Client()
+    webView.webChromeClient = Chrome()
+    liveViews.add(this)
   }
+
+  /** Shown as far as its own prop goes (the app may still be in the background). */
+  internal val shownByProp: Boolean
+    get() = !pausedByProp
 
   fun setMediaPlaybackRequiresUserGesture(required: Boolean) {
     if (destroyed) return
@@ -80,18 +142,25 @@ class GameWebViewCore(
   }
 
   /**
-   * Loads the requested address when it differs from the one loaded last. A load started by the
-   * app is never offered to the navigation hook.
+   * Loads the requested address when it differs from the one loaded last, and pauses or resumes
+   * the view. A load started by the app is never offered to the navigation hook.
    */
   fun applyProps() {
     if (destroyed) return
+    pausedByProp = requestedPaused
+    liveViews.resumeTimersIfWanted()
     val url = requestedUrl
+    val catcher = if (interceptNavigation) postCatcher() else null
+    pageScripts.update(url, installHoldScript, catcher)
     if (url != null && url != loadedUrl) {
       loadedUrl = url
+      mainDocumentUrl = url
       appLoadInProgress = true
+      loadFailed = false
       webView.loadUrl(url)
     }
-    applyPaused()
+    applyHold()
+    liveViews.pauseTimersIfIdle()
   }
 
   /** Runs [script] in the page; its result is never read. */
@@ -101,18 +170,25 @@ class GameWebViewCore(
   }
 
   /**
-   * Pauses or resumes this one web view (never the process-wide timers of all web views) when
-   * [applyProps] runs, so that the scripts of the same batch are in place.
+   * Pauses or resumes this one web view when [applyProps] runs, so that the scripts of the same
+   * batch are in place. The view is also held while the app is in the background.
    */
   fun setPaused(paused: Boolean) {
     requestedPaused = paused
   }
 
+  /** The player put a finger on the web view. */
+  fun playerTouched() {
+    touches++
+  }
+
   // The page hears of the pause while the web view still runs, and of the resume once it runs again.
-  private fun applyPaused() {
-    if (requestedPaused == paused) return
-    paused = requestedPaused
-    if (paused) {
+  internal fun applyHold() {
+    if (destroyed) return
+    val hold = pausedByProp || liveViews.inBackground
+    if (hold == held) return
+    held = hold
+    if (held) {
       pauseScript?.let(::runScript)
       webView.onPause()
     } else {
@@ -121,18 +197,53 @@ class GameWebViewCore(
     }
   }
 
+  internal fun pauseAllTimers() = webView.pauseTimers()
+
+  internal fun resumeAllTimers() = webView.resumeTimers()
+
   /** Call once the web view has been taken out of the view hierarchy. */
   fun destroy() {
     if (destroyed) return
     destroyed = true
+    liveViews.remove(this)
     webView.destroy()
   }
 
-  private fun shouldCancel(url: String, isMainFrameRedirect: Boolean): Boolean {
-    if (destroyed || !interceptNavigation) return false
-    if (isMainFrameRedirect && appLoadInProgress) return false
-    listener.navigationAttempted(url)
+  private fun postCatcher(): PostCatcher? {
+    val script = postCatcherScript ?: return null
+    val name = postListenerName ?: return null
+    return PostCatcher(script, name)
+  }
+
+  private fun mainFrameNavigation(url: String, isRedirect: Boolean, userGesture: Boolean): Boolean {
+    if (destroyed) return false
+    val cancel = interceptNavigation && !(isRedirect && appLoadInProgress)
+    if (!cancel) {
+      mainDocumentUrl = url
+      return false
+    }
+    listener.navigationAttempted(url, userGesture, touches)
     return true
+  }
+
+  // A frame inside the page is never the page's own: it goes on unless it leaves the web.
+  private fun subFrameNavigation(url: String): Boolean {
+    if (destroyed || staysInFrame(url)) return false
+    log("A frame's navigation out of the web was cancelled: $url")
+    return true
+  }
+
+  // Reported by the post catcher: a form the page posted, cancelled in the page.
+  private fun formPosted(url: String?, isMainFrame: Boolean) {
+    if (destroyed || !interceptNavigation || !isMainFrame || url == null) return
+    if (originRule(url) == null) return
+    listener.navigationAttempted(url, userGesture = false, touches = touches)
+  }
+
+  private fun reportFailure(url: String, description: String, statusCode: Int?) {
+    if (destroyed || loadFailed) return
+    loadFailed = true
+    listener.loadFailed(url, description, statusCode)
   }
 
   private fun intercept(url: String): WebResourceResponse? =
@@ -141,26 +252,65 @@ class GameWebViewCore(
   private inner class Client : WebViewClient() {
     override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
       if (request == null) return false
-      val isMainFrameRedirect = request.isForMainFrame && request.isRedirect
-      return shouldCancel(request.url.toString(), isMainFrameRedirect)
+      val url = request.url.toString()
+      if (!request.isForMainFrame) return subFrameNavigation(url)
+      return mainFrameNavigation(url, request.isRedirect, request.hasGesture())
     }
 
-    // Only called by WebViews older than API 24; kept so that such a caller sees the same rule.
+    // Only called by WebViews older than API 24, which tell neither the frame nor the gesture.
     @Deprecated("Superseded by the WebResourceRequest overload")
     override fun shouldOverrideUrlLoading(view: WebView?, url: String?): Boolean {
       if (url == null) return false
-      return shouldCancel(url, isMainFrameRedirect = false)
+      return mainFrameNavigation(url, isRedirect = false, userGesture = false)
+    }
+
+    override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
+      if (destroyed) return
+      url?.let { mainDocumentUrl = it }
+      listener.loadProgress(0)
     }
 
     override fun onPageFinished(view: WebView?, url: String?) {
       if (destroyed) return
       appLoadInProgress = false
-      // A new document knows nothing of the hold: a page loaded while covered is held at once.
-      (if (paused) pauseScript else installHoldScript)?.let(::runScript)
+      // A new document knows nothing of the hold: a page loaded while held is held at once. With
+      // document-start scripts the install finds the hold in place (pages of other origins aside).
+      (if (held) pauseScript else installHoldScript)?.let(::runScript)
+      if (loadFailed) {
+        // The failed load ends here; the web view's own error page is never reported as loaded.
+        loadFailed = false
+        return
+      }
       listener.loadStopped(url.orEmpty())
     }
 
+    override fun onReceivedError(view: WebView?, request: WebResourceRequest?, error: WebResourceError?) {
+      if (request?.isForMainFrame != true) return
+      reportFailure(request.url.toString(), error?.description?.toString().orEmpty(), statusCode = null)
+    }
+
+    override fun onReceivedHttpError(
+      view: WebView?,
+      request: WebResourceRequest?,
+      errorResponse: WebResourceResponse?,
+    ) {
+      if (request?.isForMainFrame != true) return
+      val status = errorResponse?.statusCode ?: return
+      if (status < 400) return
+      val reason = errorResponse.reasonPhrase?.takeIf { it.isNotEmpty() } ?: "HTTP $status"
+      reportFailure(request.url.toString(), reason, status)
+    }
+
+    // Never proceed past a TLS error. The error tells no frame, so only one for the main
+    // document's own address is a failed load.
+    override fun onReceivedSslError(view: WebView?, handler: SslErrorHandler?, error: SslError?) {
+      handler?.cancel()
+      val url = error?.url ?: return
+      if (url == mainDocumentUrl) reportFailure(url, "TLS error: ${sslErrorText(error.primaryError)}", statusCode = null)
+    }
+
     // Answering true keeps the app alive; the dead WebView can never be used again, so it goes.
+    @RequiresApi(26)
     override fun onRenderProcessGone(view: WebView?, detail: RenderProcessGoneDetail?): Boolean {
       if (destroyed) return true
       listener.renderProcessGone(didCrash = detail?.didCrash() ?: false)
@@ -177,5 +327,12 @@ class GameWebViewCore(
     @Deprecated("Superseded by the WebResourceRequest overload")
     override fun shouldInterceptRequest(view: WebView?, url: String?): WebResourceResponse? =
       url?.let { intercept(it) }
+  }
+
+  private inner class Chrome : WebChromeClient() {
+    override fun onProgressChanged(view: WebView?, newProgress: Int) {
+      if (destroyed) return
+      listener.loadProgress(newProgress.coerceIn(0, 100))
+    }
   }
 }

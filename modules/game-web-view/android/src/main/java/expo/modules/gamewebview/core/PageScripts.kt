@@ -1,0 +1,123 @@
+package expo.modules.gamewebview.core
+
+import android.net.Uri
+import android.webkit.WebView
+import androidx.webkit.JavaScriptReplyProxy
+import androidx.webkit.ScriptHandler
+import androidx.webkit.WebMessageCompat
+import androidx.webkit.WebViewCompat
+import androidx.webkit.WebViewFeature
+import java.net.URI
+import java.net.URISyntaxException
+
+/** The androidx.webkit calls the view makes; [AndroidxWebkit] makes them for real. */
+interface WebkitCompat {
+  fun isFeatureSupported(feature: String): Boolean
+
+  fun addDocumentStartJavaScript(webView: WebView, script: String, allowedOriginRules: Set<String>): ScriptHandler
+
+  fun addWebMessageListener(
+    webView: WebView,
+    jsObjectName: String,
+    allowedOriginRules: Set<String>,
+    listener: WebViewCompat.WebMessageListener,
+  )
+
+  fun removeWebMessageListener(webView: WebView, jsObjectName: String)
+}
+
+object AndroidxWebkit : WebkitCompat {
+  override fun isFeatureSupported(feature: String) = WebViewFeature.isFeatureSupported(feature)
+
+  override fun addDocumentStartJavaScript(webView: WebView, script: String, allowedOriginRules: Set<String>) =
+    WebViewCompat.addDocumentStartJavaScript(webView, script, allowedOriginRules)
+
+  override fun addWebMessageListener(
+    webView: WebView,
+    jsObjectName: String,
+    allowedOriginRules: Set<String>,
+    listener: WebViewCompat.WebMessageListener,
+  ) = WebViewCompat.addWebMessageListener(webView, jsObjectName, allowedOriginRules, listener)
+
+  override fun removeWebMessageListener(webView: WebView, jsObjectName: String) =
+    WebViewCompat.removeWebMessageListener(webView, jsObjectName)
+}
+
+/**
+ * The origin rule androidx.webkit takes for the page at [url] ("scheme://host", with the port only
+ * when it is not the scheme's default), or null for anything but an http(s) address.
+ */
+fun originRule(url: String): String? {
+  val uri =
+    try {
+      URI(url)
+    } catch (_: URISyntaxException) {
+      return null
+    }
+  val scheme = uri.scheme?.lowercase() ?: return null
+  val defaultPort =
+    when (scheme) {
+      "http" -> 80
+      "https" -> 443
+      else -> return null
+    }
+  val host = uri.host?.lowercase() ?: return null
+  return if (uri.port == -1 || uri.port == defaultPort) "$scheme://$host" else "$scheme://$host:${uri.port}"
+}
+
+/** The page script that catches form posts, and the name of the object it reports them on. */
+data class PostCatcher(val script: String, val listenerName: String)
+
+/**
+ * Scripts that run in the page's document before any of its own, for the page's origin only:
+ * the hold's install script, and the post catcher with the message listener it reports on. Each
+ * needs its androidx.webkit feature; without it nothing is added and the caller keeps its
+ * fallbacks. Added scripts and listeners take effect from the next page load, so [update] comes
+ * before the load.
+ */
+internal class PageScripts(
+  private val webView: WebView,
+  private val webkit: WebkitCompat,
+  private val onPost: (url: String?, isMainFrame: Boolean) -> Unit,
+) {
+  private data class Wanted(val origin: String, val holdScript: String?, val catcher: PostCatcher?)
+
+  private var wired: Wanted? = null
+  private val handlers = mutableListOf<ScriptHandler>()
+  private var listenerName: String? = null
+
+  /** Wires what the page at [url] should get; nothing changes while that stays the same. */
+  fun update(url: String?, holdScript: String?, catcher: PostCatcher?) {
+    val origin = url?.let(::originRule)
+    val wanted = origin?.let { Wanted(it, holdScript, catcher) }
+    if (wanted == wired) return
+    clear()
+    wired = wanted
+    if (wanted == null || !webkit.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) return
+    val origins = setOf(wanted.origin)
+    wanted.holdScript?.let { handlers += webkit.addDocumentStartJavaScript(webView, it, origins) }
+    if (wanted.catcher != null && webkit.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
+      // The listener's object is in place before the script that reports on it.
+      webkit.addWebMessageListener(webView, wanted.catcher.listenerName, origins, Listener())
+      listenerName = wanted.catcher.listenerName
+      handlers += webkit.addDocumentStartJavaScript(webView, wanted.catcher.script, origins)
+    }
+  }
+
+  private fun clear() {
+    for (handler in handlers) handler.remove()
+    handlers.clear()
+    listenerName?.let { webkit.removeWebMessageListener(webView, it) }
+    listenerName = null
+  }
+
+  private inner class Listener : WebViewCompat.WebMessageListener {
+    override fun onPostMessage(
+      view: WebView,
+      message: WebMessageCompat,
+      sourceOrigin: Uri,
+      isMainFrame: Boolean,
+      replyProxy: JavaScriptReplyProxy,
+    ) = onPost(message.data, isMainFrame)
+  }
+}
