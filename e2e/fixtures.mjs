@@ -234,6 +234,14 @@ export const test = base.extend({
             },
           );
           await context.setOffline(true);
+          // Debian's Chromium 150 under Playwright 1.66 cuts the network but leaves
+          // navigator.onLine true, which is all the preview's reachability check reads.
+          await page.addInitScript(() => {
+            Object.defineProperty(Navigator.prototype, 'onLine', {
+              configurable: true,
+              get: () => false,
+            });
+          });
         }
         return app;
       },
