@@ -86,6 +86,8 @@ export interface AppHarness {
   /** Back presses that no hook and no navigator took: the platform leaves the app. */
   readonly platformExits: () => number;
   readonly timers: { delayMs: number; callback: () => void }[];
+  /** Moves the services' clock on (it starts at TODAY and stands still otherwise). */
+  advanceClock(ms: number): void;
   /** The registered gate controller. */
   back(): Back;
   /** Route names from the bottom of the stack to the top. */
@@ -128,6 +130,7 @@ export function renderApp(given: AppOptions = {}): AppHarness {
   const preferences = createTypedPreferences(storage);
   const registry = new InstanceRegistry();
   const exitSpy = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  let clockMs = TODAY.getTime();
 
   const harness: AppHarness = {
     checks: [],
@@ -141,6 +144,9 @@ export function renderApp(given: AppOptions = {}): AppHarness {
     privacyChoicesShown: 0,
     platformExits: () => exitSpy.mock.calls.length,
     timers: [],
+    advanceClock: (ms) => {
+      clockMs += ms;
+    },
     back: () => {
       const back = registry.find(Back);
       if (back === undefined) throw new Error('No Back registered yet');
@@ -243,6 +249,7 @@ export function renderApp(given: AppOptions = {}): AppHarness {
     },
     log,
     reportFailure,
+    now: () => clockMs,
     afterCurrentEvent: (callback) => {
       pendingEvents.push(callback);
     },

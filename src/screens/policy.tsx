@@ -1,13 +1,14 @@
 // The privacy-policy page in a web view under a gradient status-bar strip.
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GameWebView } from '../../modules/game-web-view';
 import { Customized, useConnectionCheck } from '../customized';
 import type { AppNavigation } from '../app/navigation';
+import { afterRendererLoss } from '../module/renderer_loss';
 import { useBackButton } from '../platform/back_button';
 import { useServices } from '../app/services';
 import { primary } from '../app/theme';
@@ -15,14 +16,37 @@ import { PrivacyChoicesEntry } from './privacy_choices';
 
 export const STRIP_COLOURS = [primary[900], primary[400]] as const;
 
+export const LOAD_FAILED_LINE = 'The privacy policy could not be loaded';
+
 export function Policy() {
   const navigation = useNavigation<AppNavigation>();
   const services = useServices();
   const size = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const isOnline = useConnectionCheck('after the current event');
-  // A lost renderer takes its web view with it: a new one loads the policy again.
+  // A lost renderer takes its web view with it: a new one loads the policy again, a few times.
   const [webViewGeneration, setWebViewGeneration] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const [progress, setProgress] = useState<number | null>(null);
+  const remounts = useRef<number[]>([]);
+
+  const loadAfresh = () => {
+    setWebViewGeneration((generation) => generation + 1);
+    setProgress(null);
+    setFailed(false);
+  };
+
+  const onRenderProcessGone = () => {
+    const decision = afterRendererLoss(remounts.current, services.now());
+    remounts.current = decision.remounts;
+    if (decision.remount) loadAfresh();
+    else setFailed(true);
+  };
+
+  const tryAgain = () => {
+    remounts.current = [];
+    loadAfresh();
+  };
 
   // One press leaves the policy, however far the user followed links inside it.
   useBackButton(
@@ -44,15 +68,23 @@ export function Policy() {
           testID="status-strip"
         />
         <PrivacyChoicesEntry colours={STRIP_COLOURS} />
-        <GameWebView
-          key={webViewGeneration}
-          url={services.settings.policyUrl}
-          interceptNavigation={false}
-          mediaPlaybackRequiresUserGesture={false}
-          onRenderProcessGone={() => setWebViewGeneration((generation) => generation + 1)}
-          style={styles.webView}
-          testID="policy-web-view"
-        />
+        {failed
+          ? Customized.loadFailed(size, LOAD_FAILED_LINE, tryAgain)
+          : Customized.webViewArea(
+              progress,
+              <GameWebView
+                key={webViewGeneration}
+                url={services.settings.policyUrl}
+                interceptNavigation={false}
+                mediaPlaybackRequiresUserGesture={false}
+                onLoadProgress={({ nativeEvent }) => setProgress(nativeEvent.progress)}
+                onLoadStopped={() => setProgress(100)}
+                onLoadFailed={() => setFailed(true)}
+                onRenderProcessGone={onRenderProcessGone}
+                style={styles.webView}
+                testID="policy-web-view"
+              />,
+            )}
       </View>
     ) : (
       Customized.offline(size)
