@@ -353,16 +353,37 @@ export function scriptsRunIn(testID: string): string[] {
     .map(([script]) => script);
 }
 
-/** Fires one of the web view's events on the (possibly covered) view with this testID. */
+/** A caught navigation as the player's tapped link reports it, unless `attempt` says otherwise. */
+export const TAPPED_LINK = { userGesture: true, touches: 1 };
+
+/**
+ * Fires one of the web view's events on the (possibly covered) view with this testID. A
+ * `navigationAttempted` carries `attempt` (a tapped link by default).
+ */
 export async function webViewEvent(
   app: AppHarness,
   testID: string,
   event: 'loadStopped' | 'navigationAttempted',
   url: string,
+  attempt: { userGesture: boolean; touches: number } = TAPPED_LINK,
 ): Promise<void> {
   const views = screen.getAllByTestId(testID, { includeHiddenElements: true });
+  const nativeEvent = event === 'navigationAttempted' ? { url, ...attempt } : { url };
   await act(async () => {
-    fireEvent(views[views.length - 1], event, { nativeEvent: { url } });
+    fireEvent(views[views.length - 1], event, { nativeEvent });
+  });
+  await app.settle();
+}
+
+/** Fires an event of the shown web view with this testID with `nativeEvent` as given. */
+export async function webViewReport(
+  app: AppHarness,
+  testID: string,
+  event: 'loadProgress' | 'loadFailed' | 'renderProcessGone',
+  nativeEvent: object,
+): Promise<void> {
+  await act(async () => {
+    fireEvent(screen.getByTestId(testID), event, { nativeEvent });
   });
   await app.settle();
 }

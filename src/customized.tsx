@@ -84,14 +84,24 @@ function LoadFailedPanel({
   );
 }
 
-/** The web view's area: the view, and a thin bar along its top while its page loads. */
-function WebViewArea({ progress, children }: { progress: number | null; children: ReactNode }) {
+/**
+ * The web view's area: the view, and a thin bar along its top while its page loads. `progress`
+ * 0-100 as the web view reports it; null before its first report.
+ */
+export function WebViewArea({
+  progress,
+  children,
+}: {
+  progress: number | null;
+  children: ReactNode;
+}) {
   const loading = progress !== null && progress < 100;
   return (
     <View style={styles.webViewArea} testID="web-view-area">
       {children}
       {loading && (
         <View
+          accessible
           accessibilityRole="progressbar"
           accessibilityLabel="Loading"
           accessibilityValue={{ min: 0, max: 100, now: progress }}
@@ -151,11 +161,6 @@ export class Customized {
 
   static loadFailed(size: ScreenSize, line: string, onRetry: () => void): ReactNode {
     return <LoadFailedPanel size={size} line={line} onRetry={onRetry} />;
-  }
-
-  /** `progress` 0-100 as the web view reports it; null before its first report. */
-  static webViewArea(progress: number | null, webView: ReactNode): ReactNode {
-    return <WebViewArea progress={progress}>{webView}</WebViewArea>;
   }
 
   static buttons(size: ScreenSize, label: string, onTap: () => unknown): ReactNode {

@@ -20,7 +20,10 @@ export interface MenuDecision {
   mark: SelfStartedMenuMark;
 }
 
-export function menuForAttempt(attempt: NavigationAttempt, mark: SelfStartedMenuMark): MenuDecision {
+export function menuForAttempt(
+  attempt: NavigationAttempt,
+  mark: SelfStartedMenuMark,
+): MenuDecision {
   if (attempt.userGesture) return { opens: true, mark };
   if (mark === null || attempt.touches > mark) return { opens: true, mark: attempt.touches };
   return { opens: false, mark };

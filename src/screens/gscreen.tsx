@@ -16,9 +16,13 @@ import {
   type NavigationAttemptedEvent,
 } from '../../modules/game-web-view';
 import { BLOCKED_URL_TOKEN } from '../catalogue';
-import { Customized, useConnectionCheck } from '../customized';
+import { Customized, WebViewArea, useConnectionCheck } from '../customized';
 import { keepsGamePage } from '../module/game_pages';
-import { droppedNavigationLine, menuForAttempt, type SelfStartedMenuMark } from '../module/page_menu';
+import {
+  droppedNavigationLine,
+  menuForAttempt,
+  type SelfStartedMenuMark,
+} from '../module/page_menu';
 import { afterRendererLoss } from '../module/renderer_loss';
 import type { AppNavigation, RootStackParamList } from '../app/navigation';
 import { useBackButton } from '../platform/back_button';
@@ -57,7 +61,7 @@ export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'G
     generation: 0,
     mark: null,
   });
-  const remounts = useRef<number[]>([]);
+  const [remounts, setRemounts] = useState<number[]>([]);
 
   const loadAfresh = () => {
     setPageGeneration((generation) => generation + 1);
@@ -108,50 +112,46 @@ export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'G
   };
 
   const onRenderProcessGone = () => {
-    const decision = afterRendererLoss(remounts.current, services.now());
-    remounts.current = decision.remounts;
+    const decision = afterRendererLoss(remounts, services.now());
+    setRemounts(decision.remounts);
     setPage(decision.remount ? 'lost' : 'failed');
   };
 
   const tryAgain = () => {
-    remounts.current = [];
+    setRemounts([]);
     loadAfresh();
   };
-
-  const content =
-    page === 'failed'
-      ? Customized.loadFailed(size, LOAD_FAILED_LINE, tryAgain)
-      : page === 'live' &&
-        Customized.webViewArea(
-          progress,
-          <GameWebView
-            key={pageGeneration}
-            ref={webViewRef}
-            url={gameUrl}
-            interceptNavigation
-            blockedUrlToken={BLOCKED_URL_TOKEN}
-            mediaPlaybackRequiresUserGesture={false}
-            // A covered game keeps its page but stops running until it shows again.
-            paused={!isFocused}
-            onLoadProgress={({ nativeEvent }) => setProgress(nativeEvent.progress)}
-            onLoadStopped={() => {
-              setProgress(100);
-              webViewRef.current?.runScript(jsCode);
-            }}
-            onLoadFailed={() => setPage('failed')}
-            onNavigationAttempted={onNavigationAttempted}
-            onRenderProcessGone={onRenderProcessGone}
-            style={styles.webView}
-            testID="game-web-view"
-          />,
-        );
 
   return Customized.background(
     size,
     isOnline ? (
       <View style={styles.column} testID="game-column">
         <View style={[styles.strip, { height: insets.top }]} testID="status-strip" />
-        {content}
+        {page === 'failed' && Customized.loadFailed(size, LOAD_FAILED_LINE, tryAgain)}
+        {page === 'live' && (
+          <WebViewArea progress={progress}>
+            <GameWebView
+              key={pageGeneration}
+              ref={webViewRef}
+              url={gameUrl}
+              interceptNavigation
+              blockedUrlToken={BLOCKED_URL_TOKEN}
+              mediaPlaybackRequiresUserGesture={false}
+              // A covered game keeps its page but stops running until it shows again.
+              paused={!isFocused}
+              onLoadProgress={({ nativeEvent }) => setProgress(nativeEvent.progress)}
+              onLoadStopped={() => {
+                setProgress(100);
+                webViewRef.current?.runScript(jsCode);
+              }}
+              onLoadFailed={() => setPage('failed')}
+              onNavigationAttempted={onNavigationAttempted}
+              onRenderProcessGone={onRenderProcessGone}
+              style={styles.webView}
+              testID="game-web-view"
+            />
+          </WebViewArea>
+        )}
       </View>
     ) : (
       Customized.offline(size)

@@ -1,12 +1,12 @@
 // The privacy-policy page in a web view under a gradient status-bar strip.
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GameWebView } from '../../modules/game-web-view';
-import { Customized, useConnectionCheck } from '../customized';
+import { Customized, WebViewArea, useConnectionCheck } from '../customized';
 import type { AppNavigation } from '../app/navigation';
 import { afterRendererLoss } from '../module/renderer_loss';
 import { useBackButton } from '../platform/back_button';
@@ -28,7 +28,7 @@ export function Policy() {
   const [webViewGeneration, setWebViewGeneration] = useState(0);
   const [failed, setFailed] = useState(false);
   const [progress, setProgress] = useState<number | null>(null);
-  const remounts = useRef<number[]>([]);
+  const [remounts, setRemounts] = useState<number[]>([]);
 
   const loadAfresh = () => {
     setWebViewGeneration((generation) => generation + 1);
@@ -37,14 +37,14 @@ export function Policy() {
   };
 
   const onRenderProcessGone = () => {
-    const decision = afterRendererLoss(remounts.current, services.now());
-    remounts.current = decision.remounts;
+    const decision = afterRendererLoss(remounts, services.now());
+    setRemounts(decision.remounts);
     if (decision.remount) loadAfresh();
     else setFailed(true);
   };
 
   const tryAgain = () => {
-    remounts.current = [];
+    setRemounts([]);
     loadAfresh();
   };
 
@@ -68,23 +68,24 @@ export function Policy() {
           testID="status-strip"
         />
         <PrivacyChoicesEntry colours={STRIP_COLOURS} />
-        {failed
-          ? Customized.loadFailed(size, LOAD_FAILED_LINE, tryAgain)
-          : Customized.webViewArea(
-              progress,
-              <GameWebView
-                key={webViewGeneration}
-                url={services.settings.policyUrl}
-                interceptNavigation={false}
-                mediaPlaybackRequiresUserGesture={false}
-                onLoadProgress={({ nativeEvent }) => setProgress(nativeEvent.progress)}
-                onLoadStopped={() => setProgress(100)}
-                onLoadFailed={() => setFailed(true)}
-                onRenderProcessGone={onRenderProcessGone}
-                style={styles.webView}
-                testID="policy-web-view"
-              />,
-            )}
+        {failed ? (
+          Customized.loadFailed(size, LOAD_FAILED_LINE, tryAgain)
+        ) : (
+          <WebViewArea progress={progress}>
+            <GameWebView
+              key={webViewGeneration}
+              url={services.settings.policyUrl}
+              interceptNavigation={false}
+              mediaPlaybackRequiresUserGesture={false}
+              onLoadProgress={({ nativeEvent }) => setProgress(nativeEvent.progress)}
+              onLoadStopped={() => setProgress(100)}
+              onLoadFailed={() => setFailed(true)}
+              onRenderProcessGone={onRenderProcessGone}
+              style={styles.webView}
+              testID="policy-web-view"
+            />
+          </WebViewArea>
+        )}
       </View>
     ) : (
       Customized.offline(size)
