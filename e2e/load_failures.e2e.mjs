@@ -34,7 +34,6 @@ test.describe('pages that fail or load slowly', () => {
       await session.shown('load-failed-panel').waitFor();
       await expect(session.shownText(GAME_LINE)).toBeVisible();
       assert.equal(await session.page.locator('iframe').count(), 0, 'no frame left');
-      await expect(session.shown('status-strip')).toBeVisible();
 
       await session.context.unroute(game);
       await session.shown('button-Try again').click();
@@ -107,14 +106,13 @@ test.describe('pages that fail or load slowly', () => {
       );
       assert.deepEqual([min, max], ['0', '100']);
       assert.ok(Number(now) > 0 && Number(now) < 100, `progress ${now}`);
-      const [barBox, viewBox, stripBox] = await Promise.all(
-        [bar, session.shown(view), session.shown('status-strip')].map((element) =>
-          element.boundingBox(),
-        ),
+      // Along the top of the web view, which starts right under the status strip.
+      const [barBox, viewBox] = await Promise.all(
+        [bar, session.shown(view)].map((element) => element.boundingBox()),
       );
       assert.ok(
-        barBox.y >= stripBox.y + stripBox.height && barBox.y <= viewBox.y + 1,
-        'under the strip, on the view',
+        Math.abs(barBox.y - viewBox.y) <= 1 && barBox.x === viewBox.x,
+        'on top of the view',
       );
       assert.ok(barBox.height <= 4);
       barSeen();

@@ -105,6 +105,10 @@ export function WebViewArea({
           accessibilityRole="progressbar"
           accessibilityLabel="Loading"
           accessibilityValue={{ min: 0, max: 100, now: progress }}
+          // The same for react-native-web, which renders only these as aria-value*.
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={progress}
           style={[styles.progressBar, { width: `${Math.max(progress, 0)}%` }]}
           testID="load-progress"
         />
