@@ -18,6 +18,12 @@ function setAppVisibility(session, state) {
   }, state);
 }
 
+/** Hides the app's page and waits for the game's page to say it is hidden too. */
+async function hideApp(session, frame) {
+  await setAppVisibility(session, 'hidden');
+  await frame.waitForFunction(() => document.visibilityState === 'hidden');
+}
+
 async function playingGame(session) {
   await session.home();
   const { frame } = await session.playEntry('featured');
@@ -36,8 +42,7 @@ test.describe('the app in the background', () => {
   }) => {
     const session = await app.open();
     const frame = await playingGame(session);
-    await setAppVisibility(session, 'hidden');
-    await frame.waitForFunction(() => document.visibilityState === 'hidden');
+    await hideApp(session, frame);
     const held = await pageState(frame);
     await session.page.waitForTimeout(600);
     assert.deepEqual(await pageState(frame), held, 'nothing moved while hidden');
@@ -63,8 +68,7 @@ test.describe('the app in the background', () => {
   }) => {
     const session = await app.open();
     const frame = await playingGame(session);
-    await setAppVisibility(session, 'hidden');
-    await frame.waitForFunction(() => document.visibilityState === 'hidden');
+    await hideApp(session, frame);
     await frame.locator('#more-games').click();
     await session.shown('in-game-menu').waitFor();
     await setAppVisibility(session, 'visible');
@@ -83,8 +87,7 @@ test.describe('the app in the background', () => {
       'the policy frame',
     );
     await policy.waitForLoadState('load');
-    await setAppVisibility(session, 'hidden');
-    await policy.waitForFunction(() => document.visibilityState === 'hidden');
+    await hideApp(session, policy);
     await setAppVisibility(session, 'visible');
     await policy.waitForFunction(() => document.visibilityState === 'visible');
   });
