@@ -178,6 +178,27 @@ export class AppSession {
     return { frame: await this.gameFrame(this.pageName(entry)), tileIcon, cardIcon };
   }
 
+  /**
+   * Serves the trial page (demo/site/trials/<trial>.html, with its page agent like any portal
+   * page) in place of the featured game and opens the game play screen from home. Yields the
+   * game's frame once its document is there, and the game's address.
+   */
+  async playTrial(trial) {
+    const game = `${this.portalOrigin}/games/${this.pageName('featured')}/index.html`;
+    await this.context.route(game, async (route) => {
+      const response = await route.fetch({ url: `${this.portalOrigin}/trials/${trial}.html` });
+      await route.fulfill({ response });
+    });
+    await this.forgetRequests();
+    await this.home();
+    await this.shown('button-Start').click();
+    await this.shown('play-image').click();
+    // Not the web view's being shown: a page that leaves at once is covered by its menu at once.
+    const frame = await this.frameWhere((candidate) => candidate.url() === game, 'the game frame');
+    await frame.waitForLoadState('domcontentloaded');
+    return { frame, game };
+  }
+
   /** A picture of `page` among the test's results (.artifacts/test-results/<test>/<name>.png). */
   async screenshot(name, page = this.page) {
     await page.screenshot({ path: test.info().outputPath(`${name}.png`) });

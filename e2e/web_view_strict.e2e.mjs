@@ -9,23 +9,6 @@ import { test } from './fixtures.mjs';
 
 const AWAY = '/more-games.html';
 
-/** Serves the trial page in place of the featured game and opens the game play screen. */
-async function playTrial(session, trial) {
-  const game = `${session.portalOrigin}/games/${session.pageName('featured')}/index.html`;
-  await session.context.route(game, async (route) => {
-    const response = await route.fetch({ url: `${session.portalOrigin}/trials/${trial}.html` });
-    await route.fulfill({ response });
-  });
-  await session.forgetRequests();
-  await session.home();
-  await session.shown('button-Start').click();
-  await session.shown('play-image').click();
-  // Not the web view's being shown: a page that leaves at once is covered by its menu at once.
-  const frame = await session.frameWhere((candidate) => candidate.url() === game, 'the game frame');
-  await frame.waitForLoadState('domcontentloaded');
-  return { frame, game };
-}
-
 const menus = (session) => session.page.getByTestId('in-game-menu').count();
 
 /** What the app and the frame look like: nothing may have left, nothing may have opened. */
@@ -56,6 +39,8 @@ const ESCAPES = [
   ['location-reload', 'location.reload()', 'caught'],
   ['meta-refresh', 'a meta refresh added later', 'caught'],
   ['form-self-button', 'a form into its own frame', 'caught'],
+  ['form-post-button', 'a method=post form submitted by its button', 'caught'],
+  ['form-post-submit', 'form.submit() of a method=post form', 'caught'],
 ];
 
 test.describe('the game frame keeps its page in and the app out', () => {
@@ -66,7 +51,7 @@ test.describe('the game frame keeps its page in and the app out', () => {
       app,
     }) => {
       const session = await app.open();
-      const { frame, game } = await playTrial(session, 'escapes');
+      const { frame, game } = await session.playTrial('escapes');
       const mark = `kept-${Date.now()}`;
       await frame.evaluate((value) => {
         window.__e2eMark = value;
@@ -87,7 +72,7 @@ test.describe('the game frame keeps its page in and the app out', () => {
   ]) {
     test(`a navigation while the page is still loading (${how}) is caught`, async ({ app }) => {
       const session = await app.open();
-      const { frame, game } = await playTrial(session, trial);
+      const { frame, game } = await session.playTrial(trial);
       await session.shown('in-game-menu').waitFor();
       await session.page.waitForTimeout(700);
       assert.equal(await menus(session), 1);
@@ -98,7 +83,7 @@ test.describe('the game frame keeps its page in and the app out', () => {
 
   test("the page cannot touch the app's document, storage or buttons", async ({ app }) => {
     const session = await app.open();
-    const { frame } = await playTrial(session, 'escapes');
+    const { frame } = await session.playTrial('escapes');
     const before = await session.page.evaluate(() => ({
       count: localStorage.getItem('InterCount'),
       text: document.body.textContent,

@@ -86,6 +86,8 @@ export interface AppHarness {
   /** Back presses that no hook and no navigator took: the platform leaves the app. */
   readonly platformExits: () => number;
   readonly timers: { delayMs: number; callback: () => void }[];
+  /** Moves the services' clock on (it starts at TODAY and stands still otherwise). */
+  advanceClock(ms: number): void;
   /** The registered gate controller. */
   back(): Back;
   /** Route names from the bottom of the stack to the top. */
@@ -128,6 +130,7 @@ export function renderApp(given: AppOptions = {}): AppHarness {
   const preferences = createTypedPreferences(storage);
   const registry = new InstanceRegistry();
   const exitSpy = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  let clockMs = TODAY.getTime();
 
   const harness: AppHarness = {
     checks: [],
@@ -141,6 +144,9 @@ export function renderApp(given: AppOptions = {}): AppHarness {
     privacyChoicesShown: 0,
     platformExits: () => exitSpy.mock.calls.length,
     timers: [],
+    advanceClock: (ms) => {
+      clockMs += ms;
+    },
     back: () => {
       const back = registry.find(Back);
       if (back === undefined) throw new Error('No Back registered yet');
@@ -243,6 +249,7 @@ export function renderApp(given: AppOptions = {}): AppHarness {
     },
     log,
     reportFailure,
+    now: () => clockMs,
     afterCurrentEvent: (callback) => {
       pendingEvents.push(callback);
     },
@@ -346,16 +353,37 @@ export function scriptsRunIn(testID: string): string[] {
     .map(([script]) => script);
 }
 
-/** Fires one of the web view's events on the (possibly covered) view with this testID. */
+/** A caught navigation as the player's tapped link reports it, unless `attempt` says otherwise. */
+export const TAPPED_LINK = { userGesture: true, touches: 1 };
+
+/**
+ * Fires one of the web view's events on the (possibly covered) view with this testID. A
+ * `navigationAttempted` carries `attempt` (a tapped link by default).
+ */
 export async function webViewEvent(
   app: AppHarness,
   testID: string,
   event: 'loadStopped' | 'navigationAttempted',
   url: string,
+  attempt: { userGesture: boolean; touches: number } = TAPPED_LINK,
 ): Promise<void> {
   const views = screen.getAllByTestId(testID, { includeHiddenElements: true });
+  const nativeEvent = event === 'navigationAttempted' ? { url, ...attempt } : { url };
   await act(async () => {
-    fireEvent(views[views.length - 1], event, { nativeEvent: { url } });
+    fireEvent(views[views.length - 1], event, { nativeEvent });
+  });
+  await app.settle();
+}
+
+/** Fires an event of the shown web view with this testID with `nativeEvent` as given. */
+export async function webViewReport(
+  app: AppHarness,
+  testID: string,
+  event: 'loadProgress' | 'loadFailed' | 'renderProcessGone',
+  nativeEvent: object,
+): Promise<void> {
+  await act(async () => {
+    fireEvent(screen.getByTestId(testID), event, { nativeEvent });
   });
   await app.settle();
 }

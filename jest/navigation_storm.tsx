@@ -10,6 +10,7 @@ import { runInThisContext } from 'vm';
 
 import { allgameslist, featuredGame } from '../src/constant';
 import { Back } from '../src/module/back';
+import { droppedNavigationLine } from '../src/module/page_menu';
 import type { ScreenName } from '../src/app/navigation';
 import { settings } from '../src/settings/settings';
 import { AD_EVENT_LINES } from './ad_event_lines';
@@ -39,6 +40,8 @@ interface Model {
   count: number;
   /** Whether a show request has installed the handler for ad events. */
   handlerInstalled: boolean;
+  /** Per game web view: its touches when the page's own attempt last opened a menu. */
+  pageOwnMenuAt: WeakMap<object, number>;
 }
 
 // The events an interstitial's life brings; the rewarded-video ones never come from one.
@@ -76,7 +79,9 @@ type Effect =
   | { kind: 'pop'; gated: boolean }
   | { kind: 'dialog' }
   | { kind: 'closeDialog' }
-  | { kind: 'none'; opens?: string; shares?: boolean; runsScript?: string };
+  | { kind: 'none'; opens?: string; shares?: boolean; runsScript?: string }
+  /** The game page navigates by itself: a menu, or dropped with a log line. */
+  | { kind: 'pageOwn'; url: string };
 
 interface Action {
   label: string;
@@ -103,10 +108,31 @@ const hardwareBack = () => () =>
   });
 
 // Covered game screens keep their web views; the topmost one is the last in the tree.
-const webView = (event: 'navigationAttempted' | 'loadStopped', url: string) => () => {
+function topGameView() {
   const views = screen.getAllByTestId('game-web-view', { includeHiddenElements: true });
-  const view = views[views.length - 1];
-  return () => fireEvent(view, event, { nativeEvent: { url } });
+  const host = views[views.length - 1];
+  // The stand-in view's own instance: a web view's identity, which a new key replaces.
+  return { host, identity: host.parent?.instance as object };
+}
+
+// The native side's count of the player's touches on each web view.
+const touchesOf = new WeakMap<object, number>();
+
+const webView = (event: 'loadStopped', url: string) => () => {
+  const { host } = topGameView();
+  return () => fireEvent(host, event, { nativeEvent: { url } });
+};
+
+/** A caught navigation: a link the player taps (a touch, then the attempt) or the page's own. */
+const attempt = (url: string, tapped: boolean) => () => {
+  const { host, identity } = topGameView();
+  return () => {
+    const touches = (touchesOf.get(identity) ?? 0) + (tapped ? 1 : 0);
+    touchesOf.set(identity, touches);
+    fireEvent(host, 'navigationAttempted', {
+      nativeEvent: { url, userGesture: tapped, touches },
+    });
+  };
 };
 
 const back = (effect: Effect): Action => ({ label: 'back', effect, target: hardwareBack });
@@ -158,10 +184,15 @@ function actionsOn(top: Page): Action[] {
     case 'Gscreen':
       return [
         {
-          label: 'page navigation',
+          label: 'tapped link',
           // Until the game shows again, its further attempts are dropped.
           effect: { kind: 'push', page: { name: 'InGameAdOpen' }, gated: true, oncePerBurst: true },
-          target: webView('navigationAttempted', 'https://elsewhere.example/next'),
+          target: attempt('https://elsewhere.example/next', true),
+        },
+        {
+          label: 'page navigates by itself',
+          effect: { kind: 'pageOwn', url: 'https://ads.example/redirect' },
+          target: attempt('https://ads.example/redirect', false),
         },
         {
           label: 'page loaded',
@@ -271,7 +302,7 @@ function choose(model: Model, choice: StepChoice): Action | { label: string; adE
  * allowance the touched element is still shown, and a page may try to leave twice in a row.
  */
 function repeatable(model: Model, action: Action): boolean {
-  if (action.label === 'page navigation') return true;
+  if (action.effect.kind === 'pageOwn' || action.label === 'tapped link') return true;
   const { effect } = action;
   return model.adsOn && (effect.kind === 'push' || effect.kind === 'pop') && effect.gated;
 }
@@ -323,6 +354,7 @@ async function storm(setup: Setup, choices: StepChoice[]): Promise<void> {
       dayIsToday: setup.clicksToday !== null,
       count: setup.clicksToday ?? 0,
       handlerInstalled: false,
+      pageOwnMenuAt: new WeakMap(),
     };
 
     const trail: string[] = [];
@@ -368,11 +400,28 @@ async function storm(setup: Setup, choices: StepChoice[]): Promise<void> {
       } else {
         const times = choice.twice && repeatable(model, action) ? 2 : 1;
         trail.push(`${top.name}: ${action.label}${times === 2 ? ' ×2' : ''}`);
+        const page = action.effect.kind === 'pageOwn' ? topGameView().identity : null;
         const touch = action.target();
         for (let touchCount = 0; touchCount < times; touchCount++) touch();
         await app.settle();
 
-        const { effect } = action;
+        // The page's own attempt is a tapped link's push when the rule lets it open a menu.
+        let effect = action.effect;
+        if (effect.kind === 'pageOwn' && page !== null) {
+          const touches = touchesOf.get(page) ?? 0;
+          const mark = model.pageOwnMenuAt.get(page);
+          if (mark === undefined || touches > mark) {
+            model.pageOwnMenuAt.set(page, touches);
+            effect = {
+              kind: 'push',
+              page: { name: 'InGameAdOpen' },
+              gated: true,
+              oncePerBurst: true,
+            };
+          } else {
+            expected.lines.push(...Array<string>(times).fill(droppedNavigationLine(effect.url)));
+          }
+        }
         for (let touchCount = 0; touchCount < times; touchCount++) {
           if (touchCount > 0 && effect.kind === 'push' && effect.oncePerBurst) break;
           if (effect.kind === 'dialog') model.dialog = true;

@@ -1,5 +1,6 @@
-// The screen kit: layout pieces sized from the screen, the offline panel, navigation helpers,
-// the exit dialog and opening outside pages. Stateless apart from the dialog host.
+// The screen kit: layout pieces sized from the screen, the offline panel, the failed-load panel
+// and load progress of the web view screens, navigation helpers, the exit dialog and opening
+// outside pages. Stateless apart from the dialog host.
 import { Image } from 'expo-image';
 import {
   createContext,
@@ -61,6 +62,61 @@ function OfflinePanel({ size }: { size: ScreenSize }) {
   );
 }
 
+/** In place of a web view whose page could not be loaded: the app's own words and a retry. */
+function LoadFailedPanel({
+  size,
+  line,
+  onRetry,
+}: {
+  size: ScreenSize;
+  line: string;
+  onRetry: () => void;
+}) {
+  const W = size.width;
+  return (
+    <View style={styles.centredColumn} testID="load-failed-panel">
+      <View style={[styles.whitePanel, { paddingHorizontal: 0.05 * W, paddingVertical: 40 }]}>
+        <Txt style={[styles.greyMessage, { fontSize: 0.045 * W }]}>{line}</Txt>
+      </View>
+      <View style={{ height: 25 }} />
+      {Customized.buttons(size, 'Try again', onRetry)}
+    </View>
+  );
+}
+
+/**
+ * The web view's area: the view, and a thin bar along its top while its page loads. `progress`
+ * 0-100 as the web view reports it; null before its first report.
+ */
+export function WebViewArea({
+  progress,
+  children,
+}: {
+  progress: number | null;
+  children: ReactNode;
+}) {
+  const loading = progress !== null && progress < 100;
+  return (
+    <View style={styles.webViewArea} testID="web-view-area">
+      {children}
+      {loading && (
+        <View
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel="Loading"
+          accessibilityValue={{ min: 0, max: 100, now: progress }}
+          // The same for react-native-web, which renders only these as aria-value*.
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={progress}
+          style={[styles.progressBar, { width: `${Math.max(progress, 0)}%` }]}
+          testID="load-progress"
+        />
+      )}
+    </View>
+  );
+}
+
 function ImageButton({
   size,
   label,
@@ -105,6 +161,10 @@ function ImageButton({
 export class Customized {
   static offline(size: ScreenSize): ReactNode {
     return <OfflinePanel size={size} />;
+  }
+
+  static loadFailed(size: ScreenSize, line: string, onRetry: () => void): ReactNode {
+    return <LoadFailedPanel size={size} line={line} onRetry={onRetry} />;
   }
 
   static buttons(size: ScreenSize, label: string, onTap: () => unknown): ReactNode {
@@ -234,6 +294,8 @@ const styles = StyleSheet.create({
   whitePanel: { backgroundColor: 'white', alignItems: 'center' },
   greyMessage: { color: greyText, textAlign: 'center' },
   buttonRow: { flexDirection: 'row', marginVertical: 10, alignSelf: 'stretch' },
+  webViewArea: { flex: 1 },
+  progressBar: { position: 'absolute', top: 0, left: 0, height: 3, backgroundColor: primaryColor },
   labelHolder: {
     position: 'absolute',
     top: 0,

@@ -40,6 +40,7 @@ export const productionServices: Services = {
   exitApp,
   log: debugLog,
   reportFailure: reportUnhandled,
+  now: () => Date.now(),
   afterCurrentEvent: (callback) => {
     setTimeout(callback, 0);
   },

@@ -21,6 +21,8 @@ export interface Services {
   exitApp: () => void;
   log: (text: string) => void;
   reportFailure: (error: unknown) => void;
+  /** The clock, in milliseconds. */
+  now: () => number;
   /** Runs `callback` after the current event has been handled (a zero-length delay). */
   afterCurrentEvent: (callback: () => void) => void;
 }

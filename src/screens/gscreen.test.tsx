@@ -1,8 +1,10 @@
 // The game play screen: how the web view is set up, the script on every load, caught
-// navigations, and the covered game pausing while it keeps its page.
+// navigations and the page's own ones, the covered game pausing while it keeps its page, load
+// progress, failed loads and lost renderers.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { allgameslist, featuredGame } from '../constant';
+import { droppedNavigationLine } from '../module/page_menu';
 import { settings } from '../settings/settings';
 import {
   flatStyle,
@@ -12,9 +14,11 @@ import {
   tap,
   webViewEvent,
   webViewMock,
+  webViewReport,
   type AppHarness,
   type AppOptions,
 } from '../../jest/app_harness';
+import { LOAD_FAILED_LINE } from './gscreen';
 
 const game = featuredGame(settings);
 
@@ -39,9 +43,12 @@ test('the web view loads the game with interception on, "ads" blocked and media 
 
 test.each([24, 0])('a black strip %i high, then the web view fills the rest', async (topInset) => {
   await openGame({ topInset });
-  const [strip, webView] = hostChildren(screen.getByTestId('game-column'));
+  const [strip, area] = hostChildren(screen.getByTestId('game-column'));
   expect(strip.props.testID).toBe('status-strip');
   expect(flatStyle(strip)).toMatchObject({ height: topInset, backgroundColor: 'black' });
+  expect(area.props.testID).toBe('web-view-area');
+  expect(flatStyle(area)).toMatchObject({ flex: 1 });
+  const [webView] = hostChildren(area);
   expect(webView.props.testID).toBe('game-web-view');
   expect(flatStyle(webView)).toMatchObject({ flex: 1 });
 });
@@ -74,6 +81,61 @@ test('a burst of caught navigations opens one menu; a covered game opens none', 
   await app.pressBack();
   await webViewEvent(app, 'game-web-view', 'navigationAttempted', 'https://elsewhere.example/d');
   expect(app.stack()).toEqual(['Landing', 'Gopen', 'Gscreen', 'InGameAdOpen']);
+});
+
+const pageOwn = (touches: number) => ({ userGesture: false, touches });
+const tappedLink = (touches: number) => ({ userGesture: true, touches });
+
+test.each([
+  [
+    'the page alone: one menu, then none',
+    [pageOwn(0), pageOwn(0), pageOwn(0)],
+    [true, false, false],
+  ],
+  [
+    'a touch of the player in between: one more',
+    [pageOwn(0), pageOwn(0), pageOwn(2), pageOwn(2)],
+    [true, false, true, false],
+  ],
+  [
+    'a tapped link, with no new touch',
+    [pageOwn(0), tappedLink(0), pageOwn(0)],
+    [true, true, false],
+  ],
+  [
+    "a tapped link leaves the page's one menu to the page",
+    [tappedLink(1), pageOwn(1), pageOwn(1)],
+    [true, true, false],
+  ],
+])('caught navigations of the game in view: %s', async (_what, attempts, menus) => {
+  const app = await openGame();
+  const opened: boolean[] = [];
+  const dropped: string[] = [];
+  for (const [index, attempt] of attempts.entries()) {
+    const url = `https://elsewhere.example/${index}`;
+    await webViewEvent(app, 'game-web-view', 'navigationAttempted', url, attempt);
+    const menu = app.stack().at(-1) === 'InGameAdOpen';
+    opened.push(menu);
+    if (menu) await app.pressBack();
+    else dropped.push(droppedNavigationLine(url));
+    expect(app.stack()).toEqual(['Landing', 'Gopen', 'Gscreen']);
+  }
+  expect(opened).toEqual(menus);
+  expect(app.logs).toEqual(dropped);
+});
+
+test('from a page that keeps navigating by itself, two presses of back reach the launch screen', async () => {
+  const app = await openGame();
+  const navigates = () =>
+    webViewEvent(app, 'game-web-view', 'navigationAttempted', 'https://ads.example/', pageOwn(0));
+  await navigates();
+  expect(app.stack()).toEqual(['Landing', 'Gopen', 'Gscreen', 'InGameAdOpen']);
+  await app.pressBack();
+  await navigates();
+  await navigates();
+  expect(app.stack()).toEqual(['Landing', 'Gopen', 'Gscreen']);
+  await app.pressBack();
+  expect(app.stack()).toEqual(['Landing', 'Gopen']);
 });
 
 test('a covered game pauses and keeps its page; shown again it resumes', async () => {
@@ -166,3 +228,122 @@ test.each([true, false])(
     expect(view().props).toMatchObject({ url: game.gameUrl, paused: false });
   },
 );
+
+test.each([
+  ['not loading yet', [], null],
+  ['just started', [0], 0],
+  ['on its way', [10, 60], 60],
+  ['loaded', [10, 60, 100], null],
+])('the progress bar along the top of the game area: %s', async (_what, reports, shown) => {
+  const app = await openGame();
+  for (const progress of reports) {
+    await webViewReport(app, 'game-web-view', 'loadProgress', { progress });
+  }
+  const bar = screen.queryByRole('progressbar');
+  if (shown === null) {
+    expect(bar).toBeNull();
+    return;
+  }
+  expect(bar?.props.accessibilityValue).toEqual({ min: 0, max: 100, now: shown });
+  expect(flatStyle(bar!)).toMatchObject({
+    position: 'absolute',
+    top: 0,
+    height: 3,
+    width: `${shown}%`,
+  });
+  expect(flatStyle(bar!).backgroundColor).toBe('#F44336');
+  expect(hostChildren(screen.getByTestId('web-view-area')).at(-1)).toBe(bar);
+});
+
+test('the progress bar goes when loading stops or fails', async () => {
+  const app = await openGame();
+  await webViewReport(app, 'game-web-view', 'loadProgress', { progress: 40 });
+  await webViewEvent(app, 'game-web-view', 'loadStopped', game.gameUrl);
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  await webViewReport(app, 'game-web-view', 'loadProgress', { progress: 40 });
+  await webViewReport(app, 'game-web-view', 'loadFailed', { url: game.gameUrl, description: 'x' });
+  expect(screen.queryByRole('progressbar')).toBeNull();
+});
+
+test.each([
+  ['no connection', { url: game.gameUrl, description: 'net::ERR_CONNECTION_REFUSED' }],
+  ['status 503', { url: game.gameUrl, description: 'Service Unavailable', statusCode: 503 }],
+])(
+  'a page that fails (%s) gives way to the app’s panel; Try again loads it afresh',
+  async (_what, failure) => {
+    const app = await openGame();
+    const first = screen.UNSAFE_getByType(webViewMock.View).instance;
+    await webViewReport(app, 'game-web-view', 'loadFailed', failure);
+    expect(screen.UNSAFE_queryAllByType(webViewMock.View)).toEqual([]);
+    expect(screen.getByTestId('load-failed-panel')).toBeTruthy();
+    expect(screen.getByText(LOAD_FAILED_LINE)).toBeTruthy();
+    expect(hostChildren(screen.getByTestId('game-column'))[0].props.testID).toBe('status-strip');
+
+    webViewMock.runScript.mockClear();
+    await tap(app, 'button-Try again');
+    const view = screen.UNSAFE_getByType(webViewMock.View);
+    expect(view.instance).not.toBe(first);
+    expect(view.props).toMatchObject({
+      url: game.gameUrl,
+      interceptNavigation: true,
+      paused: false,
+    });
+    await webViewEvent(app, 'game-web-view', 'loadStopped', game.gameUrl);
+    expect(scriptsRunIn('game-web-view')).toEqual([game.jsCode]);
+  },
+);
+
+test('back leaves a failed game through the ad gate, as it leaves a game', async () => {
+  const app = await openGame();
+  await webViewReport(app, 'game-web-view', 'loadFailed', { url: game.gameUrl, description: 'x' });
+  const gate = jest.spyOn(app.back(), 'showadnavigate');
+  await app.pressBack();
+  expect(gate).toHaveBeenCalledTimes(1);
+  expect(app.stack()).toEqual(['Landing', 'Gopen']);
+});
+
+const SECOND = 1000;
+
+test.each([
+  ['three quick losses are replaced, the fourth is not', [0, 1, 2, 3], 'panel'],
+  ['four losses within 59 s', [0, 20, 40, 59], 'panel'],
+  ['the first loss a minute old no longer counts', [0, 20, 40, 60], 'web view'],
+  ['one every 25 s, for long', [0, 25, 50, 75, 100, 125], 'web view'],
+])('a lost renderer, at most three new web views a minute: %s', async (_what, seconds, last) => {
+  const app = await openGame();
+  let previous = 0;
+  for (const [index, at] of seconds.entries()) {
+    app.advanceClock((at - previous) * SECOND);
+    previous = at;
+    await webViewReport(app, 'game-web-view', 'renderProcessGone', { didCrash: true });
+    const expected = index === seconds.length - 1 ? last : 'web view';
+    expect(screen.queryByTestId('load-failed-panel') === null ? 'web view' : 'panel').toBe(
+      expected,
+    );
+  }
+  if (last === 'panel') {
+    // Try again starts the count afresh.
+    await tap(app, 'button-Try again');
+    for (let loss = 0; loss < 3; loss++) {
+      await webViewReport(app, 'game-web-view', 'renderProcessGone', { didCrash: false });
+    }
+    expect(screen.getByTestId('game-web-view').props.url).toBe(game.gameUrl);
+  }
+});
+
+test("a new web view after a lost renderer gives the page's own attempts a menu again", async () => {
+  const app = await openGame();
+  const own = pageOwn(4);
+  await webViewEvent(app, 'game-web-view', 'navigationAttempted', 'https://ads.example/', own);
+  await app.pressBack();
+  await webViewReport(app, 'game-web-view', 'renderProcessGone', { didCrash: true });
+  // Its touches count from 0 again.
+  await webViewEvent(
+    app,
+    'game-web-view',
+    'navigationAttempted',
+    'https://ads.example/',
+    pageOwn(0),
+  );
+  expect(app.stack()).toEqual(['Landing', 'Gopen', 'Gscreen', 'InGameAdOpen']);
+});

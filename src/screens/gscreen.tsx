@@ -10,16 +10,31 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { GameWebView, type GameWebViewHandle } from '../../modules/game-web-view';
+import {
+  GameWebView,
+  type GameWebViewHandle,
+  type NavigationAttemptedEvent,
+} from '../../modules/game-web-view';
 import { BLOCKED_URL_TOKEN } from '../catalogue';
-import { Customized, useConnectionCheck } from '../customized';
+import { Customized, WebViewArea, useConnectionCheck } from '../customized';
 import { keepsGamePage } from '../module/game_pages';
+import {
+  droppedNavigationLine,
+  menuForAttempt,
+  type SelfStartedMenuMark,
+} from '../module/page_menu';
+import { afterRendererLoss } from '../module/renderer_loss';
 import type { AppNavigation, RootStackParamList } from '../app/navigation';
 import { useBackButton } from '../platform/back_button';
 import { useServices } from '../app/services';
 
-/** The page of a game play screen: loaded, let go while deep in the stack, or lost with its renderer. */
-type PageState = 'live' | 'released' | 'lost';
+/**
+ * The page of a game play screen: loaded, let go while deep in the stack, lost with its renderer
+ * (a fresh one comes once the screen shows), or failed (the app's panel until Try again).
+ */
+type PageState = 'live' | 'released' | 'lost' | 'failed';
+
+export const LOAD_FAILED_LINE = 'This game could not be loaded';
 
 export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'Gscreen'>) {
   const { gameUrl, jsCode } = route.params;
@@ -39,16 +54,28 @@ export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'G
   );
   // A new web view for each page after the first: a released or lost page loads afresh.
   const [pageGeneration, setPageGeneration] = useState(0);
+  const [progress, setProgress] = useState<number | null>(null);
   const menuPending = useRef(false);
+  // Per web view: a new one counts the player's touches from 0 again.
+  const selfStartedMenu = useRef<{ generation: number; mark: SelfStartedMenuMark }>({
+    generation: 0,
+    mark: null,
+  });
+  const [remounts, setRemounts] = useState<number[]>([]);
 
-  // A lost page comes back once the screen shows; any other follows the stack.
+  const loadAfresh = () => {
+    setPageGeneration((generation) => generation + 1);
+    setProgress(null);
+    setPage('live');
+  };
+
+  // A lost page comes back once the screen shows; a failed one waits for Try again; any other
+  // follows the stack.
   const wantsPage = page === 'lost' ? isFocused : keepsPage;
   // Adjusted while rendering, so a released page never shows for a frame.
-  if (wantsPage && page !== 'live') {
-    setPageGeneration((generation) => generation + 1);
-    setPage('live');
-  } else if (!wantsPage && page === 'live') {
-    setPage('released');
+  if (page !== 'failed') {
+    if (wantsPage && page !== 'live') loadAfresh();
+    else if (!wantsPage && page === 'live') setPage('released');
   }
 
   useFocusEffect(
@@ -66,11 +93,33 @@ export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'G
 
   // The page is left to the in-game menu instead; the web view has already cancelled it. Only
   // the game in view opens one, and only one for a burst of attempts: until the screen shows
-  // again, later attempts are dropped.
-  const onNavigationAttempted = () => {
+  // again, later attempts are dropped. Past those guards, what the page starts by itself
+  // opens one menu until the player touches the game again.
+  const onNavigationAttempted = ({ nativeEvent }: NavigationAttemptedEvent) => {
     if (!navigation.isFocused() || menuPending.current) return;
+    const own = selfStartedMenu.current;
+    const { opens, mark } = menuForAttempt(
+      nativeEvent,
+      own.generation === pageGeneration ? own.mark : null,
+    );
+    selfStartedMenu.current = { generation: pageGeneration, mark };
+    if (!opens) {
+      services.log(droppedNavigationLine(nativeEvent.url));
+      return;
+    }
     menuPending.current = true;
     back.showadnavigate(() => Customized.pushonly(navigation, { name: 'InGameAdOpen' }));
+  };
+
+  const onRenderProcessGone = () => {
+    const decision = afterRendererLoss(remounts, services.now());
+    setRemounts(decision.remounts);
+    setPage(decision.remount ? 'lost' : 'failed');
+  };
+
+  const tryAgain = () => {
+    setRemounts([]);
+    loadAfresh();
   };
 
   return Customized.background(
@@ -78,22 +127,30 @@ export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'G
     isOnline ? (
       <View style={styles.column} testID="game-column">
         <View style={[styles.strip, { height: insets.top }]} testID="status-strip" />
+        {page === 'failed' && Customized.loadFailed(size, LOAD_FAILED_LINE, tryAgain)}
         {page === 'live' && (
-          <GameWebView
-            key={pageGeneration}
-            ref={webViewRef}
-            url={gameUrl}
-            interceptNavigation
-            blockedUrlToken={BLOCKED_URL_TOKEN}
-            mediaPlaybackRequiresUserGesture={false}
-            // A covered game keeps its page but stops running until it shows again.
-            paused={!isFocused}
-            onLoadStopped={() => webViewRef.current?.runScript(jsCode)}
-            onNavigationAttempted={onNavigationAttempted}
-            onRenderProcessGone={() => setPage('lost')}
-            style={styles.webView}
-            testID="game-web-view"
-          />
+          <WebViewArea progress={progress}>
+            <GameWebView
+              key={pageGeneration}
+              ref={webViewRef}
+              url={gameUrl}
+              interceptNavigation
+              blockedUrlToken={BLOCKED_URL_TOKEN}
+              mediaPlaybackRequiresUserGesture={false}
+              // A covered game keeps its page but stops running until it shows again.
+              paused={!isFocused}
+              onLoadProgress={({ nativeEvent }) => setProgress(nativeEvent.progress)}
+              onLoadStopped={() => {
+                setProgress(100);
+                webViewRef.current?.runScript(jsCode);
+              }}
+              onLoadFailed={() => setPage('failed')}
+              onNavigationAttempted={onNavigationAttempted}
+              onRenderProcessGone={onRenderProcessGone}
+              style={styles.webView}
+              testID="game-web-view"
+            />
+          </WebViewArea>
         )}
       </View>
     ) : (

@@ -1,4 +1,6 @@
 // The privacy-policy screen: a plain web view of the policy under a gradient strip; back leaves.
+// A policy that fails to load gives way to the app's panel; a lost renderer is replaced a few
+// times.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
@@ -11,9 +13,11 @@ import {
   tap,
   webViewEvent,
   webViewMock,
+  webViewReport,
   type AppHarness,
   type AppOptions,
 } from '../../jest/app_harness';
+import { LOAD_FAILED_LINE } from './policy';
 
 async function openPolicy(options: AppOptions = {}): Promise<AppHarness> {
   const app = await startAtHome(options);
@@ -45,8 +49,10 @@ test.each([24, 0])(
   'a left-to-right two-colour gradient strip %i high, then the web view',
   async (topInset) => {
     await openPolicy({ topInset });
-    const [strip, webView] = hostChildren(screen.getByTestId('policy-column'));
+    const [strip, area] = hostChildren(screen.getByTestId('policy-column'));
     expect(strip.props.testID).toBe('status-strip');
+    expect(flatStyle(area)).toMatchObject({ flex: 1 });
+    const [webView] = hostChildren(area);
     expect(flatStyle(strip)).toMatchObject({ height: topInset });
     const gradient = screen.UNSAFE_getByType(LinearGradient).props;
     expect(gradient.colors).toHaveLength(2);
@@ -84,4 +90,42 @@ test('a lost renderer is replaced by a fresh web view on the policy', async () =
   await app.settle();
   expect(view().instance).not.toBe(first);
   expect(view().props.url).toBe(settings.policyUrl);
+});
+
+test('a progress bar while the policy loads, none once it has', async () => {
+  const app = await openPolicy();
+  await webViewReport(app, 'policy-web-view', 'loadProgress', { progress: 10 });
+  expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 10 });
+  await webViewEvent(app, 'policy-web-view', 'loadStopped', settings.policyUrl);
+  expect(screen.queryByRole('progressbar')).toBeNull();
+});
+
+test('a policy that fails to load gives way to the app’s panel; Try again loads it afresh', async () => {
+  const app = await openPolicy();
+  const first = screen.UNSAFE_getByType(webViewMock.View).instance;
+  await webViewReport(app, 'policy-web-view', 'loadFailed', {
+    url: settings.policyUrl,
+    description: 'Service Unavailable',
+    statusCode: 503,
+  });
+  expect(screen.UNSAFE_queryAllByType(webViewMock.View)).toEqual([]);
+  expect(screen.getByText(LOAD_FAILED_LINE)).toBeTruthy();
+  await tap(app, 'button-Try again');
+  const view = screen.UNSAFE_getByType(webViewMock.View);
+  expect(view.instance).not.toBe(first);
+  expect(view.props.url).toBe(settings.policyUrl);
+
+  await webViewReport(app, 'policy-web-view', 'loadFailed', { url: '', description: 'x' });
+  await app.pressBack();
+  expect(app.stack()).toEqual(['Landing']);
+});
+
+test('a renderer lost four times within a minute leaves the panel', async () => {
+  const app = await openPolicy();
+  for (let loss = 0; loss < 4; loss++) {
+    expect(screen.queryByTestId('load-failed-panel')).toBeNull();
+    app.advanceClock(5000);
+    await webViewReport(app, 'policy-web-view', 'renderProcessGone', { didCrash: true });
+  }
+  expect(screen.getByText(LOAD_FAILED_LINE)).toBeTruthy();
 });

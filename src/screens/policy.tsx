@@ -6,8 +6,9 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GameWebView } from '../../modules/game-web-view';
-import { Customized, useConnectionCheck } from '../customized';
+import { Customized, WebViewArea, useConnectionCheck } from '../customized';
 import type { AppNavigation } from '../app/navigation';
+import { afterRendererLoss } from '../module/renderer_loss';
 import { useBackButton } from '../platform/back_button';
 import { useServices } from '../app/services';
 import { primary } from '../app/theme';
@@ -15,14 +16,37 @@ import { PrivacyChoicesEntry } from './privacy_choices';
 
 export const STRIP_COLOURS = [primary[900], primary[400]] as const;
 
+export const LOAD_FAILED_LINE = 'The privacy policy could not be loaded';
+
 export function Policy() {
   const navigation = useNavigation<AppNavigation>();
   const services = useServices();
   const size = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const isOnline = useConnectionCheck('after the current event');
-  // A lost renderer takes its web view with it: a new one loads the policy again.
+  // A lost renderer takes its web view with it: a new one loads the policy again, a few times.
   const [webViewGeneration, setWebViewGeneration] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const [progress, setProgress] = useState<number | null>(null);
+  const [remounts, setRemounts] = useState<number[]>([]);
+
+  const loadAfresh = () => {
+    setWebViewGeneration((generation) => generation + 1);
+    setProgress(null);
+    setFailed(false);
+  };
+
+  const onRenderProcessGone = () => {
+    const decision = afterRendererLoss(remounts, services.now());
+    setRemounts(decision.remounts);
+    if (decision.remount) loadAfresh();
+    else setFailed(true);
+  };
+
+  const tryAgain = () => {
+    setRemounts([]);
+    loadAfresh();
+  };
 
   // One press leaves the policy, however far the user followed links inside it.
   useBackButton(
@@ -44,15 +68,24 @@ export function Policy() {
           testID="status-strip"
         />
         <PrivacyChoicesEntry colours={STRIP_COLOURS} />
-        <GameWebView
-          key={webViewGeneration}
-          url={services.settings.policyUrl}
-          interceptNavigation={false}
-          mediaPlaybackRequiresUserGesture={false}
-          onRenderProcessGone={() => setWebViewGeneration((generation) => generation + 1)}
-          style={styles.webView}
-          testID="policy-web-view"
-        />
+        {failed ? (
+          Customized.loadFailed(size, LOAD_FAILED_LINE, tryAgain)
+        ) : (
+          <WebViewArea progress={progress}>
+            <GameWebView
+              key={webViewGeneration}
+              url={services.settings.policyUrl}
+              interceptNavigation={false}
+              mediaPlaybackRequiresUserGesture={false}
+              onLoadProgress={({ nativeEvent }) => setProgress(nativeEvent.progress)}
+              onLoadStopped={() => setProgress(100)}
+              onLoadFailed={() => setFailed(true)}
+              onRenderProcessGone={onRenderProcessGone}
+              style={styles.webView}
+              testID="policy-web-view"
+            />
+          </WebViewArea>
+        )}
       </View>
     ) : (
       Customized.offline(size)

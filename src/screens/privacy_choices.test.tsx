@@ -25,12 +25,13 @@ test.each<[ConsentGeography, boolean]>([
 
 test('in the GDPR region: strip, entry, web view; a tap shows the consent form again', async () => {
   const app = await openPolicy({ consentGeography: 'gdpr' });
-  const [strip, bar, webView] = hostChildren(screen.getByTestId('policy-column'));
-  expect([strip.props.testID, bar.props.testID, webView.props.testID]).toEqual([
+  const [strip, bar, area] = hostChildren(screen.getByTestId('policy-column'));
+  expect([strip.props.testID, bar.props.testID, area.props.testID]).toEqual([
     'status-strip',
     'privacy-choices-bar',
-    'policy-web-view',
+    'web-view-area',
   ]);
+  expect(hostChildren(area)[0].props.testID).toBe('policy-web-view');
   const [, entryGradient] = screen.UNSAFE_getAllByType(LinearGradient);
   expect(entryGradient.props.colors).toEqual(STRIP_COLOURS);
   expect(screen.getByText(PRIVACY_CHOICES_LABEL)).toBeTruthy();

@@ -4,7 +4,8 @@
 // MessageChannel port that the app hands over in answer to the agent's hello. The page cannot
 // reach the port, so it can neither forge the agent's reports nor hear the app's requests.
 //
-// Agent → app (over the port): navigation-attempted {url}, load-stopped {url}, back.
+// Agent → app (over the port): load-failed {url, statusCode}, navigation-attempted {url,
+// userGesture}, touch, load-stopped {url}, back.
 // App → agent (over the port): intercept {on}, run-script {script}, pause, resume.
 // The argument at the very end is the app's origin, filled in when the page is served.
 (function (appOrigin) {
@@ -31,25 +32,63 @@
     else outbox.push(message);
   }
 
-  function report(address) {
+  // The document itself answered with an error status (the portal's own error page, say): the
+  // app shows its own panel instead. Known from the first line, before the page's scripts.
+  const [documentTiming] = performance.getEntriesByType('navigation');
+  const documentStatus = (documentTiming && documentTiming.responseStatus) || 0;
+  if (documentStatus >= 400) {
+    send({ type: 'load-failed', url: location.href, statusCode: documentStatus });
+  }
+
+  /** `userGesture`: the browser says the player started it (a tapped link, a submit button). */
+  function report(address, userGesture) {
     let url = String(address);
     try {
       url = new URL(url, document.baseURI).href;
     } catch {
       // Not an address: reported as the page gave it.
     }
-    send({ type: 'navigation-attempted', url });
+    send({ type: 'navigation-attempted', url, userGesture: Boolean(userGesture) });
+  }
+
+  // The player's touches on the page, counted by the app: a page that navigates by itself gets
+  // one menu until the player touches the game again.
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (event.isTrusted) send({ type: 'touch' });
+    },
+    true,
+  );
+
+  // A script of the page acting on the player's input right now (its tap or click handler).
+  // The real `window.event`, read now: a page could put its own in place later.
+  const currentEvent = Object.getOwnPropertyDescriptor(window, 'event').get.bind(window);
+  const PLAYER_INPUT = new Set([
+    'click',
+    'pointerdown',
+    'pointerup',
+    'mousedown',
+    'mouseup',
+    'touchend',
+    'keydown',
+  ]);
+  function duringPlayerInput() {
+    const current = currentEvent();
+    return Boolean(current && current.isTrusted && PLAYER_INPUT.has(current.type));
   }
 
   // Navigation ---------------------------------------------------------------------------------
 
   // Registered before the page's scripts run, so this listener is always the first to hear.
+  // Form posts and `form.submit()` come here too. `userInitiated` is true for a link or submit
+  // button the player used, false for script (also inside the player's click handler).
   if (window.navigation) {
     window.navigation.addEventListener('navigate', (event) => {
       // Back and forward to other documents cannot be cancelled; they go ahead unreported.
       if (!intercepting || !event.cancelable) return;
       event.preventDefault();
-      report(event.destination.url);
+      report(event.destination.url, event.userInitiated);
     });
   }
 
@@ -68,7 +107,7 @@
     if (!leavesThisWindow(target)) return;
     event.preventDefault();
     event.stopImmediatePropagation();
-    if (intercepting) report(address);
+    if (intercepting) report(address, event.isTrusted);
     else window.location.href = address;
   }
   window.addEventListener(
@@ -93,7 +132,7 @@
   );
 
   lock(window, 'open', function open(address, target = '_blank', features) {
-    if (intercepting) report(address === undefined ? 'about:blank' : address);
+    if (intercepting) report(address === undefined ? 'about:blank' : address, duringPlayerInput());
     else if (!leavesThisWindow(target)) return realOpen(address, target, features);
     else window.location.href = new URL(String(address ?? ''), document.baseURI).href;
     return null;
