@@ -40,7 +40,7 @@ export const productionServices: Services = {
   exitApp,
   log: debugLog,
   reportFailure: reportUnhandled,
-  now: () => Date.now(),
+  now: systemClock.now,
   afterCurrentEvent: (callback) => {
     setTimeout(callback, 0);
   },
