@@ -43,7 +43,7 @@ const PROBES = {
     await session.shown('in-game-menu').waitFor();
     await frame.evaluate(() => window.attack({ type: 'back' }));
     await session.page.waitForTimeout(SETTLE_MS);
-    assert.equal(await session.depth(), 3, 'the game screen stays under its menu');
+    assert.equal(await session.depth(), 4, 'the game and its menu stay');
     assert.equal(await menus(session), 1);
   },
   async 'held while covered'(session, { frame }) {
