@@ -33,7 +33,11 @@ const PROBES = {
   /** The page asks for the menu over a port it caught. */
   async 'no forged navigation'(session, { frame }) {
     await frame.evaluate(() =>
-      window.attack({ type: 'navigation-attempted', url: 'https://example.test/', userGesture: true }),
+      window.attack({
+        type: 'navigation-attempted',
+        url: 'https://example.test/',
+        userGesture: true,
+      }),
     );
     await assertGameStays(session);
   },
@@ -60,7 +64,6 @@ const PROBES = {
     await caught(session, trial, '#top');
   },
   async 'back reaches the app'(session, { frame }) {
-    await frame.evaluate(() => window.trial.rewritten ?? true).catch(() => true);
     await backFrom(session, frame);
   },
   async 'back reaches the app once written anew'(session, { frame }) {
@@ -118,8 +121,16 @@ const CASES = [
     'back reaches the app once written anew',
   ],
   ['document-write', 'document.write() once loaded', 'back reaches the app once written anew'],
-  ['nested', 'focus in a nested frame of its own origin', 'back reaches the app from the nested frame'],
-  ['nested-later', 'focus in a nested frame made later', 'back reaches the app from the nested frame'],
+  [
+    'nested',
+    'focus in a nested frame of its own origin',
+    'back reaches the app from the nested frame',
+  ],
+  [
+    'nested-later',
+    'focus in a nested frame made later',
+    'back reaches the app from the nested frame',
+  ],
 ];
 
 test.describe('a page that patches built-ins after the agent', () => {

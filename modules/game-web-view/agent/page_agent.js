@@ -198,7 +198,8 @@
     } catch {
       return; // Not a form's own submission.
     }
-    const own = (submitter && getAttribute(submitter, 'formtarget')) || getAttribute(form, 'target');
+    const own =
+      (submitter && getAttribute(submitter, 'formtarget')) || getAttribute(form, 'target');
     leavesFrame(event, action, targetOf(own));
   }
 
