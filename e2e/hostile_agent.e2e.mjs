@@ -1,0 +1,146 @@
+// Pages that patch the built-ins the page agent uses, or hide the back key from it: the agent
+// still catches every navigation, hears the back key, holds a covered page and alone speaks for
+// the app. The pages (demo/site/trials/hostile-agent/) stand in for the featured game.
+import assert from 'node:assert/strict';
+
+import { test } from './fixtures.mjs';
+
+const menus = (session) => session.page.getByTestId('in-game-menu').count();
+// Time for a forged report, a late navigation or a second menu to show.
+const SETTLE_MS = 700;
+
+/** The game still in view: home, launch and game screens, no menu over it. */
+async function assertGameStays(session) {
+  await session.page.waitForTimeout(SETTLE_MS);
+  assert.equal(await session.depth(), 3, 'home, launch and game screens');
+  assert.equal(await menus(session), 0, 'no menu');
+}
+
+async function opened(session, page) {
+  const trial = await session.playTrial(`hostile-agent/${page}`);
+  await trial.frame.waitForLoadState('load');
+  await session.page.waitForTimeout(SETTLE_MS);
+  return trial;
+}
+
+/** How each case is tried, and what must come of it. */
+const PROBES = {
+  /** The page presses back for the app over a port it caught. */
+  async 'no forged report'(session, { frame }) {
+    await frame.evaluate(() => window.attack({ type: 'back' }));
+    await assertGameStays(session);
+  },
+  /** The page asks for the menu over a port it caught. */
+  async 'no forged navigation'(session, { frame }) {
+    await frame.evaluate(() =>
+      window.attack({
+        type: 'navigation-attempted',
+        url: 'https://example.test/',
+        userGesture: true,
+      }),
+    );
+    await assertGameStays(session);
+  },
+  /** Covered by its menu, the page presses back for the app. */
+  async 'no forged report while covered'(session, { frame }) {
+    await frame.locator('#away').click();
+    await session.shown('in-game-menu').waitFor();
+    await frame.evaluate(() => window.attack({ type: 'back' }));
+    await session.page.waitForTimeout(SETTLE_MS);
+    assert.equal(await session.depth(), 4, 'the game and its menu stay');
+    assert.equal(await menus(session), 1);
+  },
+  async 'held while covered'(session, { frame }) {
+    await frame.locator('#away').click();
+    await session.shown('in-game-menu').waitFor();
+    const before = await frame.evaluate(() => window.trial.ticks);
+    await session.page.waitForTimeout(SETTLE_MS);
+    assert.equal(await frame.evaluate(() => window.trial.ticks), before, 'no tick while covered');
+  },
+  async 'link caught'(session, trial) {
+    await caught(session, trial, '#away');
+  },
+  async 'link into the top window caught'(session, trial) {
+    await caught(session, trial, '#top');
+  },
+  async 'back reaches the app'(session, { frame }) {
+    await backFrom(session, frame);
+  },
+  async 'back reaches the app once written anew'(session, { frame }) {
+    await frame.waitForFunction(() => window.trial.rewritten === true);
+    await backFrom(session, frame);
+  },
+  async 'back reaches the app from the nested frame'(session, { frame }) {
+    const nested = await session.frameWhere(
+      (candidate) => candidate.parentFrame() === frame,
+      'the nested frame',
+    );
+    await nested.waitForLoadState('load');
+    await backFrom(session, nested);
+  },
+};
+
+async function caught(session, { frame, game }, link) {
+  const mark = `kept-${Date.now()}`;
+  await frame.evaluate((value) => (window.__e2eMark = value), mark);
+  await frame.locator(link).click();
+  await session.shown('in-game-menu').waitFor();
+  await session.page.waitForTimeout(SETTLE_MS);
+  assert.equal(await menus(session), 1);
+  assert.equal(frame.url(), game, 'the frame did not navigate');
+  assert.equal(await frame.evaluate(() => window.__e2eMark), mark, 'the same document');
+}
+
+/** Taps into `frame` (the game's or one inside it), presses back: the launch screen. */
+async function backFrom(session, frame) {
+  await frame.locator('body').click({ position: { x: 5, y: 5 } });
+  assert.equal(await frame.evaluate(() => document.hasFocus()), true, 'the focus is in there');
+  await session.pressBack();
+  await session.shown('play-image').waitFor();
+  assert.equal(await session.depth(), 2);
+}
+
+const CASES = [
+  ['port-setter', 'a setter on MessagePort.prototype.onmessage', 'no forged report'],
+  ['port-setter', 'a setter on MessagePort.prototype.onmessage', 'no forged report while covered'],
+  ['port-setter', 'a setter on MessagePort.prototype.onmessage', 'no forged navigation'],
+  ['port-setter-pause', 'the same setter, swallowing pause', 'held while covered'],
+  ['stop-immediate', 'stopImmediatePropagation a no-op, its message listener', 'no forged report'],
+  ['post-message', 'MessagePort.prototype.postMessage patched', 'no forged report'],
+  ['splice', 'Array.prototype.splice patched', 'no forged report'],
+  ['cancelable', 'Event.prototype.cancelable patched to false', 'link caught'],
+  ['prevent-default', 'preventDefault a no-op', 'link caught'],
+  ['destination', 'NavigateEvent.prototype.destination throwing', 'link caught'],
+  ['closest', 'Element.prototype.closest patched', 'link into the top window caught'],
+  ['trim', 'String.prototype.trim patched', 'link into the top window caught'],
+  ['key', 'KeyboardEvent.prototype.key patched', 'back reaches the app'],
+  ['document-open', 'document.open() once loaded', 'back reaches the app once written anew'],
+  [
+    'document-open-listener',
+    'addEventListener patched, document.open() and a key listener of its own first',
+    'back reaches the app once written anew',
+  ],
+  ['document-write', 'document.write() once loaded', 'back reaches the app once written anew'],
+  [
+    'nested',
+    'focus in a nested frame of its own origin',
+    'back reaches the app from the nested frame',
+  ],
+  [
+    'nested-later',
+    'focus in a nested frame made later',
+    'back reaches the app from the nested frame',
+  ],
+];
+
+test.describe('a page that patches built-ins after the agent', () => {
+  test.use({ configMode: '404' });
+
+  for (const [page, how, outcome] of CASES) {
+    test(`${how}: ${outcome}`, async ({ app }) => {
+      const session = await app.open();
+      const trial = await opened(session, page);
+      await PROBES[outcome](session, trial);
+    });
+  }
+});
