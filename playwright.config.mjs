@@ -4,7 +4,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { hideTypelessModuleNote } from './demo/quiet_module_note.mjs';
-import { INSTALL_HINT, findChromium } from './e2e/browser.mjs';
+import { FRAME_STORAGE_ARGS, INSTALL_HINT, findChromium } from './e2e/browser.mjs';
 
 const executablePath = findChromium();
 if (executablePath === null)
@@ -29,7 +29,7 @@ export default defineConfig({
   reporter: 'list',
   use: {
     browserName: 'chromium',
-    launchOptions: { executablePath },
+    launchOptions: { executablePath, args: FRAME_STORAGE_ARGS },
     viewport: { width: 400, height: 800 },
     actionTimeout: 10_000,
     navigationTimeout: 10_000,

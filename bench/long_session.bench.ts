@@ -9,6 +9,7 @@ import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 
 import {
   BUILD_TIMEOUT_MS,
+  FRAME_STORAGE_ARGS,
   chromiumPath,
   startPreviewChild,
   stopPreviewChild,
@@ -125,7 +126,11 @@ test(
     try {
       preview = await startPreviewChild(outputDir);
       const { origin, portalOrigin } = preview;
-      browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+      browser = await chromium.launch({
+        executablePath: chromiumPath(),
+        headless: true,
+        args: FRAME_STORAGE_ARGS,
+      });
       const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
       context.setDefaultTimeout(STEP_TIMEOUT_MS);
       // Every game of the catalogue is the real-engine game.

@@ -1,6 +1,6 @@
 // The browser preview: builds the app for web with its settings pointed at a local preview
-// server, then serves that build and the configuration document on one loopback origin and the
-// demo portal on another. Used by `npm run web` (scripts/preview.mjs) and by the browser tests.
+// server, then serves that build and the configuration document on one loopback address and the
+// demo portal on another (another site to the browser, as an outside portal is). Used by `npm run web` (scripts/preview.mjs) and by the browser tests.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, promises as fs } from 'node:fs';
@@ -128,7 +128,9 @@ async function listen(options, port, portIsChosen) {
     if (error.code === 'EADDRINUSE' && !portIsChosen) {
       return createPreviewServer({ ...options, port: 0 });
     }
-    if (error.code === 'EADDRINUSE') throw new Error(`Port ${port} on 127.0.0.1 is in use`);
+    if (error.code === 'EADDRINUSE') {
+      throw new Error(`Port ${error.port} on ${error.address} is in use`);
+    }
     throw error;
   }
 }
@@ -163,7 +165,7 @@ export async function startPreview({
   const gamePages = marker?.gamePages ?? gamePagesFromEnvironment(env);
   const envPort = env.TUMBLEWAY_PREVIEW_PORT ? Number(env.TUMBLEWAY_PREVIEW_PORT) : undefined;
   const markerPort = marker ? Number(new URL(marker.origin).port) : undefined;
-  const markerPortalPort = marker?.portalOrigin ? Number(new URL(marker.portalOrigin).port) : 0;
+  const markerPortalPort = marker?.portalOrigin ? Number(new URL(marker.portalOrigin).port) : null;
   const chosenPort = port ?? envPort ?? markerPort;
 
   const server = await listen(

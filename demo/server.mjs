@@ -1,9 +1,11 @@
-// Local preview server, loopback only, on two origins (two ports of 127.0.0.1):
-//   the app's origin: the app's web build and the configuration document (its answer switchable
-//     at run time);
-//   the portal's origin: the demo game portal, the privacy-policy pages and the store stand-ins.
-// Like an outside portal in Android's web view, a page from the portal cannot reach the app's
-// document or storage. Every portal HTML page starts with the game web view's page agent
+// Local preview server, loopback only, on two sites (two loopback addresses):
+//   the app's, http://127.0.0.1:PORT: the app's web build and the configuration document (its
+//     answer switchable at run time);
+//   the portal's, http://127.0.0.2:PORTAL_PORT (the same port when free): the demo game portal, the
+//     privacy-policy pages and the store stand-ins.
+// Two loopback addresses are two sites to the browser, as an outside portal is to the app: a portal
+// page cannot reach the app's document, storage or cookies, and runs in a renderer process of its
+// own, so a busy page cannot stall the app. Every portal HTML page starts with the game web view's page agent
 // (modules/game-web-view/agent), the app's only way into the page.
 //
 // Control endpoints for tests (loopback Host header only):
@@ -79,19 +81,34 @@ async function sendFile(res, filePath, status = 200) {
   send(res, status, body, contentType(filePath));
 }
 
-function listen(server, port) {
+export const APP_HOST = '127.0.0.1';
+/** The whole of 127.0.0.0/8 is loopback on Linux; another address is another site. */
+export const PORTAL_HOST = '127.0.0.2';
+
+function listen(server, host, port) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen({ host: '127.0.0.1', port }, () => {
+    server.listen({ host, port }, () => {
       server.off('error', reject);
-      resolve(`http://127.0.0.1:${server.address().port}`);
+      resolve(`http://${host}:${server.address().port}`);
     });
   });
 }
 
+/** The portal on `portalPort`, or when that is null on the app's port if free, else any. */
+async function listenPortal(server, host, portalPort, appPort) {
+  if (portalPort !== null) return listen(server, host, portalPort);
+  try {
+    return await listen(server, host, appPort);
+  } catch (error) {
+    if (error.code !== 'EADDRINUSE') throw error;
+    return listen(server, host, 0);
+  }
+}
+
 /**
- * Starts the preview server on 127.0.0.1: the app on `port`, the portal on `portalPort` (0 picks
- * a free one).
+ * Starts the preview server: the app on `appHost`:`port`, the portal on `portalHost`:`portalPort`
+ * (0 picks a free one; null, the app's port when free, else a free one).
  * `webRoot`: folder of the app's web build (`expo export -p web`), served as a single-page app;
  * it may be filled after the server has started.
  */
@@ -100,7 +117,9 @@ export async function createPreviewServer({
   buildNumber = '1',
   webRoot,
   port = 0,
-  portalPort = 0,
+  portalPort = null,
+  appHost = APP_HOST,
+  portalHost = PORTAL_HOST,
   gamePages = gamePagesFromEnvironment(process.env),
 } = {}) {
   if (!isConfigMode(configMode)) {
@@ -264,9 +283,14 @@ export async function createPreviewServer({
     });
   const appServer = serverFor('app');
   const portalServer = serverFor('portal');
-  const origins = { app: await listen(appServer, port), portal: null };
+  const origins = { app: await listen(appServer, appHost, port), portal: null };
   try {
-    origins.portal = await listen(portalServer, portalPort);
+    origins.portal = await listenPortal(
+      portalServer,
+      portalHost,
+      portalPort,
+      appServer.address().port,
+    );
   } catch (error) {
     await new Promise((resolve) => appServer.close(resolve));
     throw error;
@@ -282,7 +306,7 @@ export async function createPreviewServer({
     origin: origins.app,
     url: `${origins.app}/`,
     port: appServer.address().port,
-    /** Where the portal's pages are served: an origin of their own. */
+    /** Where the portal's pages are served: a site of their own. */
     portalOrigin: origins.portal,
     portalPort: portalServer.address().port,
     get configMode() {
@@ -313,7 +337,7 @@ async function main() {
   const env = process.env;
   const preview = await createPreviewServer({
     port: Number(values.port ?? env.TUMBLEWAY_PREVIEW_PORT ?? 8085),
-    portalPort: Number(values['portal-port'] ?? 0),
+    portalPort: values['portal-port'] === undefined ? null : Number(values['portal-port']),
     configMode: values.config ?? env.TUMBLEWAY_PREVIEW_CONFIG ?? DEFAULT_CONFIG_MODE,
     buildNumber: values['build-number'] ?? env.TUMBLEWAY_VERSION_CODE ?? '1',
     webRoot: values['web-root'] && path.resolve(values['web-root']),

@@ -36,3 +36,11 @@ export function findChromium(env = process.env) {
   }
   return null;
 }
+
+/**
+ * Launch arguments for the app with its game frames: the portal is another site, and this
+ * Chromium (150, Debian) blocks a cross-site frame's storage by default (measured: localStorage
+ * throws a SecurityError). Turned off, the frame gets storage of its own, partitioned under the
+ * app's site, as Chrome gives it by default; on a phone the page is the web view's own document.
+ */
+export const FRAME_STORAGE_ARGS = ['--disable-features=TrackingProtection3pcd'];

@@ -1,6 +1,6 @@
 // The browser tests' fixtures: `app` opens the app in a fresh phone-sized page of its own browser
 // context, against the preview server that global_setup.mjs started over the e2e web build.
-// Each test is its own server session (a cookie), so that tests running side by side each get
+// Each test is its own server session (a cookie on each site), so that tests running side by side each get
 // their own configuration answer and request log.
 import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
@@ -17,6 +17,26 @@ const WAIT_MS = 10_000;
 export function storeAddresses({ origin, portalOrigin }) {
   const env = previewAppEnvironment(origin, {}, '1', portalOrigin);
   return { appStore: env.TUMBLEWAY_APP_STORE_URL, developerPage: env.TUMBLEWAY_DEVELOPER_PAGE_URL };
+}
+
+/**
+ * The session's cookie for the app's site and for the portal's, kept from page scripts
+ * (`httpOnly`). The portal's pages are framed by another site, where Chromium sends only a cookie
+ * partitioned under the app's site (SameSite=None, Secure: 127.0.0.2 counts as secure).
+ */
+function sessionCookies({ origin, portalOrigin }, session) {
+  const app = new URL(origin);
+  const cookie = { name: 'preview-session', value: session, path: '/', httpOnly: true };
+  return [
+    { ...cookie, domain: app.hostname },
+    {
+      ...cookie,
+      domain: new URL(portalOrigin).hostname,
+      secure: true,
+      sameSite: 'None',
+      partitionKey: `${app.protocol}//${app.hostname}`,
+    },
+  ];
 }
 
 // Installed in every frame before its scripts run. In the app's own window it notes when each
@@ -231,7 +251,7 @@ export const test = base.extend({
    */
   app: async ({ context, preview, configMode }, use) => {
     const session = randomUUID();
-    await context.addCookies([{ name: 'preview-session', value: session, url: preview.origin }]);
+    await context.addCookies(sessionCookies(preview, session));
     await context.addInitScript(pageRecorder);
     await use({
       ...preview,

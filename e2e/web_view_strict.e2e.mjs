@@ -69,6 +69,9 @@ test.describe('the game frame keeps its page in and the app out', () => {
   for (const [trial, how] of [
     ['early-navigation', 'location.href set by a script in the head'],
     ['early-refresh', 'a meta refresh in the head'],
+    ['script-before-head', 'location.href set by a script before the head'],
+    ['head-in-comment', 'location.href set before the head, a head tag in a comment above'],
+    ['head-in-string', "location.href set before the head, a head tag in a script's string above"],
   ]) {
     test(`a navigation while the page is still loading (${how}) is caught`, async ({ app }) => {
       const session = await app.open();

@@ -1,6 +1,7 @@
 // `npm run web`: the browser preview on this machine. Builds the app for web with its settings
 // pointed at a loopback preview server, then serves the app and the configuration document on
-// one origin, the demo game portal and the policy page on another, until Ctrl-C.
+// 127.0.0.1, the demo game portal and the policy page on 127.0.0.2 (a site of its own),
+// until Ctrl-C.
 //
 //   npm run web                       build, then serve (port TUMBLEWAY_PREVIEW_PORT, else 8085 if free)
 //   npm run web -- --no-build         serve the last preview build in dist/ again
@@ -58,6 +59,8 @@ try {
 const { url, origin, portalOrigin } = preview;
 console.log(`
 Tumbleway preview: open ${url} (a phone-sized window, e.g. 400 × 800, suits it best)
+  the app                 ${origin}
+  the demo portal         ${portalOrigin} (another site: own renderer process, own cookies)
   configuration document  ${origin}/tumbleway.json answers "${preview.configMode}" (Version "${preview.buildNumber}")
   switch it               curl -X PUT '${origin}/__preview/config?mode=stale'
                           modes: ${CONFIG_MODES.join(', ')}

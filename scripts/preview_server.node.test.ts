@@ -74,7 +74,7 @@ function cleanEnvironment(extra: Record<string, string>) {
 function startProcess(
   args: string[],
   env: Record<string, string> = {},
-  listening = /listening on (http:\/\/127\.0\.0\.1:\d+)\/ \(portal (http:\/\/127\.0\.0\.1:\d+)\)/,
+  listening = /listening on (http:\/\/127\.0\.0\.1:\d+)\/ \(portal (http:\/\/127\.0\.0\.2:\d+)\)/,
 ): Promise<Running> {
   const child = spawn(process.execPath, ['--no-warnings', ...args], {
     cwd: PROJECT_ROOT,
@@ -241,6 +241,13 @@ describe('configuration document', () => {
 });
 
 describe('portal game pages', () => {
+  test("the portal is another loopback address than the app's, so another site", async () => {
+    expect(new URL(origin).hostname).toBe('127.0.0.1');
+    expect(new URL(portalOrigin).hostname).toBe('127.0.0.2');
+    expect((await request(portalOrigin, '/privacy-policy.html')).status).toBe(200);
+    expect((await request(portalOrigin, '/tumbleway.json')).status).toBe(404);
+  });
+
   const formA = (height: string, colour: string) =>
     `const abcd = document.createElement("div");abcd.id='ano__11';const existEliment=document.getElementById("unity-container");existEliment.appendChild(abcd);document.getElementById("unity-canvas").style.zIndex='1';document.getElementById("ano__11").style.cssText=\`position: absolute; bottom: 0px; width: 100%; height: ${height}; z-index: 100; background-color: ${colour};\`;`;
   const formB = (height: string) =>
@@ -582,7 +589,7 @@ describe('npm run web -- --no-build', () => {
     const [port, portalPort] = [await freePort(), await freePort()];
     const builtFor = {
       origin: `http://127.0.0.1:${port}`,
-      portalOrigin: `http://127.0.0.1:${portalPort}`,
+      portalOrigin: `http://127.0.0.2:${portalPort}`,
       buildNumber: '5',
       gamePages: null,
     };

@@ -21,6 +21,7 @@ const steps = [
   ['Kotlin core (JVM)', 'node', ['scripts/check-kotlin.mjs']],
   ['Android config', 'node', ['scripts/check-android.mjs']],
   ['catalogue check', 'node', ['--test', 'scripts/check-catalogue.test.mjs']],
+  ['page agent injection', 'node', ['--test', 'modules/game-web-view/agent/inject.test.mjs']],
   ['browser tests', 'npx', ['playwright', 'test'], noBrowser],
 ];
 

@@ -45,6 +45,9 @@ export function startPreviewChild(outputDir: string): Promise<Preview> {
   });
 }
 
+/** As the browser suite's (e2e/browser.mjs): the game frames, another site, keep their storage. */
+export const FRAME_STORAGE_ARGS = ['--disable-features=TrackingProtection3pcd'];
+
 export function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
   const found = candidates.find((candidate) => candidate && existsSync(candidate));
