@@ -52,20 +52,25 @@ async function trial(frame, moves, { afterCover }, cover, uncover) {
   const start = () => frame.locator('#start').click();
   if (!afterCover) {
     await start();
-    await frame.waitForFunction(
-      (what) => {
-        const now = window.trialState();
-        return what === 'ticks' ? now.ticks > 3 : what === 'audio' ? now.audio === 'running' : now.mediaPaused === false;
-      },
-      moves,
-    );
+    await frame.waitForFunction((what) => {
+      const now = window.trialState();
+      return what === 'ticks'
+        ? now.ticks > 3
+        : what === 'audio'
+          ? now.audio === 'running'
+          : now.mediaPaused === false;
+    }, moves);
   }
   await cover();
   if (afterCover) await frame.evaluate(() => window.start());
   const covered = await state(frame);
   await frame.waitForTimeout(600);
   const later = await state(frame);
-  assert.equal(moving[moves](covered, later), false, `${moves} held while covered: ${JSON.stringify(later)}`);
+  assert.equal(
+    moving[moves](covered, later),
+    false,
+    `${moves} held while covered: ${JSON.stringify(later)}`,
+  );
   assert.equal(await frame.evaluate(() => document.visibilityState), 'hidden');
   await uncover();
   await frame.waitForFunction(

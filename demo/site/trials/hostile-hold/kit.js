@@ -15,10 +15,23 @@
   window.silence = (win = window) => {
     const samples = 8000;
     const wav = new DataView(new ArrayBuffer(44 + samples * 2));
-    const fields = [[0, 'RIFF'], [4, 4, 36 + samples * 2], [8, 'WAVEfmt '], [16, 4, 16], [20, 2, 1],
-      [22, 2, 1], [24, 4, 8000], [28, 4, 16000], [32, 2, 2], [34, 2, 16], [36, 'data'], [40, 4, samples * 2]];
+    const fields = [
+      [0, 'RIFF'],
+      [4, 4, 36 + samples * 2],
+      [8, 'WAVEfmt '],
+      [16, 4, 16],
+      [20, 2, 1],
+      [22, 2, 1],
+      [24, 4, 8000],
+      [28, 4, 16000],
+      [32, 2, 2],
+      [34, 2, 16],
+      [36, 'data'],
+      [40, 4, samples * 2],
+    ];
     for (const [at, size, value] of fields) {
-      if (typeof size === 'string') [...size].forEach((c, i) => wav.setUint8(at + i, c.charCodeAt(0)));
+      if (typeof size === 'string')
+        [...size].forEach((c, i) => wav.setUint8(at + i, c.charCodeAt(0)));
       else if (size === 4) wav.setUint32(at, value, true);
       else wav.setUint16(at, value, true);
     }
