@@ -1,214 +1,478 @@
 // @ts-check
 // The hold that keeps a covered game page still, as page script text: the preview's page agent
-// (put into HTML pages by Node, agent/inject.mjs) and the Android web view (evaluateJavascript)
-// run the same code. Plain JavaScript so that Node and Metro both import it; tsc reads its types
-// from here. Text rather than a function: Hermes keeps no function source to send.
+// (put into HTML pages by Node, agent/inject.mjs) and the Android web view (evaluateJavascript,
+// and at document start where the web view can) run the same code. Plain JavaScript so that Node
+// and Metro both import it; tsc reads its types from here. Text rather than a function: Hermes
+// keeps no function source to send.
 
 /**
- * `(function (window) {...})`: installs the hold into a page and returns `{pause, resume}`.
- * From then on it owns the page's animation frames and timers, tracks the media elements and
- * audio contexts the page plays, and answers `document.visibilityState`. What was scheduled or
- * created before it ran stays out of reach (except media elements in the document and audio
- * contexts the page connects a node of later).
+ * `(function (window, gateName?, gateKey?) {...})`: installs the hold into a page and returns
+ * `{pause, resume}`. From then on it owns the page's animation frames and timers, tracks the media
+ * elements and audio contexts the page plays, answers `document.visibilityState`, and does the same
+ * in every same-origin frame inside the page, those there now and those made later. It keeps its
+ * own references to every built-in it uses, so a page that patches them later changes nothing.
+ * What was scheduled or created before it ran stays out of reach (except media elements in the
+ * document and audio contexts the page connects a node of later). `window[gateName]` (non-writable,
+ * non-configurable) answers `(gateKey, 'pause' | 'resume')` and nothing else; without a name the
+ * hold makes up its own.
  */
-export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window) {
+export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window, gateName, gateKey) {
   'use strict';
-  const document = window.document;
-  const realSetTimeout = window.setTimeout.bind(window);
-  const realClearTimeout = window.clearTimeout.bind(window);
-  const realRequestFrame = window.requestAnimationFrame.bind(window);
-  const realCancelFrame = window.cancelAnimationFrame.bind(window);
-  const realPlay = HTMLMediaElement.prototype.play;
-  const realVisibility = Object.getOwnPropertyDescriptor(Document.prototype, 'visibilityState').get;
-  const realHidden = Object.getOwnPropertyDescriptor(Document.prototype, 'hidden').get;
-  const RealAudioContext = window.AudioContext || window.webkitAudioContext;
-  const realAudioResume = RealAudioContext && RealAudioContext.prototype.resume;
-  const realAudioSuspend = RealAudioContext && RealAudioContext.prototype.suspend;
-  const realConnect = window.AudioNode && AudioNode.prototype.connect;
-  let paused = false;
-
-  // Ids come from the real calls, so they never clash with those of frames and timers the page
-  // scheduled before the hold; those are cancelled by the real functions.
-  const frames = new Map();
-  function armFrame(entry) {
-    entry.realId = realRequestFrame((time) => {
-      frames.delete(entry.id);
-      entry.callback.call(window, time);
-    });
-    return entry.realId;
-  }
-  window.requestAnimationFrame = function requestAnimationFrame(callback) {
-    const entry = { callback, realId: 0 };
-    if (paused) {
-      entry.id = realRequestFrame(() => {});
-      realCancelFrame(entry.id);
-    } else entry.id = armFrame(entry);
-    frames.set(entry.id, entry);
-    return entry.id;
-  };
-  window.cancelAnimationFrame = function cancelAnimationFrame(id) {
-    const entry = frames.get(id);
-    if (!entry) return realCancelFrame(id);
-    realCancelFrame(entry.realId);
-    frames.delete(id);
-  };
-
-  const timers = new Map();
-  function armTimer(entry, delay) {
-    entry.due = Date.now() + delay;
-    entry.realId = realSetTimeout(() => {
-      if (entry.repeat) armTimer(entry, entry.delay);
-      else timers.delete(entry.id);
-      entry.run();
-    }, delay);
-    return entry.realId;
-  }
-  function addTimer(handler, delay, args, repeat) {
-    const run =
-      typeof handler === 'function'
-        ? () => handler.apply(window, args)
-        : () => new Function(String(handler)).call(window);
-    const entry = { run, delay: Math.max(0, Number(delay) || 0), repeat, realId: 0 };
-    if (paused) {
-      entry.id = realSetTimeout(() => {}, 0);
-      realClearTimeout(entry.id);
-      entry.left = entry.delay;
-    } else entry.id = armTimer(entry, entry.delay);
-    timers.set(entry.id, entry);
-    return entry.id;
-  }
-  function clearTimer(id) {
-    const entry = timers.get(id);
-    if (!entry) return realClearTimeout(id);
-    realClearTimeout(entry.realId);
-    timers.delete(id);
-  }
-  window.setTimeout = (handler, delay, ...args) => addTimer(handler, delay, args, false);
-  window.setInterval = (handler, delay, ...args) => addTimer(handler, delay, args, true);
-  window.clearTimeout = clearTimer;
-  window.clearInterval = clearTimer;
-
-  // Media elements the page plays, in the document or not; held plays start on resume.
-  const mediaPlayed = new Set();
-  const mediaToResume = new Set();
-  HTMLMediaElement.prototype.play = function play() {
-    mediaPlayed.add(new WeakRef(this));
-    if (paused) {
-      mediaToResume.add(this);
-      return Promise.resolve();
+  // Everything the hold calls is kept now, before any script of the page can patch it; from here
+  // on it reads no global and no prototype of this realm again.
+  const apply = Reflect.apply;
+  const defineProperty = Object.defineProperty;
+  const ownDescriptor = Object.getOwnPropertyDescriptor;
+  const bindMethod = (method) => (self, ...args) => apply(method, self, args);
+  const hasOwn = Object.hasOwn;
+  const construct = Reflect.construct;
+  const setPrototypeOf = Object.setPrototypeOf;
+  // Read only as own fields: a descriptor inherits whatever the page put on Object.prototype.
+  const field = (descriptor, name) => (hasOwn(descriptor, name) ? descriptor[name] : undefined);
+  const getterOf = (target, name) => bindMethod(field(ownDescriptor(target, name), 'get'));
+  const mapGet = bindMethod(Map.prototype.get);
+  const mapSet = bindMethod(Map.prototype.set);
+  const mapDelete = bindMethod(Map.prototype.delete);
+  const mapEach = bindMethod(Map.prototype.forEach);
+  const setAdd = bindMethod(Set.prototype.add);
+  const setEach = bindMethod(Set.prototype.forEach);
+  const setClear = bindMethod(Set.prototype.clear);
+  const weakMapGet = bindMethod(WeakMap.prototype.get);
+  const weakMapHas = bindMethod(WeakMap.prototype.has);
+  const weakMapSet = bindMethod(WeakMap.prototype.set);
+  const weakSetHas = bindMethod(WeakSet.prototype.has);
+  const weakSetAdd = bindMethod(WeakSet.prototype.add);
+  const RealWeakRef = WeakRef;
+  const deref = bindMethod(WeakRef.prototype.deref);
+  const RealMap = Map;
+  const RealSet = Set;
+  const RealWeakMap = WeakMap;
+  const RealWeakSet = WeakSet;
+  const promiseThen = bindMethod(Promise.prototype.then);
+  const now = Date.now;
+  const max = Math.max;
+  const toNumber = Number;
+  const functionSource = bindMethod(Function.prototype.toString);
+  const windowLength = getterOf(window, 'length');
+  const mediaIsPaused = getterOf(HTMLMediaElement.prototype, 'paused');
+  const mediaPause = bindMethod(HTMLMediaElement.prototype.pause);
+  const selectAll = bindMethod(Document.prototype.querySelectorAll);
+  const listLength = getterOf(NodeList.prototype, 'length');
+  const listItem = bindMethod(NodeList.prototype.item);
+  const visibilityOf = getterOf(Document.prototype, 'visibilityState');
+  const hiddenOf = getterOf(Document.prototype, 'hidden');
+  const dispatch = bindMethod(EventTarget.prototype.dispatchEvent);
+  const listen = bindMethod(EventTarget.prototype.addEventListener);
+  const audioStateOf = window.BaseAudioContext && getterOf(BaseAudioContext.prototype, 'state');
+  const noop = () => {};
+  const settle = (promise) => {
+    try {
+      promiseThen(promise, noop, noop);
+    } catch {
+      // Not a promise: nothing to wait for.
     }
-    return realPlay.call(this);
   };
 
-  // Audio contexts made from now on, and older ones as soon as the page connects a node of theirs.
-  const audioContexts = new Set();
-  const audioKnown = new WeakSet();
-  const audioToResume = new Set();
-  function rememberAudio(context) {
-    if (!(context instanceof RealAudioContext) || audioKnown.has(context)) return;
-    audioKnown.add(context);
-    audioContexts.add(new WeakRef(context));
+  // The page's script and the hold's frames meet through one property of each window, named per
+  // web view; what it holds answers only to the key, which lives in the native side's script text.
+  if (gateName === undefined) {
+    const random = () => toNumber(crypto.getRandomValues(new Uint32Array(1))[0]).toString(36);
+    gateName = '__hold_' + random() + random();
+    gateKey = random() + random() + random();
   }
-  if (RealAudioContext) {
-    const TrackedAudioContext = class AudioContext extends RealAudioContext {
-      constructor(...args) {
-        super(...args);
-        rememberAudio(this);
+  const gateSource = functionSource(makeGate(null));
+  function makeGate(control) {
+    return function tumblewayHold(key, action) {
+      if (key !== gateKey || control === null) return;
+      if (action === 'pause') control.pause();
+      else if (action === 'resume') control.resume();
+    };
+  }
+
+  // Each same-origin document inside the page, by the hold that keeps it (null: out of reach).
+  const holdOfDocument = new RealWeakMap();
+
+  function holdWindow(win) {
+    const realSetTimeout = win.setTimeout;
+    const realClearTimeout = win.clearTimeout;
+    const realRequestFrame = win.requestAnimationFrame;
+    const realCancelFrame = win.cancelAnimationFrame;
+    const RealFunction = win.Function;
+    const RealEvent = win.Event;
+    const RealPromise = win.Promise;
+    const resolved = bindMethod(RealPromise.resolve);
+    const MediaPrototype = win.HTMLMediaElement.prototype;
+    const realPlay = MediaPrototype.play;
+    const RealAudioContext = win.AudioContext || win.webkitAudioContext;
+    const realAudioResume = RealAudioContext && RealAudioContext.prototype.resume;
+    const realAudioSuspend = RealAudioContext && RealAudioContext.prototype.suspend;
+    const realConnect = win.AudioNode && win.AudioNode.prototype.connect;
+    const nodeContext = realConnect && getterOf(win.AudioNode.prototype, 'context');
+    let paused = false;
+    const replace = (target, name, value) => {
+      const old = ownDescriptor(target, name);
+      defineProperty(target, name, {
+        __proto__: null,
+        value,
+        writable: true,
+        enumerable: old ? field(old, 'enumerable') : false,
+        configurable: true,
+      });
+    };
+
+    // Ids come from the real calls, so they never clash with those of frames and timers the page
+    // scheduled before the hold; those are cancelled by the real functions.
+    const frames = new RealMap();
+    function armFrame(entry) {
+      entry.realId = apply(realRequestFrame, win, [
+        (time) => {
+          mapDelete(frames, entry.id);
+          apply(entry.callback, win, [time]);
+        },
+      ]);
+      return entry.realId;
+    }
+    replace(win, 'requestAnimationFrame', function requestAnimationFrame(callback) {
+      const entry = { __proto__: null, callback, id: 0, realId: 0 };
+      if (paused) {
+        entry.id = apply(realRequestFrame, win, [noop]);
+        apply(realCancelFrame, win, [entry.id]);
+      } else entry.id = armFrame(entry);
+      mapSet(frames, entry.id, entry);
+      return entry.id;
+    });
+    replace(win, 'cancelAnimationFrame', function cancelAnimationFrame(id) {
+      const entry = mapGet(frames, id);
+      if (!entry) return apply(realCancelFrame, win, [id]);
+      apply(realCancelFrame, win, [entry.realId]);
+      mapDelete(frames, id);
+    });
+
+    const timers = new RealMap();
+    function armTimer(entry, delay) {
+      entry.due = now() + delay;
+      entry.realId = apply(realSetTimeout, win, [
+        () => {
+          if (entry.repeat) armTimer(entry, entry.delay);
+          else mapDelete(timers, entry.id);
+          entry.run();
+        },
+        delay,
+      ]);
+      return entry.realId;
+    }
+    function addTimer(handler, delay, args, repeat) {
+      const run =
+        typeof handler === 'function'
+          ? () => apply(handler, win, args)
+          : () => apply(new RealFunction('' + handler), win, []);
+      const wait = max(0, toNumber(delay) || 0);
+      const entry = { __proto__: null, run, delay: wait, repeat, id: 0, realId: 0, due: 0, left: 0 };
+      if (paused) {
+        entry.id = apply(realSetTimeout, win, [noop, 0]);
+        apply(realClearTimeout, win, [entry.id]);
+        entry.left = wait;
+      } else entry.id = armTimer(entry, wait);
+      mapSet(timers, entry.id, entry);
+      return entry.id;
+    }
+    function clearTimer(id) {
+      const entry = mapGet(timers, id);
+      if (!entry) return apply(realClearTimeout, win, [id]);
+      apply(realClearTimeout, win, [entry.realId]);
+      mapDelete(timers, id);
+    }
+    replace(win, 'setTimeout', function setTimeout(handler, delay, ...args) {
+      return addTimer(handler, delay, args, false);
+    });
+    replace(win, 'setInterval', function setInterval(handler, delay, ...args) {
+      return addTimer(handler, delay, args, true);
+    });
+    replace(win, 'clearTimeout', clearTimer);
+    replace(win, 'clearInterval', clearTimer);
+
+    // Media elements the page plays, in the document or not; held plays start on resume.
+    const mediaPlayed = new RealSet();
+    const mediaKnown = new RealWeakSet();
+    const mediaToResume = new RealSet();
+    replace(MediaPrototype, 'play', function play() {
+      if (!weakSetHas(mediaKnown, this)) {
+        weakSetAdd(mediaKnown, this);
+        setAdd(mediaPlayed, new RealWeakRef(this));
       }
+      if (paused) {
+        setAdd(mediaToResume, this);
+        return resolved(RealPromise);
+      }
+      return apply(realPlay, this, []);
+    });
+
+    // Audio contexts made from now on, and older ones as soon as the page connects a node of theirs.
+    const audioContexts = new RealSet();
+    const audioKnown = new RealWeakSet();
+    const audioToResume = new RealSet();
+    function rememberAudio(context) {
+      try {
+        audioStateOf(context);
+      } catch {
+        return;
+      }
+      if (weakSetHas(audioKnown, context)) return;
+      weakSetAdd(audioKnown, context);
+      setAdd(audioContexts, new RealWeakRef(context));
+    }
+    if (RealAudioContext) {
+      // What the page makes with it is a real context of this window (subclasses too).
+      const TrackedAudioContext = function AudioContext(...args) {
+        const context = construct(RealAudioContext, args, new.target || TrackedAudioContext);
+        rememberAudio(context);
+        return context;
+      };
+      defineProperty(TrackedAudioContext, 'prototype', {
+        __proto__: null,
+        value: RealAudioContext.prototype,
+      });
+      setPrototypeOf(TrackedAudioContext, RealAudioContext);
+      replace(RealAudioContext.prototype, 'resume', function resume() {
+        rememberAudio(this);
+        if (!paused) return apply(realAudioResume, this, []);
+        setAdd(audioToResume, this);
+        return resolved(RealPromise);
+      });
+      if (realConnect) {
+        replace(win.AudioNode.prototype, 'connect', function connect(...args) {
+          rememberAudio(nodeContext(this));
+          return apply(realConnect, this, args);
+        });
+      }
+      replace(win, 'AudioContext', TrackedAudioContext);
+      if (win.webkitAudioContext) replace(win, 'webkitAudioContext', TrackedAudioContext);
+    }
+    const eachLiving = (references, visit) =>
+      setEach(references, (reference) => {
+        const target = deref(reference);
+        if (target) visit(target);
+      });
+
+    // Each document of this window answers "hidden" while held (a same-origin frame may keep its
+    // window for its next document).
+    const coveredDocuments = new RealWeakSet();
+    function cover(document) {
+      if (weakSetHas(coveredDocuments, document)) return;
+      weakSetAdd(coveredDocuments, document);
+      defineProperty(document, 'visibilityState', {
+        __proto__: null,
+        configurable: true,
+        get: () => (paused ? 'hidden' : visibilityOf(document)),
+      });
+      defineProperty(document, 'hidden', {
+        __proto__: null,
+        configurable: true,
+        get: () => paused || hiddenOf(document),
+      });
+    }
+    cover(win.document);
+    function announceVisibility() {
+      const document = win.document;
+      if (!hiddenOf(document)) dispatch(document, new RealEvent('visibilitychange'));
+    }
+
+    // Same-origin frames inside this window, reached as soon as they exist: a new frame's window
+    // is there when its element is put into the document, and keeps its hold for the first
+    // same-origin document it loads; a later document is reached at its load.
+    function reachFrames(visit) {
+      const count = windowLength(win);
+      for (let index = 0; index < count; index++) {
+        let child, document;
+        try {
+          child = win[index];
+          document = child.document;
+        } catch {
+          continue; // another origin: out of reach
+        }
+        if (!document) continue;
+        let hold = weakMapGet(holdOfDocument, document);
+        if (hold === undefined) hold = reach(child, document);
+        if (hold && visit) visit(hold);
+        else if (hold && paused) hold.pause();
+      }
+    }
+    const sweep = () => {
+      if (windowLength(win) > 0) reachFrames(null);
     };
-    RealAudioContext.prototype.resume = function resume() {
-      rememberAudio(this);
-      if (!paused) return realAudioResume.call(this);
-      audioToResume.add(this);
-      return Promise.resolve();
-    };
-    if (realConnect) {
-      AudioNode.prototype.connect = function connect(...args) {
-        rememberAudio(this.context);
-        return realConnect.apply(this, args);
+    function afterEach(target, names) {
+      if (!target) return;
+      for (let index = 0; index < names.length; index++) {
+        const name = names[index];
+        const old = ownDescriptor(target, name);
+        if (!old) continue;
+        const realGet = field(old, 'get');
+        const realSet = field(old, 'set');
+        const method = field(old, 'value');
+        if (realSet) {
+          defineProperty(target, name, {
+            __proto__: null,
+            get: realGet,
+            set: function (value) {
+              try {
+                apply(realSet, this, [value]);
+              } finally {
+                sweep();
+              }
+            },
+            enumerable: field(old, 'enumerable'),
+            configurable: true,
+          });
+        } else if (typeof method === 'function') {
+          replace(target, name, function (...args) {
+            try {
+              return apply(method, this, args);
+            } finally {
+              sweep();
+            }
+          });
+        } else if (realGet) {
+          defineProperty(target, name, {
+            __proto__: null,
+            get: function () {
+              sweep();
+              return apply(realGet, this, []);
+            },
+            enumerable: field(old, 'enumerable'),
+            configurable: true,
+          });
+        }
+      }
+    }
+    // Every way script puts a node into a document, and every way it reaches a frame's window.
+    const places = ['append', 'prepend', 'before', 'after', 'replaceWith'];
+    const prototypeOf = (name) => win[name] && win[name].prototype;
+    afterEach(prototypeOf('Node'), ['appendChild', 'insertBefore', 'replaceChild']);
+    afterEach(prototypeOf('Element'), places);
+    afterEach(prototypeOf('Element'), [
+      'insertAdjacentElement',
+      'insertAdjacentHTML',
+      'setHTMLUnsafe',
+      'innerHTML',
+      'outerHTML',
+    ]);
+    afterEach(prototypeOf('CharacterData'), places);
+    afterEach(prototypeOf('DocumentType'), places);
+    afterEach(prototypeOf('Document'), ['append', 'prepend', 'write', 'writeln']);
+    afterEach(prototypeOf('DocumentFragment'), ['append', 'prepend']);
+    afterEach(prototypeOf('ShadowRoot'), ['innerHTML', 'setHTMLUnsafe']);
+    afterEach(prototypeOf('Range'), ['insertNode']);
+    const frameWindows = ['contentWindow', 'contentDocument'];
+    afterEach(prototypeOf('HTMLIFrameElement'), frameWindows);
+    afterEach(prototypeOf('HTMLFrameElement'), frameWindows);
+    afterEach(prototypeOf('HTMLObjectElement'), frameWindows);
+    // A frame's load event passes through its parent window on the way to the frame's element.
+    listen(win, 'load', sweep, true);
+
+    function pause() {
+      cover(win.document);
+      if (paused) return reachFrames(null);
+      paused = true;
+      mapEach(frames, (entry) => apply(realCancelFrame, win, [entry.realId]));
+      const at = now();
+      mapEach(timers, (entry) => {
+        apply(realClearTimeout, win, [entry.realId]);
+        entry.left = max(0, entry.due - at);
+      });
+      const holdMedia = (element) => {
+        if (!mediaIsPaused(element)) {
+          mediaPause(element);
+          setAdd(mediaToResume, element);
+        }
+      };
+      eachLiving(mediaPlayed, holdMedia);
+      const inDocument = selectAll(win.document, 'audio, video');
+      for (let index = 0; index < listLength(inDocument); index++) {
+        holdMedia(listItem(inDocument, index));
+      }
+      eachLiving(audioContexts, (context) => {
+        if (audioStateOf(context) === 'running') {
+          settle(apply(realAudioSuspend, context, []));
+          setAdd(audioToResume, context);
+        }
+      });
+      reachFrames(null);
+      announceVisibility();
+    }
+
+    function resume() {
+      cover(win.document);
+      if (!paused) return;
+      paused = false;
+      announceVisibility();
+      mapEach(frames, armFrame);
+      mapEach(timers, (entry) => armTimer(entry, entry.left));
+      setEach(mediaToResume, (element) => settle(apply(realPlay, element, [])));
+      setClear(mediaToResume);
+      setEach(audioToResume, (context) => settle(apply(realAudioResume, context, [])));
+      setClear(audioToResume);
+      reachFrames((hold) => hold.resume());
+    }
+
+    const control = { __proto__: null, pause, resume };
+    defineProperty(win, gateName, { __proto__: null, value: makeGate(control) });
+    weakMapSet(holdOfDocument, win.document, control);
+    return control;
+  }
+
+  // A frame's window that has a hold already (its own, run at its document start, or one it kept
+  // from its first document) is driven through it; a frame whose window has the name taken by
+  // anything else stays out of reach, and is never handed the key.
+  function reach(child, document) {
+    const taken = ownDescriptor(child, gateName);
+    const gate = taken && field(taken, 'value');
+    let hold = null;
+    if (!taken) hold = holdWindow(child);
+    else if (typeof gate === 'function' && functionSource(gate) === gateSource) {
+      hold = {
+        __proto__: null,
+        pause: () => gate(gateKey, 'pause'),
+        resume: () => gate(gateKey, 'resume'),
       };
     }
-    window.AudioContext = TrackedAudioContext;
-    if (window.webkitAudioContext) window.webkitAudioContext = TrackedAudioContext;
-  }
-  const living = (references) =>
-    [...references].map((reference) => reference.deref()).filter(Boolean);
-
-  Object.defineProperty(document, 'visibilityState', {
-    configurable: true,
-    get: () => (paused ? 'hidden' : realVisibility.call(document)),
-  });
-  Object.defineProperty(document, 'hidden', {
-    configurable: true,
-    get: () => paused || realHidden.call(document),
-  });
-  const announceVisibility = () => {
-    if (!realHidden.call(document)) document.dispatchEvent(new Event('visibilitychange'));
-  };
-
-  function pause() {
-    if (paused) return;
-    paused = true;
-    for (const entry of frames.values()) realCancelFrame(entry.realId);
-    const now = Date.now();
-    for (const entry of timers.values()) {
-      realClearTimeout(entry.realId);
-      entry.left = Math.max(0, entry.due - now);
-    }
-    const media = new Set([...living(mediaPlayed), ...document.querySelectorAll('audio, video')]);
-    for (const element of media) {
-      if (!element.paused) {
-        element.pause();
-        mediaToResume.add(element);
-      }
-    }
-    for (const context of living(audioContexts)) {
-      if (context.state === 'running') {
-        realAudioSuspend.call(context);
-        audioToResume.add(context);
-      }
-    }
-    announceVisibility();
+    weakMapSet(holdOfDocument, document, hold);
+    return hold;
   }
 
-  function resume() {
-    if (!paused) return;
-    paused = false;
-    announceVisibility();
-    for (const entry of frames.values()) armFrame(entry);
-    for (const entry of timers.values()) armTimer(entry, entry.left);
-    for (const element of mediaToResume) realPlay.call(element).catch(() => {});
-    mediaToResume.clear();
-    for (const context of audioToResume) realAudioResume.call(context).catch(() => {});
-    audioToResume.clear();
-  }
-
-  return { pause, resume };
+  const top = holdWindow(window);
+  return { pause: top.pause, resume: top.resume };
 })`;
 
-// Where a page evaluated into from outside keeps its one hold, out of its enumerable names.
-const HOLD_PROPERTY = '__tumblewayPageHold';
+// Filled in by the Android view, with a random part for each view: a page can neither take the
+// name first nor, knowing it, drive the hold without the key.
+export const HOLD_NAME_PLACEHOLDER = '__TUMBLEWAY_HOLD_NAME__';
+export const HOLD_KEY_PLACEHOLDER = '__TUMBLEWAY_HOLD_KEY__';
 
 /**
- * Script text that installs the hold into the page once (every later run finds it), then `then`.
+ * Script text that installs the hold into the page once (a later run finds it by its name), then
+ * `then`, with `gate` the hold's gate. Nothing here reads a built-in the page could have patched:
+ * the name is an own non-configurable property once the hold is in, and the key is passed only to
+ * a function found there.
  * @param {string} then
  */
 function withHold(then) {
-  return `(function () {
-  if (!Object.prototype.hasOwnProperty.call(window, '${HOLD_PROPERTY}')) {
-    Object.defineProperty(window, '${HOLD_PROPERTY}', { value: ${PAGE_HOLD_SOURCE}(window) });
-  }
+  return `(function (name, key) {
+  'use strict';
+  if (window[name] === undefined) ${PAGE_HOLD_SOURCE}(window, name, key);
+  const gate = window[name];
   ${then}
-})();`;
+})('${HOLD_NAME_PLACEHOLDER}', '${HOLD_KEY_PLACEHOLDER}');`;
 }
 
-/** Installs the hold early (at page load), so that audio contexts made later are reached too. */
+/** Installs the hold (at document start, or at page load), so that audio contexts made later are reached too. */
 export const INSTALL_HOLD_SCRIPT = withHold('');
 
 /** Installs the hold if need be and holds the page still; a second run changes nothing. */
-export const PAUSE_PAGE_SCRIPT = withHold(`window.${HOLD_PROPERTY}.pause();`);
+export const PAUSE_PAGE_SCRIPT = withHold(`if (typeof gate === 'function') gate(key, 'pause');`);
 
 /** Lets a held page go on where it was; on a page never held it does nothing. */
-export const RESUME_PAGE_SCRIPT = `(function () {
-  if (Object.prototype.hasOwnProperty.call(window, '${HOLD_PROPERTY}')) window.${HOLD_PROPERTY}.resume();
-})();`;
+export const RESUME_PAGE_SCRIPT = `(function (name, key) {
+  'use strict';
+  const gate = window[name];
+  if (typeof gate === 'function') gate(key, 'resume');
+})('${HOLD_NAME_PLACEHOLDER}', '${HOLD_KEY_PLACEHOLDER}');`;

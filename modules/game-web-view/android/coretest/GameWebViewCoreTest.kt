@@ -189,13 +189,14 @@ private class Fixture(
   name: String = "",
   journal: Journal? = null,
   features: Set<String> = emptySet(),
+  holdIdentity: HoldIdentity = HoldIdentity.random(),
   prepare: (WebView) -> Unit = {},
 ) {
   val webView = RecordingWebView(name, journal).also(prepare)
   val listener = RecordingListener()
   val logged = mutableListOf<String>()
   val webkit = FakeWebkit(features, journal)
-  val core = GameWebViewCore(webView, listener, liveViews, { logged += it }, webkit)
+  val core = GameWebViewCore(webView, listener, liveViews, { logged += it }, webkit, holdIdentity)
   val client = webView.webViewClient
   val chrome = checkNotNull(webView.webChromeClient) { "no chrome client" }
 
@@ -987,8 +988,58 @@ private fun WebResourceResponse.withStatus(status: Int): WebResourceResponse {
   }
 }
 
+private fun defineHoldIdentityTests() {
+  val name = HoldIdentity.NAME_PLACEHOLDER
+  val key = HoldIdentity.KEY_PLACEHOLDER
+  test("every hold script reaches the page with this view's name and key, at document start and by evaluateJavascript") {
+    val identity = HoldIdentity(name = "__tumblewayHold_a1", key = "k1")
+    val journal = Journal()
+    val fixture = Fixture(name = "view", journal = journal, features = ALL_FEATURES, holdIdentity = identity)
+    fixture.core.installHoldScript = "install('$name', '$key')"
+    fixture.core.pauseScript = "pause('$name', '$key')"
+    fixture.core.resumeScript = "resume('$name', '$key')"
+    fixture.core.setUrl(GAME_URL)
+    fixture.core.applyProps()
+    fixture.client.onPageFinished(fixture.webView, GAME_URL)
+    fixture.paused(true).paused(false)
+    expectEqual(
+      listOf(
+        "webkit addDocumentStartJavaScript install('__tumblewayHold_a1', 'k1') [https://games.test]",
+        "view loadUrl $GAME_URL",
+        "view evaluateJavascript install('__tumblewayHold_a1', 'k1')",
+        "view evaluateJavascript pause('__tumblewayHold_a1', 'k1')",
+        "view onPause",
+        "view pauseTimers",
+        "view resumeTimers",
+        "view onResume",
+        "view evaluateJavascript resume('__tumblewayHold_a1', 'k1')",
+      ),
+      journal.calls,
+      "calls",
+    )
+  }
+
+  test("each view draws its own name and key, with a random part a page cannot know first") {
+    val drawn = List(50) { HoldIdentity.random() }
+    expectEqual(50, drawn.map { it.name }.toSet().size, "distinct names")
+    expectEqual(50, drawn.map { it.key }.toSet().size, "distinct keys")
+    for (identity in drawn) {
+      expectEqual(true, Regex("^__tumblewayHold_[0-9a-f]{16}$").matches(identity.name), "name ${identity.name}")
+      expectEqual(true, Regex("^[0-9a-f]{32}$").matches(identity.key), "key ${identity.key}")
+    }
+    // The same view keeps its name for every page it loads, so its later scripts find the hold.
+    val core = Fixture().core
+    core.installHoldScript = name
+    val first = core.installHoldScript
+    core.installHoldScript = name
+    expectEqual(first, core.installHoldScript, "the same view's name")
+    expectEqual(false, first == Fixture().core.also { it.installHoldScript = name }.installHoldScript, "another view's")
+  }
+}
+
 fun main() {
   defineTests()
+  defineHoldIdentityTests()
   defineNavigationTests()
   defineBackgroundTests()
   defineDocumentStartTests()

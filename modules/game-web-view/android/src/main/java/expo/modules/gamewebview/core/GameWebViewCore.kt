@@ -78,6 +78,7 @@ class GameWebViewCore(
   private val liveViews: LiveWebViews,
   private val log: (String) -> Unit,
   webkit: WebkitCompat = AndroidxWebkit,
+  private val holdIdentity: HoldIdentity = HoldIdentity.random(),
 ) {
   /** Read by [WebViewClient.shouldInterceptRequest], which runs on a WebView worker thread. */
   @Volatile var blockedUrlToken: String? = null
@@ -85,10 +86,20 @@ class GameWebViewCore(
   var interceptNavigation: Boolean = false
 
   // Page scripts that hold the page still from inside, since onPause does not pause JavaScript:
-  // one installs the hold at every load, the others pause and resume it.
+  // one installs the hold at every load, the others pause and resume it. Each is kept with this
+  // view's hold name and key filled in.
   var installHoldScript: String? = null
+    set(script) {
+      field = script?.let(holdIdentity::fill)
+    }
   var pauseScript: String? = null
+    set(script) {
+      field = script?.let(holdIdentity::fill)
+    }
   var resumeScript: String? = null
+    set(script) {
+      field = script?.let(holdIdentity::fill)
+    }
 
   // The page script that catches form posts (Android never offers them to the navigation hook),
   // and the name of the object it reports them on.
