@@ -84,6 +84,8 @@
   const [documentTiming] = performance.getEntriesByType('navigation');
   const documentStatus = (documentTiming && documentTiming.responseStatus) || 0;
   const RealDocumentOpen = Document.prototype.open;
+  const realWrite = Document.prototype.write;
+  const realWriteln = Document.prototype.writeln;
 
   const lock = (target, name, value) =>
     defineProperty(target, name, { value, writable: false, configurable: false });
@@ -225,9 +227,6 @@
   // The hold the Android web view runs too (src/page_hold.js, put in here when the page is
   // served): from here on, before the page's scripts, it owns every animation frame and timer.
   const hold = __PAGE_HOLD__(window);
-  // Read after the hold is in, so that writing into the document still lets it reach new frames.
-  const realWrite = Document.prototype.write;
-  const realWriteln = Document.prototype.writeln;
   const holdPause = hold.pause;
   const holdResume = hold.resume;
   const pause = () => apply(holdPause, hold, []);
