@@ -92,9 +92,13 @@ async function gameFrames(page: Page): Promise<{ visible: Frame | null; covered:
   let visible: Frame | null = null;
   const covered: Frame[] = [];
   for (const frame of frames) {
-    const element = await frame.frameElement();
-    if (await element.isVisible()) visible = frame;
-    else covered.push(frame);
+    // A frame the app drops while this looks is gone, neither shown nor covered.
+    const isVisible = await frame
+      .frameElement()
+      .then((element) => element.isVisible())
+      .catch(() => null);
+    if (isVisible === true) visible = frame;
+    else if (isVisible === false) covered.push(frame);
   }
   return { visible, covered };
 }
@@ -114,15 +118,44 @@ async function runningGame(page: Page): Promise<Frame> {
   }
 }
 
+/**
+ * A tap at the centre of [selector] in the game [frame], through the page's mouse. Playwright's
+ * own click and box reading in that frame (another site, with the hold in it) retry without end
+ * or fail ("Object not disposable") here, so the point is read with getBoundingClientRect.
+ */
+async function tap(page: Page, frame: Frame, selector: string): Promise<void> {
+  const inFrame = await frame.evaluate((query) => {
+    const box = document.querySelector(query)?.getBoundingClientRect();
+    return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+  }, selector);
+  if (!inFrame) throw new Error(`No ${selector} in ${frame.url()}`);
+  const frameBox = await (
+    await frame.frameElement()
+  ).evaluate((node) => {
+    const element = node as HTMLElement;
+    const box = element.getBoundingClientRect();
+    return { x: box.x + element.clientLeft, y: box.y + element.clientTop };
+  });
+  await page.mouse.click(frameBox.x + inFrame.x, frameBox.y + inFrame.y);
+}
+
 /** The game's own updates per second over [ms], timed inside its page. */
 const measuredRate = (frame: Frame, ms: number) =>
-  frame.evaluate(async (windowMs) => {
-    const game = (window as unknown as { demoGame?: { frames: number } }).demoGame;
-    const frames = game?.frames ?? 0;
-    const started = performance.now();
-    await new Promise((resolve) => setTimeout(resolve, windowMs));
-    return ((game?.frames ?? 0) - frames) / ((performance.now() - started) / 1000);
-  }, ms);
+  // A plain function returning a promise: the bench's Babel would turn an async one into
+  // helpers that do not exist in the page.
+  frame.evaluate(
+    (windowMs) =>
+      new Promise<number>((resolve) => {
+        const game = (window as unknown as { demoGame?: { frames: number } }).demoGame;
+        const frames = game?.frames ?? 0;
+        const started = performance.now();
+        setTimeout(() => {
+          const seconds = (performance.now() - started) / 1000;
+          resolve(((game?.frames ?? 0) - frames) / seconds);
+        }, windowMs);
+      }),
+    ms,
+  );
 
 /**
  * Playwright keeps every page it opens visible and active, even behind another tab (its issues
@@ -308,9 +341,7 @@ test(
         const profiled = PROFILE_DIR !== undefined && PROFILED_PASSES.includes(pass);
         if (profiled) await cdp.send('Profiler.start');
         const before = await appMetrics();
-        // force: Playwright's hit-target check never settles inside the held game frame; the click
-        // is still a real one at the link's centre.
-        await game.locator('#more-games').click({ force: true });
+        await tap(page, game, '#more-games');
         await shown(page, 'in-game-menu').waitFor();
         await page.getByText('Play New', { exact: true }).filter({ visible: true }).click();
         await shown(page, 'game-tile').waitFor();
