@@ -1,7 +1,9 @@
-// Long play sessions in the browser preview: 30 passes of game → caught navigation → in-game
-// menu → Play New → grid → tile → launch → play, every game the portal's real-engine demo game
-// (Phaser: WebGL and Web Audio), then a game page that tries to navigate every 100 ms. Real
-// Chromium, the exported web build and the preview server (both origins), all on loopback.
+// Long play sessions in the browser preview: 30 passes (LONG_SESSION_PASSES, or `--passes N` to
+// bench/run.mjs) of game → caught navigation → in-game menu → Play New → grid → tile → launch →
+// play, every game the portal's real-engine demo game (Phaser: WebGL and Web Audio); at passes 1,
+// 30 and 100 the visible game's frame rate against the same game alone in a page of its own; then
+// a game page that tries to navigate every 100 ms. Real Chromium, the exported web build and the
+// preview server (both origins), all on loopback.
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,9 +19,21 @@ import {
 } from './support/preview';
 import { printReport, spread, type Goal } from './support/report';
 
-const PASSES = 30;
+const MIN_PASSES = 4;
+const MAX_PASSES = 300;
+const PASSES = passesFrom(process.env.LONG_SESSION_PASSES);
 const STEP_TIMEOUT_MS = 20_000;
 const SAMPLE_MS = 2_000;
+/** Passes after which the game in the app is compared with the game alone (those run). */
+const CHECKPOINTS = [...new Set([1, 30, 100, PASSES])].filter((pass) => pass <= PASSES);
+/** 2-s windows of each side per checkpoint, interleaved app, alone, alone, app, app, alone… */
+const WINDOWS_EACH = 5;
+/** After a page is shown again: its game has to move, then this long before a window starts. */
+const SETTLE_MS = 500;
+/** Slopes are taken from this pass on (the first passes warm caches and the stack). */
+const SLOPE_FROM = 3;
+/** Pass duration: the last this many passes against the first as many. */
+const DURATION_PASSES = Math.min(10, Math.floor(PASSES / 2));
 const FLOOD_MS = 4_000;
 const ENGINE_GAME = '/games/star-engine/index.html';
 const CATALOGUE_TILES = 8;
@@ -27,6 +41,15 @@ const CATALOGUE_TILES = 8;
 // written there as .cpuprofile files (open in Chromium's DevTools), for finding what grows.
 const PROFILE_DIR = process.env.LONG_SESSION_PROFILE_DIR;
 const PROFILED_PASSES = [3, 28];
+
+function passesFrom(value: string | undefined): number {
+  if (value === undefined || value === '') return 30;
+  const passes = Number(value);
+  if (!Number.isInteger(passes) || passes < MIN_PASSES || passes > MAX_PASSES) {
+    throw new Error(`LONG_SESSION_PASSES must be a whole number ${MIN_PASSES}–${MAX_PASSES}`);
+  }
+  return passes;
+}
 
 /** Resident size (bytes) of Chromium's renderer processes started under this process. */
 function rendererResidentBytes(): number {
@@ -69,9 +92,13 @@ async function gameFrames(page: Page): Promise<{ visible: Frame | null; covered:
   let visible: Frame | null = null;
   const covered: Frame[] = [];
   for (const frame of frames) {
-    const element = await frame.frameElement();
-    if (await element.isVisible()) visible = frame;
-    else covered.push(frame);
+    // A frame the app drops while this looks is gone, neither shown nor covered.
+    const isVisible = await frame
+      .frameElement()
+      .then((element) => element.isVisible())
+      .catch(() => null);
+    if (isVisible === true) visible = frame;
+    else if (isVisible === false) covered.push(frame);
   }
   return { visible, covered };
 }
@@ -89,6 +116,143 @@ async function runningGame(page: Page): Promise<Frame> {
     if (Date.now() > deadline) throw new Error('No running game in view');
     await page.waitForTimeout(50);
   }
+}
+
+/**
+ * A tap at the centre of [selector] in the game [frame], through the page's mouse. Playwright's
+ * own click and box reading in that frame (another site, with the hold in it) retry without end
+ * or fail ("Object not disposable") here, so the point is read with getBoundingClientRect.
+ */
+async function tap(page: Page, frame: Frame, selector: string): Promise<void> {
+  const inFrame = await frame.evaluate((query) => {
+    const box = document.querySelector(query)?.getBoundingClientRect();
+    return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+  }, selector);
+  if (!inFrame) throw new Error(`No ${selector} in ${frame.url()}`);
+  const frameBox = await (
+    await frame.frameElement()
+  ).evaluate((node) => {
+    const element = node as HTMLElement;
+    const box = element.getBoundingClientRect();
+    return { x: box.x + element.clientLeft, y: box.y + element.clientTop };
+  });
+  await page.mouse.click(frameBox.x + inFrame.x, frameBox.y + inFrame.y);
+}
+
+/** The game's own updates per second over [ms], timed inside its page. */
+const measuredRate = (frame: Frame, ms: number) =>
+  // A plain function returning a promise: the bench's Babel would turn an async one into
+  // helpers that do not exist in the page.
+  frame.evaluate(
+    (windowMs) =>
+      new Promise<number>((resolve) => {
+        const game = (window as unknown as { demoGame?: { frames: number } }).demoGame;
+        const frames = game?.frames ?? 0;
+        const started = performance.now();
+        setTimeout(() => {
+          const seconds = (performance.now() - started) / 1000;
+          resolve(((game?.frames ?? 0) - frames) / seconds);
+        }, windowMs);
+      }),
+    ms,
+  );
+
+/**
+ * Playwright keeps every page it opens visible and active, even behind another tab (its issues
+ * #2286 and #12099; seen here headless and headed), so a tab in the background is told so through
+ * the Page Visibility API: `hidden` and `visibilityState` read hidden and `visibilitychange`
+ * fires, as on a real tab switch. The app then holds its game (AppState goes to background) and
+ * Phaser sleeps its loop; `false` puts the browser's own values back.
+ */
+const setTabHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((isHidden) => {
+    if (isHidden) {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => 'hidden',
+      });
+    } else {
+      delete (document as { hidden?: boolean }).hidden;
+      delete (document as { visibilityState?: string }).visibilityState;
+    }
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+
+/** Waits (bounded) until [frame]'s game moves again, then lets it settle. */
+async function moving(page: Page, frame: Frame): Promise<void> {
+  const start = await gameFramesCount(frame);
+  const deadline = Date.now() + STEP_TIMEOUT_MS;
+  while ((await gameFramesCount(frame)) < start + 5) {
+    if (Date.now() > deadline) throw new Error(`Game not moving again in ${frame.url()}`);
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+interface Side {
+  page: Page;
+  game: Frame;
+}
+
+interface Comparison {
+  pass: number;
+  app: number[];
+  alone: number[];
+  /** Updates the side not in front made during the other's windows (0 when it really rests). */
+  restingUpdates: number;
+  appCanvas: string;
+  aloneCanvas: string;
+}
+
+const canvasSize = (frame: Frame) =>
+  frame.evaluate(() => {
+    const canvas = document.querySelector('canvas');
+    return canvas ? `${canvas.clientWidth} × ${canvas.clientHeight}` : 'no canvas';
+  });
+
+/**
+ * The visible game in the app against the same game alone: the portal's page opened directly in a
+ * tab of its own (same context, so the same browser and the same 400 × 800 viewport), windows
+ * interleaved app, alone, alone, app, … with only the sampled tab in front and shown.
+ */
+async function compareWithAlone(
+  app: Side,
+  openAlone: () => Promise<Page>,
+  pass: number,
+): Promise<Comparison> {
+  const alonePage = await openAlone();
+  let result: Comparison;
+  try {
+    const alone: Side = { page: alonePage, game: alonePage.mainFrame() };
+    await moving(alonePage, alone.game);
+    result = {
+      pass,
+      app: [],
+      alone: [],
+      restingUpdates: 0,
+      appCanvas: await canvasSize(app.game),
+      aloneCanvas: await canvasSize(alone.game),
+    };
+    for (let index = 0; index < WINDOWS_EACH * 2; index++) {
+      const inApp = index % 4 === 0 || index % 4 === 3;
+      const [front, back] = inApp ? [app, alone] : [alone, app];
+      await setTabHidden(back.page, true);
+      await front.page.bringToFront();
+      await setTabHidden(front.page, false);
+      await moving(front.page, front.game);
+      const resting = await gameFramesCount(back.game);
+      const rate = await measuredRate(front.game, SAMPLE_MS);
+      result.restingUpdates += (await gameFramesCount(back.game)) - resting;
+      (inApp ? result.app : result.alone).push(rate);
+    }
+  } finally {
+    await alonePage.close();
+  }
+  await setTabHidden(app.page, false);
+  await app.page.bringToFront();
+  await moving(app.page, app.game);
+  return result;
 }
 
 /** Least-squares slope of y over x. */
@@ -145,8 +309,7 @@ test(
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
       if (PROFILE_DIR) await cdp.send('Profiler.enable');
-      // The app page's renderer. The portal is another port of the same host, so the same site:
-      // its game frames run in this renderer too.
+      // The app page's renderer. The portal is another site: its game frames run elsewhere.
       const appMetrics = async () => {
         const { metrics } = await cdp.send('Performance.getMetrics');
         const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
@@ -166,13 +329,19 @@ test(
       await shown(page, 'play-image').click();
       let game = await runningGame(page);
 
+      const openAlone = async () => {
+        const alonePage = await context.newPage();
+        await alonePage.goto(`${portalOrigin}${ENGINE_GAME}`);
+        return alonePage;
+      };
+      const comparisons: Comparison[] = [];
       const samples: Sample[] = [];
       for (let pass = 1; pass <= PASSES; pass++) {
         const started = performance.now();
         const profiled = PROFILE_DIR !== undefined && PROFILED_PASSES.includes(pass);
         if (profiled) await cdp.send('Profiler.start');
         const before = await appMetrics();
-        await game.locator('#more-games').click();
+        await tap(page, game, '#more-games');
         await shown(page, 'in-game-menu').waitFor();
         await page.getByText('Play New', { exact: true }).filter({ visible: true }).click();
         await shown(page, 'game-tile').waitFor();
@@ -217,6 +386,10 @@ test(
           domNodes: after.domNodes,
           listeners: after.listeners,
         });
+        // After the pass's figures, so that the page alone weighs on none of them.
+        if (CHECKPOINTS.includes(pass)) {
+          comparisons.push(await compareWithAlone({ page, game }, openAlone, pass));
+        }
       }
 
       // A game page that tries to navigate every 100 ms, as a misbehaving ad script would.
@@ -228,42 +401,70 @@ test(
       await page.waitForTimeout(FLOOD_MS);
       const floodMenus = (await page.getByTestId('in-game-menu').count()) - menusBefore;
 
-      const first = samples[0];
-      const last = samples[samples.length - 1];
-      const third = samples[2];
+      const at = (pass: number) => samples.find((sample) => sample.pass === pass);
       const average = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
-      const firstFive = average(samples.slice(0, 5).map((sample) => sample.seconds));
-      const lastFive = average(samples.slice(-5).map((sample) => sample.seconds));
-      // The renderers' size swings by tens of MB from pass to pass (compositor and GPU buffers):
-      // the growth is the least-squares slope from pass 3 on, not two single readings.
-      const growth = slope(samples.slice(2).map((sample) => [sample.pass, sample.rendererMb]));
+      const firstTen = average(samples.slice(0, DURATION_PASSES).map((sample) => sample.seconds));
+      const lastTen = average(samples.slice(-DURATION_PASSES).map((sample) => sample.seconds));
+      const durationRatio = lastTen / firstTen;
+      // Every figure swings from pass to pass (the renderers' size by tens of MB, with compositor
+      // and GPU buffers): growth is the least-squares slope from pass 3 on, not two readings.
+      const later = samples.filter((sample) => sample.pass >= SLOPE_FROM);
+      const slopeOf = (figure: (sample: Sample) => number) =>
+        slope(later.map((sample) => [sample.pass, figure(sample)]));
       const maxLive = Math.max(...samples.map((sample) => sample.livePages));
       const maxCoveredRunning = Math.max(...samples.map((sample) => sample.coveredRunning));
-      // One second of a software-rendered WebGL game on a shared machine is noisy: medians of
-      // the first five passes and of the last five.
-      const fpsFirst = spread(samples.slice(0, 5).map((sample) => sample.fps)).median;
-      const fpsLast = spread(samples.slice(-5).map((sample) => sample.fps)).median;
-      const fpsRatio = fpsLast / fpsFirst;
-      const durationRatio = lastFive / firstFive;
       const round = (value: number, digits = 1) => value.toFixed(digits);
+      const shownPasses = [30, 100].filter((pass) => pass <= PASSES);
+      if (!shownPasses.includes(PASSES)) shownPasses.push(PASSES);
+      const passLabel = (pass: number) => `pass ${pass}`;
+      const growthGoals = [
+        { name: 'JS heap', unit: 'MB', limit: 0.05, digits: 3, of: (s: Sample) => s.heapMb },
+        { name: 'DOM nodes', unit: 'nodes', limit: 5, digits: 1, of: (s: Sample) => s.domNodes },
+        {
+          name: 'event listeners',
+          unit: 'listeners',
+          limit: 2,
+          digits: 1,
+          of: (s: Sample) => s.listeners,
+        },
+        {
+          name: 'renderer memory',
+          unit: 'MB',
+          limit: 1,
+          digits: 2,
+          of: (s: Sample) => s.rendererMb,
+        },
+      ].map((figure) => ({ ...figure, slope: slopeOf(figure.of) }));
+      // One 2-s window of a software-rendered WebGL game is noisy: medians of each side's windows.
+      const ratios = comparisons.map((comparison) => {
+        const app = spread(comparison.app);
+        const alone = spread(comparison.alone);
+        return { ...comparison, appRate: app, aloneRate: alone, ratio: app.median / alone.median };
+      });
+      const judged = ratios.filter((ratio) => ratio.pass > 1);
+      const restingUpdates = Math.max(...ratios.map((ratio) => ratio.restingUpdates));
 
       const goals: Goal[] = [
         { text: `live game pages ≤ 2 (max ${maxLive})`, met: maxLive <= 2 },
-        {
-          text: `renderer memory growth after pass 3 ≤ 1 MB a pass (${round(growth, 2)} MB)`,
-          met: growth <= 1,
-        },
+        ...growthGoals.map((figure) => ({
+          text: `${figure.name} after pass ${SLOPE_FROM} ≤ ${figure.limit} ${figure.unit} a pass over ${PASSES} passes (${round(figure.slope, figure.digits)})`,
+          met: figure.slope <= figure.limit,
+        })),
         {
           text: `covered pages still running: 0 (max ${maxCoveredRunning})`,
           met: maxCoveredRunning === 0,
         },
+        ...judged.map((ratio) => ({
+          text: `visible game's frame rate in the app / alone at pass ${ratio.pass} ≥ 95 % (${round(ratio.ratio * 100, 0)} %)`,
+          met: ratio.ratio >= 0.95,
+        })),
         {
-          text: `visible game's frame rate, last five passes ≥ 95 % of the first five (${round(fpsRatio * 100, 0)} %)`,
-          met: fpsRatio >= 0.95,
+          text: `the tab not in front made no updates while the other was sampled (${restingUpdates})`,
+          met: restingUpdates === 0,
         },
         {
-          text: `pass duration, last five / first five ≤ 1.2 (${round(durationRatio, 2)})`,
-          met: durationRatio <= 1.2,
+          text: `pass duration, last ${DURATION_PASSES} / first ${DURATION_PASSES} ≤ 1.1 (${round(durationRatio, 2)})`,
+          met: durationRatio <= 1.1,
         },
         {
           text: `menus from a page navigating every 100 ms for 4 s: 1 (${floodMenus})`,
@@ -275,29 +476,62 @@ test(
         tables: [
           {
             title: `After ${PASSES} passes (Chromium ${browser.version()}, 400 × 800, Phaser demo game)`,
+            header: [
+              'figure',
+              `slope from pass ${SLOPE_FROM}`,
+              ...shownPasses.map(passLabel),
+              'goal',
+            ],
+            rows: [
+              [
+                'live game pages (max over the passes)',
+                '—',
+                ...shownPasses.map(() => String(maxLive)),
+                '≤ 2',
+              ],
+              ...growthGoals.map((figure) => [
+                figure.name,
+                `${round(figure.slope, figure.digits)} ${figure.unit} a pass`,
+                ...shownPasses.map((pass) =>
+                  round(figure.of(at(pass)!), figure.unit === 'MB' ? 1 : 0),
+                ),
+                `≤ ${figure.limit} ${figure.unit} a pass`,
+              ]),
+              [
+                'covered pages still running (max)',
+                '—',
+                ...shownPasses.map(() => String(maxCoveredRunning)),
+                '0',
+              ],
+            ],
+          },
+          {
+            title: `Visible game's frame rate, in the app against the same game alone (${WINDOWS_EACH} windows of ${SAMPLE_MS / 1000} s each, interleaved; updates/s)`,
+            header: [
+              'after pass',
+              'in the app: median (min–max)',
+              'alone: median (min–max)',
+              'app / alone',
+              'canvas in the app / alone',
+              'goal',
+            ],
+            rows: ratios.map((ratio) => [
+              String(ratio.pass),
+              `${round(ratio.appRate.median)} (${round(ratio.appRate.min)}–${round(ratio.appRate.max)})`,
+              `${round(ratio.aloneRate.median)} (${round(ratio.aloneRate.min)}–${round(ratio.aloneRate.max)})`,
+              `${round(ratio.ratio * 100, 0)} %`,
+              `${ratio.appCanvas} / ${ratio.aloneCanvas}`,
+              ratio.pass > 1 ? '≥ 95 %' : '—',
+            ]),
+          },
+          {
+            title: 'Pass duration and the flood',
             header: ['figure', 'result', 'goal'],
             rows: [
-              ['live game pages (max over the passes)', String(maxLive), '≤ 2'],
               [
-                'renderer memory growth after pass 3 (slope)',
-                `${round(growth, 2)} MB a pass (${round(third.rendererMb)} → ${round(last.rendererMb)} MB)`,
-                '≤ 1 MB a pass',
-              ],
-              [
-                'JS heap, pass 1 → pass 30',
-                `${round(first.heapMb)} → ${round(last.heapMb)} MB`,
-                '—',
-              ],
-              ['covered pages still running (max)', String(maxCoveredRunning), '0'],
-              [
-                "visible game's frame rate, last five passes against the first five (medians)",
-                `${round(fpsRatio * 100, 0)} % (${round(fpsFirst)} → ${round(fpsLast)} frames/s)`,
-                '≥ 95 %',
-              ],
-              [
-                'pass duration, last five against first five',
-                `${round(durationRatio, 2)} × (${round(firstFive, 2)} s → ${round(lastFive, 2)} s)`,
-                '≤ 1.2 ×',
+                `pass duration, last ${DURATION_PASSES} against first ${DURATION_PASSES} (means)`,
+                `${round(durationRatio, 2)} × (${round(firstTen, 2)} s → ${round(lastTen, 2)} s)`,
+                '≤ 1.1 ×',
               ],
               ['menus from a page navigating every 100 ms, 4 s', String(floodMenus), '1'],
             ],
@@ -340,13 +574,20 @@ test(
           'Renderer memory: VmRSS summed over the Chromium renderer processes started by this run, ' +
             'after a full garbage collection (CDP HeapProfiler.collectGarbage). ' +
             "JS heap: the app page renderer's JSHeapUsedSize (CDP Performance.getMetrics). " +
-            "Frame rate: the visible game's own updates per second over 2 s. Covered running: covered " +
-            'game frames whose update count moved during those 2 s. App script / tasks / style / ' +
-            "layout: the app page renderer's ScriptDuration / TaskDuration / RecalcStyleDuration / " +
-            "LayoutDuration over the pass's clicks and waits (CDP Performance.getMetrics; the " +
-            'portal is another port of the same host, so the same site: its game frames share ' +
-            'this renderer and are counted too); ' +
-            'DOM nodes and listeners: its Nodes and JSEventListeners after the collection.',
+            "fps: the visible game's own updates per second over 2 s after each pass. Covered " +
+            'running: covered game frames whose update count moved during those 2 s. App script / ' +
+            "tasks / style / layout: the app page renderer's ScriptDuration / TaskDuration / " +
+            "RecalcStyleDuration / LayoutDuration over the pass's clicks and waits (CDP " +
+            'Performance.getMetrics; the portal is another site, so its game frames run in a ' +
+            'renderer of their own and are not counted); DOM nodes and listeners: its Nodes and ' +
+            'JSEventListeners after the collection.',
+          "In the app / alone: after the pass's figures, the portal's game page opened directly in " +
+            'a tab of its own (same browser context: same browser, same viewport), then windows ' +
+            'app, alone, alone, app, … each timed inside its page after the game moved again and ' +
+            `${SETTLE_MS} ms. Playwright keeps every page visible, so the tab not in front is told ` +
+            'it is hidden (Page Visibility API): the app holds its game, Phaser sleeps; its ' +
+            "updates during the other tab's windows are counted and must be 0. The tab alone is " +
+            'closed after the checkpoint.',
         ],
         goals,
       });
@@ -357,5 +598,6 @@ test(
       rmSync(outputDir, { recursive: true, force: true });
     }
   },
-  BUILD_TIMEOUT_MS + 10 * 60 * 1000,
+  // Passes take 3 to 6 s each on this kind of machine, a checkpoint about 40 s.
+  BUILD_TIMEOUT_MS + 2 * 60 * 1000 + PASSES * 15_000 + CHECKPOINTS.length * 90_000,
 );

@@ -1,5 +1,6 @@
-// `npm run bench [-- NAME...]`: runs the benchmarks (all, or the ones named), each in its own
-// jest run and bounded in time; each prints its tables and its verdict, and a summary follows.
+// `npm run bench [-- NAME...] [--passes N]`: runs the benchmarks (all, or the ones named), each in
+// its own jest run and bounded in time; each prints its tables and its verdict, and a summary
+// follows. `--passes N` sets the long session's passes (30 when not given; LONG_SESSION_PASSES).
 // Exits non-zero when a goal is missed or a benchmark could not run.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -14,10 +15,35 @@ const BENCHMARKS = [
   { name: 'start-up', file: 'bench/startup.bench.ts', timeoutMs: 20 * MINUTE },
   { name: 'bundle', file: 'bench/bundle.bench.ts', timeoutMs: 20 * MINUTE },
   { name: 'renders', file: 'bench/renders.bench.tsx', timeoutMs: 5 * MINUTE },
-  { name: 'long-session', file: 'bench/long_session.bench.ts', timeoutMs: 20 * MINUTE },
+  {
+    name: 'long-session',
+    file: 'bench/long_session.bench.ts',
+    // The build, then 3 to 6 s a pass and about 40 s at each of passes 1, 30 and 100.
+    timeoutMs: (passes) => 15 * MINUTE + passes * 15_000,
+  },
 ];
+const DEFAULT_PASSES = 30;
+const MAX_PASSES = 300;
 const ALIASES = { startup: 'start-up', long: 'long-session' };
 const STDERR_KEPT = 40_000;
+
+/** Splits `NAME... [--passes N]` (also `--passes=N`) into names and the pass count. */
+function parseArguments(args) {
+  const names = [];
+  let passes = process.env.LONG_SESSION_PASSES || String(DEFAULT_PASSES);
+  for (let index = 0; index < args.length; index++) {
+    const arg = args[index];
+    if (arg === '--passes') passes = args[++index];
+    else if (arg.startsWith('--passes=')) passes = arg.slice('--passes='.length);
+    else names.push(arg);
+  }
+  const count = Number(passes);
+  if (!Number.isInteger(count) || count < 4 || count > MAX_PASSES) {
+    console.error(`--passes needs a whole number from 4 to ${MAX_PASSES}, not "${passes}"`);
+    process.exit(2);
+  }
+  return { names, passes: count };
+}
 
 function chosenBenchmarks(names) {
   if (names.length === 0) return BENCHMARKS;
@@ -35,9 +61,11 @@ function chosenBenchmarks(names) {
 }
 
 /** Runs one benchmark's jest file; resolves to { code, stderr, timedOut, seconds }. */
-function runJest(benchmark, resultsDir) {
+function runJest(benchmark, resultsDir, passes) {
   return new Promise((resolve) => {
     const started = Date.now();
+    const timeoutMs =
+      typeof benchmark.timeoutMs === 'function' ? benchmark.timeoutMs(passes) : benchmark.timeoutMs;
     const child = spawn(
       'npx',
       [
@@ -51,7 +79,11 @@ function runJest(benchmark, resultsDir) {
       ],
       {
         cwd: PROJECT_ROOT,
-        env: { ...process.env, BENCH_RESULTS_DIR: resultsDir },
+        env: {
+          ...process.env,
+          BENCH_RESULTS_DIR: resultsDir,
+          LONG_SESSION_PASSES: String(passes),
+        },
         detached: true,
         stdio: ['ignore', 'inherit', 'pipe'],
       },
@@ -68,7 +100,7 @@ function runJest(benchmark, resultsDir) {
       } catch {
         // Already gone.
       }
-    }, benchmark.timeoutMs);
+    }, timeoutMs);
     const finish = (code) => {
       clearTimeout(timer);
       resolve({ code, stderr, timedOut, seconds: (Date.now() - started) / 1000 });
@@ -86,12 +118,13 @@ function readResult(resultsDir, name) {
   return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
 }
 
-const benchmarks = chosenBenchmarks(process.argv.slice(2));
+const { names, passes } = parseArguments(process.argv.slice(2));
+const benchmarks = chosenBenchmarks(names);
 const resultsDir = mkdtempSync(path.join(os.tmpdir(), 'tumbleway-bench-results-'));
 const summary = [];
 try {
   for (const benchmark of benchmarks) {
-    const run = await runJest(benchmark, resultsDir);
+    const run = await runJest(benchmark, resultsDir, passes);
     const result = readResult(resultsDir, benchmark.name);
     let status = result?.verdict ?? 'ERROR';
     if (run.timedOut) status = 'ERROR (timed out)';
@@ -99,7 +132,9 @@ try {
     if (status !== 'PASS' && status !== 'FAIL') {
       process.stdout.write(`\n=== bench: ${benchmark.name} did not finish ===\n${run.stderr}\n`);
     }
-    summary.push({ name: benchmark.name, status, seconds: run.seconds });
+    const name =
+      benchmark.name === 'long-session' ? `long-session (${passes} passes)` : benchmark.name;
+    summary.push({ name, status, seconds: run.seconds });
   }
 } finally {
   rmSync(resultsDir, { recursive: true, force: true });
