@@ -47,5 +47,4 @@ describe('rendersContent', () => {
   ])('%s', (_what, screens, key, expected) => {
     expect(rendersContent(screens, key)).toBe(expected);
   });
-
 });
