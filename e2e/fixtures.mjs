@@ -148,9 +148,17 @@ export class AppSession {
     await this.page.mouse.click(this.page.viewportSize().width / 2, 12);
   }
 
-  /** How many screens lie on the navigation stack (covered ones stay in the page). */
+  /**
+   * How many screens lie on the navigation stack. Deep ones render nothing of their own, so this
+   * counts the navigator's containers, one a screen: the siblings of the one holding the top
+   * screen's background (the navigator's screen, its content and content container views).
+   */
   async depth() {
-    return this.page.getByTestId('background').count();
+    return this.page.evaluate(() => {
+      let screen = [...document.querySelectorAll('[data-testid="background"]')].at(-1);
+      for (let up = 0; up < 4 && screen; up++) screen = screen.parentElement;
+      return screen?.parentElement?.children.length ?? 0;
+    });
   }
 
   /** The page name of a game entry: 'featured' or a catalogue position counted from 0. */

@@ -1,6 +1,8 @@
 // The screen kit: layout pieces sized from the screen, the offline panel, the failed-load panel
 // and load progress of the web view screens, navigation helpers, the exit dialog and opening
-// outside pages. Stateless apart from the dialog host.
+// outside pages, and whether a screen deep in the stack renders at all. Stateless apart from the
+// dialog host.
+import { useNavigationState, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import {
   createContext,
@@ -23,6 +25,7 @@ import {
 } from 'react-native';
 
 import { assetSource } from './images';
+import { rendersContent } from './module/deep_screens';
 import type { AppNavigation, ScreenRoute } from './app/navigation';
 import { useModalBackButton } from './platform/back_button';
 import type { UrlOpener } from './platform/url_opener';
@@ -244,6 +247,16 @@ export function useConnectionCheck(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return isOnline;
+}
+
+/**
+ * Whether the calling screen renders its content: false while it lies deep in the stack, where
+ * it renders nothing and keeps only its state (call every other hook before returning early).
+ * Re-renders the screen only when its own answer changes.
+ */
+export function useRendersContent(): boolean {
+  const { key } = useRoute();
+  return useNavigationState((state) => rendersContent(state.routes, key));
 }
 
 type ExitDialogControl = () => void;

@@ -6,7 +6,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { assetSource } from '../images';
-import { Customized, useConnectionCheck } from '../customized';
+import { Customized, useConnectionCheck, useRendersContent } from '../customized';
 import type { AppNavigation, RootStackParamList } from '../app/navigation';
 import { useBackButton } from '../platform/back_button';
 import { useServices } from '../app/services';
@@ -22,6 +22,7 @@ export function Gopen({ route }: NativeStackScreenProps<RootStackParamList, 'Gop
   const size = useWindowDimensions();
   const isOnline = useConnectionCheck('after the current event');
   const [back] = useState(() => services.obtainBack());
+  const rendersContent = useRendersContent();
 
   // Leaving the launch screen never shows an interstitial.
   useBackButton(
@@ -39,6 +40,7 @@ export function Gopen({ route }: NativeStackScreenProps<RootStackParamList, 'Gop
       }),
     );
 
+  if (!rendersContent) return null;
   return Customized.background(
     size,
     isOnline ? (

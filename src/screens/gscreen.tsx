@@ -16,7 +16,7 @@ import {
   type NavigationAttemptedEvent,
 } from '../../modules/game-web-view';
 import { BLOCKED_URL_TOKEN } from '../catalogue';
-import { Customized, WebViewArea, useConnectionCheck } from '../customized';
+import { Customized, WebViewArea, useConnectionCheck, useRendersContent } from '../customized';
 import { keepsGamePage } from '../module/game_pages';
 import {
   droppedNavigationLine,
@@ -45,6 +45,7 @@ export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'G
   const isFocused = useIsFocused();
   const webViewRef = useRef<GameWebViewHandle>(null);
   const isOnline = useConnectionCheck('after the current event');
+  const rendersContent = useRendersContent();
   const [back] = useState(() => services.obtainBack());
   const [page, setPage] = useState<PageState>('live');
   // Only the decision, not the stack: a covered screen re-renders only when its own answer
@@ -122,6 +123,9 @@ export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'G
     loadAfresh();
   };
 
+  // Deep in the stack only a page the rules keep stays drawn (the game covered most recently,
+  // so that Back finds it where it was); otherwise nothing.
+  if (!rendersContent && !(isOnline && page === 'live')) return null;
   return Customized.background(
     size,
     isOnline ? (

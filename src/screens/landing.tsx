@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { featuredGame } from '../constant';
-import { Customized, useConnectionCheck, useExitDialog } from '../customized';
+import { Customized, useConnectionCheck, useExitDialog, useRendersContent } from '../customized';
 import type { AppNavigation } from '../app/navigation';
 import { useBackButton } from '../platform/back_button';
 import { errorText } from '../platform/log';
@@ -31,6 +31,7 @@ export function Landing() {
   const showExitDialog = useExitDialog();
   const isOnline = useConnectionCheck('after the current event');
   const [back] = useState(() => services.obtainBack());
+  const rendersContent = useRendersContent();
 
   // Also while the offline panel shows: the home screen is only ever left through the dialog.
   useBackButton(
@@ -56,6 +57,7 @@ export function Landing() {
   const policy = () =>
     back.showadnavigate(() => Customized.pushonly(navigation, { name: 'Policy' }));
 
+  if (!rendersContent) return null;
   return Customized.background(
     size,
     isOnline ? (

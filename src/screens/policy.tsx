@@ -6,7 +6,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GameWebView } from '../../modules/game-web-view';
-import { Customized, WebViewArea, useConnectionCheck } from '../customized';
+import { Customized, WebViewArea, useConnectionCheck, useRendersContent } from '../customized';
 import type { AppNavigation } from '../app/navigation';
 import { afterRendererLoss } from '../module/renderer_loss';
 import { useBackButton } from '../platform/back_button';
@@ -24,6 +24,7 @@ export function Policy() {
   const size = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const isOnline = useConnectionCheck('after the current event');
+  const rendersContent = useRendersContent();
   // A lost renderer takes its web view with it: a new one loads the policy again, a few times.
   const [webViewGeneration, setWebViewGeneration] = useState(0);
   const [failed, setFailed] = useState(false);
@@ -56,6 +57,7 @@ export function Policy() {
     }, [navigation]),
   );
 
+  if (!rendersContent) return null;
   return Customized.background(
     size,
     isOnline ? (

@@ -1,0 +1,50 @@
+import { rendersContent } from './deep_screens';
+import type { StackEntry } from './game_pages';
+
+// A stack written bottom first; each screen's key is its name, numbered where it repeats.
+const stack = (...keys: string[]): StackEntry[] =>
+  keys.map((key) => ({ key, name: key.replace(/\d+$/, '') }));
+
+const pass = (n: number) => [`InGameAdOpen${n}`, `MoreGameScreen${n}`, `Gopen${n}`, `Gscreen${n}`];
+
+describe('rendersContent', () => {
+  it.each([
+    ['the only screen', stack('Landing'), 'Landing', true],
+    ['the screen in view', stack('Landing', 'Gopen'), 'Gopen', true],
+    ['right under the one in view', stack('Landing', 'Gopen'), 'Landing', true],
+    ['two down', stack('Landing', 'Gopen', 'Gscreen'), 'Landing', false],
+    [
+      'a game under its menu',
+      stack('Landing', 'Gopen', 'Gscreen', 'InGameAdOpen'),
+      'Gscreen',
+      true,
+    ],
+    [
+      'a game under its menu and the grid',
+      stack('Landing', 'Gopen', 'Gscreen', 'InGameAdOpen', 'MoreGameScreen'),
+      'Gscreen',
+      false,
+    ],
+    [
+      'a grid one pass down',
+      stack('Landing', 'Gopen0', 'Gscreen0', ...pass(1)),
+      'MoreGameScreen1',
+      false,
+    ],
+    [
+      'the launch screen under its game',
+      stack('Landing', 'Gopen0', 'Gscreen0', ...pass(1)),
+      'Gopen1',
+      true,
+    ],
+    [
+      'home, many passes down',
+      stack('Landing', 'Gopen0', 'Gscreen0', ...pass(1), ...pass(2)),
+      'Landing',
+      false,
+    ],
+    ['leaving the stack', stack('Landing', 'Gopen'), 'Policy', true],
+  ])('%s', (_what, screens, key, expected) => {
+    expect(rendersContent(screens, key)).toBe(expected);
+  });
+});

@@ -1,0 +1,171 @@
+// Screens deep in the stack render nothing and keep their state: shown again by Back they render
+// as they were, without a second reachability check.
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { ScreenName } from '../app/navigation';
+import { allgameslist } from '../constant';
+import {
+  startAtHome,
+  tap,
+  webViewEvent,
+  webViewMock,
+  type AppHarness,
+} from '../../jest/app_harness';
+
+// What each screen renders of its own, covered or not.
+const CONTENT: Record<string, string> = {
+  Landing: 'landing-menu',
+  Gopen: 'launch-column',
+  Gscreen: 'game-column',
+  InGameAdOpen: 'in-game-menu',
+  MoreGameScreen: 'game-grid',
+};
+
+/** How many screens of each kind render their content, shown or covered. */
+function rendering(): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const [name, testID] of Object.entries(CONTENT)) {
+    const found = screen.queryAllByTestId(testID, { includeHiddenElements: true }).length;
+    if (found > 0) counts[name] = found;
+  }
+  return counts;
+}
+
+const gameView = () => screen.UNSAFE_getAllByType(webViewMock.View);
+
+async function toMenu(app: AppHarness): Promise<void> {
+  const views = screen.getAllByTestId('game-web-view', { includeHiddenElements: true });
+  const url = views[views.length - 1].props.url as string;
+  await webViewEvent(app, 'game-web-view', 'navigationAttempted', `${url}#elsewhere`);
+}
+
+/** From the game in view: menu, Play New, the catalogue's entry `index`, its play image. */
+async function nextGame(app: AppHarness, index: number): Promise<void> {
+  await toMenu(app);
+  await tap(app, 'button-Play New');
+  fireEvent.press(screen.getAllByTestId('game-tile')[index]);
+  await app.settle();
+  await tap(app, 'play-image');
+}
+
+test('a pass renders only the two top screens; Back shows each again as it was, unchecked', async () => {
+  const app = await startAtHome();
+  await tap(app, 'button-Start');
+  await tap(app, 'play-image');
+  expect(rendering()).toEqual({ Gopen: 1, Gscreen: 1 });
+  await toMenu(app);
+  expect(rendering()).toEqual({ Gscreen: 1, InGameAdOpen: 1 });
+  // Home and the launch screen are gone; the game keeps its page by the game rules.
+  await tap(app, 'button-Play New');
+  expect(rendering()).toEqual({ Gscreen: 1, InGameAdOpen: 1, MoreGameScreen: 1 });
+  fireEvent.press(screen.getAllByTestId('game-tile')[3]);
+  await app.settle();
+  expect(rendering()).toEqual({ Gscreen: 1, MoreGameScreen: 1, Gopen: 1 });
+  await tap(app, 'play-image');
+  await app.answerChecks(true);
+  // Images go with the rest: one icon card and no tiles left.
+  expect(rendering()).toEqual({ Gopen: 1, Gscreen: 2 });
+  expect(screen.queryAllByTestId('game-tile', { includeHiddenElements: true })).toEqual([]);
+  expect(screen.queryAllByTestId('icon-card', { includeHiddenElements: true })).toHaveLength(1);
+  const firstPage = gameView()[0].instance;
+
+  const checks = app.checks.length;
+  const shownAgain: [Record<string, number>, string][] = [
+    [{ Gscreen: 1, Gopen: 1, MoreGameScreen: 1 }, 'the grid under the launch screen'],
+    [{ Gscreen: 1, MoreGameScreen: 1, InGameAdOpen: 1 }, 'the menu under the grid'],
+    [{ InGameAdOpen: 1, Gscreen: 1 }, 'the first game under the menu'],
+    [{ Gscreen: 1, Gopen: 1 }, 'the launch screen under the game'],
+    [{ Gopen: 1, Landing: 1 }, 'home under the launch screen'],
+  ];
+  for (const [expected, what] of shownAgain) {
+    await app.pressBack();
+    expect({ what, rendering: rendering() }).toEqual({ what, rendering: expected });
+    if (app.stack().at(-1) === 'MoreGameScreen') {
+      expect(screen.getAllByTestId('game-tile')).toHaveLength(allgameslist().length);
+    }
+    // The first game's page was never let go on the way.
+    if (app.stack().includes('Gscreen')) expect(gameView()[0].instance).toBe(firstPage);
+  }
+  expect(app.stack()).toEqual(['Landing', 'Gopen']);
+  expect(screen.getByTestId('icon-card')).toBeTruthy();
+  expect(app.checks.length).toBe(checks);
+});
+
+// A screen whose check answers "offline" only once it lies deep: how to get it there, the
+// screen, and how many presses of back bring it to view again.
+type Step = (app: AppHarness) => Promise<void>;
+const answeredWhileDeep: [name: ScreenName, reach: Step, backs: number][] = [
+  [
+    'Landing',
+    async (app) => {
+      await tap(app, 'button-Start');
+      await app.answerChecks(true, 'Gopen');
+      await tap(app, 'play-image');
+    },
+    2,
+  ],
+  [
+    'Gopen',
+    async (app) => {
+      await tap(app, 'button-Start');
+      await tap(app, 'play-image');
+      await app.answerChecks(true, 'Gscreen');
+      await toMenu(app);
+    },
+    2,
+  ],
+  [
+    'MoreGameScreen',
+    async (app) => {
+      await tap(app, 'button-Play New');
+      fireEvent.press(screen.getAllByTestId('game-tile')[0]);
+      await app.settle();
+      await app.answerChecks(true, 'Gopen');
+      await tap(app, 'play-image');
+    },
+    2,
+  ],
+];
+
+test.each(answeredWhileDeep)(
+  '%s answered offline while deep shows its offline panel when shown again, unchecked',
+  async (name, reach, backs) => {
+    const app = await startAtHome({}, false);
+    if (name !== 'Landing') await app.answerChecks(true, 'Landing');
+    await reach(app);
+    const checks = app.checks.filter((check) => check.screen === name);
+    expect(checks).toHaveLength(1);
+    await app.answerChecks(false, name);
+    expect(screen.queryAllByTestId('offline-panel', { includeHiddenElements: true })).toEqual([]);
+    expect(rendering()[name]).toBeUndefined();
+
+    for (let press = 0; press < backs; press++) await app.pressBack();
+    expect(app.stack().at(-1)).toBe(name);
+    expect(screen.getByTestId('offline-panel')).toBeTruthy();
+    expect(screen.queryByTestId(CONTENT[name])).toBeNull();
+    expect(app.checks.filter((check) => check.screen === name)).toHaveLength(1);
+  },
+);
+
+test('a game two games down renders nothing; shown again it loads its page afresh, unchecked', async () => {
+  const app = await startAtHome();
+  await tap(app, 'button-Start');
+  await tap(app, 'play-image');
+  await app.answerChecks(true);
+  const first = screen.getByTestId('game-web-view').props.url as string;
+  await nextGame(app, 0);
+  await nextGame(app, 1);
+  await app.answerChecks(true);
+  const urls = () => gameView().map((view) => view.props.url as string);
+  // The second game keeps its page by the game rules; the first holds nothing.
+  expect(rendering().Gscreen).toBe(2);
+  expect(urls()).toEqual([allgameslist()[0].gameUrl, allgameslist()[1].gameUrl]);
+
+  const checks = app.checks.length;
+  for (let press = 0; press < 8; press++) await app.pressBack();
+  expect(app.stack()).toEqual(['Landing', 'Gopen', 'Gscreen']);
+  expect(rendering()).toEqual({ Gopen: 1, Gscreen: 1 });
+  expect(urls()).toEqual([first]);
+  expect(screen.queryByTestId('offline-panel')).toBeNull();
+  expect(app.checks.length).toBe(checks);
+});
