@@ -12,6 +12,8 @@ import { previewAppEnvironment } from '../demo/preview.mjs';
 export { expect };
 
 const WAIT_MS = 10_000;
+/** Escape as Playwright's keyboard sends it. */
+const ESCAPE_KEY = { key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27, modifiers: 0 };
 
 /** The store stand-ins the preview build was made with. */
 export function storeAddresses({ origin, portalOrigin }) {
@@ -138,9 +140,31 @@ export class AppSession {
     return this.page.evaluate((id) => window.__e2eSeen?.[id] !== undefined, testId);
   }
 
-  /** The back button's stand-in on the web, pressed wherever the focus is. */
+  /**
+   * The back button's stand-in on the web, pressed wherever the focus is: Escape down and up, as
+   * `keyboard.press` sends it, over the page's DevTools session. Each answer is awaited only until
+   * a frame of the page goes away. With the focus in the game's frame, the key's own effect
+   * removes that frame (the agent reports back, the app leaves the game screen); when the frame
+   * goes before its renderer has acknowledged the key, as it can on a loaded machine, Chromium
+   * never answers `Input.dispatchKeyEvent` and `keyboard.press` would wait forever. What the key
+   * did is for the test to check.
+   */
   async pressBack() {
-    await this.page.keyboard.press('Escape');
+    this.devtools ??= this.context.newCDPSession(this.page);
+    const devtools = await this.devtools;
+    let frameGone;
+    const gone = new Promise((resolve) => (frameGone = resolve));
+    this.page.on('framedetached', frameGone);
+    try {
+      for (const type of ['rawKeyDown', 'keyUp']) {
+        const answer = devtools.send('Input.dispatchKeyEvent', { type, ...ESCAPE_KEY });
+        // Not awaited once the frame is gone: it fails only when the page closes.
+        answer.catch(() => {});
+        await Promise.race([answer, gone]);
+      }
+    } finally {
+      this.page.off('framedetached', frameGone);
+    }
   }
 
   /** A tap on an empty spot near the top of the screen (moves the focus to the app). */

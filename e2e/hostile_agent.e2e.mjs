@@ -114,6 +114,7 @@ const CASES = [
   ['closest', 'Element.prototype.closest patched', 'link into the top window caught'],
   ['trim', 'String.prototype.trim patched', 'link into the top window caught'],
   ['key', 'KeyboardEvent.prototype.key patched', 'back reaches the app'],
+  ['slow-key', 'a key listener busy for half a second', 'back reaches the app'],
   ['document-open', 'document.open() once loaded', 'back reaches the app once written anew'],
   [
     'document-open-listener',
