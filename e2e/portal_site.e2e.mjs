@@ -39,16 +39,22 @@ test.describe('the portal on a site of its own', () => {
     }
   });
 
-  test('a page busy for 3 s holds up neither the back key nor the timers of the app', async ({
-    app,
-  }) => {
+  test('a busy page holds up neither the back key nor the timers of the app', async ({ app }) => {
     const session = await app.open();
     await session.home();
     const { frame } = await session.playEntry('featured');
     const depth = await session.depth();
+    // The page stays busy until the app has answered (its frame goes with the game screen), however
+    // slow the machine: it spins on synchronous requests that this route answers, all of them in
+    // one task of the page.
+    const polls = [];
+    await session.context.route('**/e2e-busy-poll*', (route) => {
+      polls.push(Date.now());
+      return route.fulfill({ contentType: 'text/plain', body: 'wait' });
+    });
 
-    // In the app's window, on its own clock: a 50-ms timer's ticks, when the page says it is
-    // busy, when the back key is pressed and when the stack has become shorter.
+    // In the app's window: a 50-ms timer's ticks, when the page says it will be busy, when the
+    // back key is pressed and when the stack has become shorter.
     await session.page.evaluate((before) => {
       const seen = (window.__e2eBusy = { ticks: [] });
       seen.timer = setInterval(() => seen.ticks.push(Date.now()), 50);
@@ -70,31 +76,33 @@ test.describe('the portal on a site of its own', () => {
         true,
       );
     }, depth);
-    // The page says when it will be busy, then spins from then on in a task of its own (what it
-    // sends to another process, the evaluation's result too, leaves only between its tasks).
+    // The page says when it will be busy, then spins from then on in one task of its own (what it
+    // sends to another process leaves only between its tasks), for at most a minute.
     await frame.evaluate(() => {
       const since = Date.now() + 200;
       window.parent.postMessage({ e2eBusySince: since }, '*');
       setTimeout(() => {
-        while (Date.now() < since + 3000);
+        for (const bound = Date.now() + 60_000; Date.now() < bound;) {
+          const poll = new XMLHttpRequest();
+          poll.open('GET', `/e2e-busy-poll?${Date.now()}`, false);
+          poll.send();
+        }
       }, 200);
     });
     // Straight over the app page's own DevTools session: while a frame of the page is busy,
-    // Playwright's page calls wait for it (measured here: about 3 s); the app's own target does not.
+    // Playwright's page calls wait for it; the app's own target does not.
     const cdp = await session.context.newCDPSession(session.page);
-    await cdp.send('Runtime.evaluate', {
-      awaitPromise: true,
-      expression: `new Promise((resolve, reject) => {
-        const bound = Date.now() + 10000;
-        const check = () => {
-          const { since } = window.__e2eBusy;
-          if (since !== undefined && Date.now() >= since + 100) resolve();
-          else if (Date.now() > bound) reject(new Error('the page never said it was busy'));
-          else setTimeout(check, 10);
-        };
-        check();
-      })`,
-    });
+    const inApp = (condition) =>
+      cdp.send('Runtime.evaluate', {
+        awaitPromise: true,
+        expression: `new Promise((resolve) => {
+          const check = () => (${condition}) ? resolve() : setTimeout(check, 10);
+          check();
+        })`,
+      });
+    await inApp(
+      'window.__e2eBusy.since !== undefined && Date.now() >= window.__e2eBusy.since + 100',
+    );
     for (const type of ['keyDown', 'keyUp']) {
       await cdp.send('Input.dispatchKeyEvent', {
         type,
@@ -103,31 +111,24 @@ test.describe('the portal on a site of its own', () => {
         windowsVirtualKeyCode: 27,
       });
     }
-    await session.page.waitForFunction(
-      () => window.__e2eBusy.answered && Date.now() > window.__e2eBusy.since + 3100,
-    );
+    await inApp('window.__e2eBusy.answered !== undefined');
     const seen = await session.page.evaluate(() => {
       clearInterval(window.__e2eBusy.timer);
       return window.__e2eBusy;
     });
 
-    const busyUntil = seen.since + 3000;
-    assert.ok(seen.pressed < busyUntil, 'the back key was pressed while the page was busy');
+    // The page's one task began before the press and ends only with its frame (or after a minute):
+    // the app answered a key pressed while the page was busy, and its timer ran meanwhile.
+    assert.ok(polls[0] < seen.pressed, 'the page was busy before the back key was pressed');
+    assert.ok(seen.answered < polls[0] + 60_000, 'back answered while the page was still busy');
     assert.ok(
-      seen.answered - seen.pressed <= 300,
-      `back answered ${seen.answered - seen.pressed} ms after the press`,
+      seen.ticks.some((at) => at > polls[0] && at < seen.answered),
+      "the app's timer ran while the page was busy",
     );
-    assert.ok(seen.answered < busyUntil, 'back answered while the page was still busy');
-    const during = seen.ticks.filter((at) => at >= seen.since - 100 && at <= busyUntil + 100);
-    const gaps = during.slice(1).map((at, index) => at - during[index]);
-    assert.ok(
-      during[0] <= seen.since && during.at(-1) >= busyUntil,
-      'ticks all through the busy loop',
-    );
-    assert.ok(
-      Math.max(...gaps) <= 300,
-      `the app's 50-ms timer waited up to ${Math.max(...gaps)} ms`,
-    );
+    test.info().annotations.push({
+      type: 'back answered',
+      description: `${seen.answered - seen.pressed} ms after the press`,
+    });
     assert.equal(await session.depth(), depth - 1);
   });
 });

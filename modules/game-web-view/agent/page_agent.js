@@ -235,10 +235,11 @@
   // The app's requests ---------------------------------------------------------------------------
 
   function runScript(script) {
-    // An inline script element, so the script's errors stay in the page.
+    // An inline script element, so the script's errors stay in the page. Mid-`document.open()`
+    // the document has no element yet: the script is then its only child while it runs.
     const element = createElement(document, 'script');
     setScriptText(element, script);
-    appendChild(documentHead(document) || documentElement(document), element);
+    appendChild(documentHead(document) || documentElement(document) || document, element);
     removeElement(element);
   }
 
