@@ -7,7 +7,13 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type Page,
+} from 'playwright-core';
 
 import {
   BUILD_TIMEOUT_MS,
@@ -49,6 +55,22 @@ function passesFrom(value: string | undefined): number {
     throw new Error(`LONG_SESSION_PASSES must be a whole number ${MIN_PASSES}–${MAX_PASSES}`);
   }
   return passes;
+}
+
+/**
+ * A full collection in each frame's own renderer (frames of another site run in another process,
+ * which the app page's collection does not reach); a frame gone meanwhile is skipped.
+ */
+async function collectGarbageInFrames(context: BrowserContext, frames: Frame[]): Promise<void> {
+  for (const frame of frames) {
+    try {
+      const session = await context.newCDPSession(frame);
+      await session.send('HeapProfiler.collectGarbage');
+      await session.detach();
+    } catch {
+      // Detached, or not a frame of its own process.
+    }
+  }
 }
 
 /** Resident size (bytes) of Chromium's renderer processes started under this process. */
@@ -367,8 +389,10 @@ test(
         const visibleAfter = await gameFramesCount(game);
         const sampleSeconds = (performance.now() - sampleStarted) / 1000;
         const coveredAfter = await Promise.all(covered.map(gameFramesCount));
-        // Memory after a full collection, so that the figures show what is kept, not garbage.
+        // Memory after a full collection, so that the figures show what is kept, not garbage: in
+        // the app page's renderer and in the portal's, where the game frames run.
         await cdp.send('HeapProfiler.collectGarbage');
+        await collectGarbageInFrames(context, [game, ...covered]);
         const after = await appMetrics();
         samples.push({
           pass,
