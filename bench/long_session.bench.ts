@@ -183,8 +183,9 @@ const measuredRate = (frame: Frame, ms: number) =>
  * Playwright keeps every page it opens visible and active, even behind another tab (its issues
  * #2286 and #12099; seen here headless and headed), so a tab in the background is told so through
  * the Page Visibility API: `hidden` and `visibilityState` read hidden and `visibilitychange`
- * fires, as on a real tab switch. The app then holds its game (AppState goes to background) and
- * Phaser sleeps its loop; `false` puts the browser's own values back.
+ * fires, as on a real tab switch, in the tab's top document. The app then holds its game (AppState
+ * goes to background); for the tab alone see HIDDEN_TAB_FRAMES. `false` puts the browser's own
+ * values back.
  */
 const setTabHidden = (page: Page, hidden: boolean) =>
   page.evaluate((isHidden) => {
@@ -200,6 +201,35 @@ const setTabHidden = (page: Page, hidden: boolean) =>
     }
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
+
+/**
+ * The rest of what a browser does to a hidden tab, for the tab alone (an init script of that page,
+ * text so that the bench's Babel leaves it alone): while `document.hidden` reads true, animation
+ * frames wait until the page is shown again, as browsers run none for a background tab. Phaser's
+ * loop runs on animation frames and on `visibilitychange` only notes the time, so without this the
+ * game alone ran on behind the app. The app's page gets none of it: its own hold has to stop its
+ * game when the page is hidden.
+ */
+const HIDDEN_TAB_FRAMES = `(() => {
+  const request = window.requestAnimationFrame.bind(window);
+  const cancel = window.cancelAnimationFrame.bind(window);
+  let waiting = new Map();
+  let lastId = 0;
+  window.requestAnimationFrame = (callback) => {
+    if (!document.hidden) return request(callback);
+    waiting.set(--lastId, callback);
+    return lastId;
+  };
+  window.cancelAnimationFrame = (id) => {
+    if (!waiting.delete(id)) cancel(id);
+  };
+  document.addEventListener('visibilitychange', () => {
+    if (document.hidden) return;
+    const shown = waiting;
+    waiting = new Map();
+    shown.forEach((callback) => request(callback));
+  });
+})();`;
 
 /** Waits (bounded) until [frame]'s game moves again, then lets it settle. */
 async function moving(page: Page, frame: Frame): Promise<void> {
@@ -221,8 +251,8 @@ interface Comparison {
   pass: number;
   app: number[];
   alone: number[];
-  /** Updates the side not in front made during the other's windows (0 when it really rests). */
-  restingUpdates: number;
+  /** Updates each side made behind, during the other's windows (0 when it really rests). */
+  resting: { app: number; alone: number };
   appCanvas: string;
   aloneCanvas: string;
 }
@@ -252,7 +282,7 @@ async function compareWithAlone(
       pass,
       app: [],
       alone: [],
-      restingUpdates: 0,
+      resting: { app: 0, alone: 0 },
       appCanvas: await canvasSize(app.game),
       aloneCanvas: await canvasSize(alone.game),
     };
@@ -265,7 +295,7 @@ async function compareWithAlone(
       await moving(front.page, front.game);
       const resting = await gameFramesCount(back.game);
       const rate = await measuredRate(front.game, SAMPLE_MS);
-      result.restingUpdates += (await gameFramesCount(back.game)) - resting;
+      result.resting[inApp ? 'alone' : 'app'] += (await gameFramesCount(back.game)) - resting;
       (inApp ? result.app : result.alone).push(rate);
     }
   } finally {
@@ -353,6 +383,7 @@ test(
 
       const openAlone = async () => {
         const alonePage = await context.newPage();
+        await alonePage.addInitScript(HIDDEN_TAB_FRAMES);
         await alonePage.goto(`${portalOrigin}${ENGINE_GAME}`);
         return alonePage;
       };
@@ -466,7 +497,8 @@ test(
         return { ...comparison, appRate: app, aloneRate: alone, ratio: app.median / alone.median };
       });
       const judged = ratios.filter((ratio) => ratio.pass > 1);
-      const restingUpdates = Math.max(...ratios.map((ratio) => ratio.restingUpdates));
+      const restingApp = Math.max(...ratios.map((ratio) => ratio.resting.app));
+      const restingAlone = Math.max(...ratios.map((ratio) => ratio.resting.alone));
 
       const goals: Goal[] = [
         { text: `live game pages ≤ 2 (max ${maxLive})`, met: maxLive <= 2 },
@@ -483,8 +515,8 @@ test(
           met: ratio.ratio >= 0.95,
         })),
         {
-          text: `the tab not in front made no updates while the other was sampled (${restingUpdates})`,
-          met: restingUpdates === 0,
+          text: `the tab not in front made no updates while the other was sampled (max at a checkpoint: app ${restingApp}, alone ${restingAlone})`,
+          met: restingApp === 0 && restingAlone === 0,
         },
         {
           text: `pass duration, last ${DURATION_PASSES} / first ${DURATION_PASSES} ≤ 1.1 (${round(durationRatio, 2)})`,
@@ -537,6 +569,7 @@ test(
               'alone: median (min–max)',
               'app / alone',
               'canvas in the app / alone',
+              'updates behind: app / alone',
               'goal',
             ],
             rows: ratios.map((ratio) => [
@@ -545,6 +578,7 @@ test(
               `${round(ratio.aloneRate.median)} (${round(ratio.aloneRate.min)}–${round(ratio.aloneRate.max)})`,
               `${round(ratio.ratio * 100, 0)} %`,
               `${ratio.appCanvas} / ${ratio.aloneCanvas}`,
+              `${ratio.resting.app} / ${ratio.resting.alone}`,
               ratio.pass > 1 ? '≥ 95 %' : '—',
             ]),
           },
@@ -609,9 +643,10 @@ test(
             'a tab of its own (same browser context: same browser, same viewport), then windows ' +
             'app, alone, alone, app, … each timed inside its page after the game moved again and ' +
             `${SETTLE_MS} ms. Playwright keeps every page visible, so the tab not in front is told ` +
-            'it is hidden (Page Visibility API): the app holds its game, Phaser sleeps; its ' +
-            "updates during the other tab's windows are counted and must be 0. The tab alone is " +
-            'closed after the checkpoint.',
+            'it is hidden (Page Visibility API); the app holds its game by itself, while the tab ' +
+            'alone also gets no animation frames until shown, as a hidden tab in a browser. Each ' +
+            "tab's updates during the other tab's windows are counted and must be 0. The tab " +
+            'alone is closed after the checkpoint.',
         ],
         goals,
       });
