@@ -421,7 +421,11 @@ test(
         const sampleSeconds = (performance.now() - sampleStarted) / 1000;
         const coveredAfter = await Promise.all(covered.map(gameFramesCount));
         // Memory after a full collection, so that the figures show what is kept, not garbage: in
-        // the app page's renderer and in the portal's, where the game frames run.
+        // the app page's renderer and in the portal's, where the game frames run. A memory-pressure
+        // signal first: the app renderer's cache of decoded images (the grid's tiles, decoded
+        // anew on every visit) grows by about 9 MB a pass until Chromium is short of memory, and
+        // drops at the signal; it is a cache, not what the session keeps.
+        await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
         await cdp.send('HeapProfiler.collectGarbage');
         await collectGarbageInFrames(context, [game, ...covered]);
         const after = await appMetrics();
@@ -630,7 +634,8 @@ test(
         ],
         notes: [
           'Renderer memory: VmRSS summed over the Chromium renderer processes started by this run, ' +
-            'after a full garbage collection (CDP HeapProfiler.collectGarbage). ' +
+            'after a critical memory-pressure signal and a full garbage collection in the app page and ' +
+            'in each game frame (CDP Memory.simulatePressureNotification, HeapProfiler.collectGarbage). ' +
             "JS heap: the app page renderer's JSHeapUsedSize (CDP Performance.getMetrics). " +
             "fps: the visible game's own updates per second over 2 s after each pass. Covered " +
             'running: covered game frames whose update count moved during those 2 s. App script / ' +
