@@ -114,7 +114,11 @@ test.describe('hostile pages, held while covered', () => {
         async () => {
           await frame.locator('#cover').click();
           await session.shown('in-game-menu').waitFor();
-          await frame.waitForFunction(() => document.visibilityState === 'hidden');
+          // On a timer, not on animation frames: Chromium draws no frames for a covered frame of
+          // another site, so a check waiting for one could wait for ever.
+          await frame.waitForFunction(() => document.visibilityState === 'hidden', null, {
+            polling: 100,
+          });
         },
         async () => {
           await session.tapEmptySpot();

@@ -80,7 +80,11 @@ test.describe('a long play session', () => {
 
       await frame.locator('#more-games').click();
       await session.shown('in-game-menu').waitFor();
-      await frame.waitForFunction(() => document.visibilityState === 'hidden');
+      // On a timer, not on animation frames: Chromium draws no frames for a covered frame of
+      // another site, so a check waiting for one could wait for ever.
+      await frame.waitForFunction(() => document.visibilityState === 'hidden', null, {
+        polling: 100,
+      });
       const covered = await pageState(frame);
       await session.page.waitForTimeout(600);
       assert.deepEqual(await pageState(frame), covered, 'nothing moved while covered');
