@@ -48,9 +48,10 @@ test.describe('the portal on a site of its own', () => {
     // slow the machine: it spins on synchronous requests that this route answers, all of them in
     // one task of the page.
     const polls = [];
+    let answered = false;
     await session.context.route('**/e2e-busy-poll*', (route) => {
       polls.push(Date.now());
-      return route.fulfill({ contentType: 'text/plain', body: 'wait' });
+      return route.fulfill({ contentType: 'text/plain', body: answered ? 'done' : 'wait' });
     });
 
     // In the app's window: a 50-ms timer's ticks, when the page says it will be busy, when the
@@ -86,6 +87,8 @@ test.describe('the portal on a site of its own', () => {
           const poll = new XMLHttpRequest();
           poll.open('GET', `/e2e-busy-poll?${Date.now()}`, false);
           poll.send();
+          // Once the app has answered: the frame may be gone, but its task would spin on.
+          if (poll.responseText === 'done') break;
         }
       }, 200);
     });
@@ -112,13 +115,14 @@ test.describe('the portal on a site of its own', () => {
       });
     }
     await inApp('window.__e2eBusy.answered !== undefined');
+    answered = true;
     const seen = await session.page.evaluate(() => {
       clearInterval(window.__e2eBusy.timer);
       return window.__e2eBusy;
     });
 
-    // The page's one task began before the press and ends only with its frame (or after a minute):
-    // the app answered a key pressed while the page was busy, and its timer ran meanwhile.
+    // The page's one task began before the press and ends only once the app has answered (or after
+    // a minute): the app answered a key pressed while the page was busy, and its timer ran meanwhile.
     assert.ok(polls[0] < seen.pressed, 'the page was busy before the back key was pressed');
     assert.ok(seen.answered < polls[0] + 60_000, 'back answered while the page was still busy');
     assert.ok(
