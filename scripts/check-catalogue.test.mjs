@@ -324,10 +324,10 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
     // Each page's load waits on a picture the portal holds back until [together] pages hold one:
     // one after another they would never load. The portal also counts the pages it has served
     // whose picture it still holds or has yet to be asked for: the pages open at once.
-    const portalOpening = (together) => {
+    const portalOpening = async (together) => {
       const held = [];
       const load = { open: 0, most: 0 };
-      const origin = localServer((request, response) => {
+      const origin = await localServer((request, response) => {
         const [, kind, name] = request.url.split('/');
         if (kind === 'games') {
           load.open += 1;
@@ -355,10 +355,10 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
     ];
     await Promise.all(
       cases.map(async ([name, args, together]) => {
-        const portal = portalOpening(together);
+        const portal = await portalOpening(together);
         const run = await checkCatalogue(name.replaceAll(' ', '-'), [
           '--portal',
-          await portal.origin,
+          portal.origin,
           '--settle',
           '0',
           ...args,
@@ -376,8 +376,13 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
 
   it('refuses what it cannot check, naming the flag or variable given', async () => {
     const cases = [
-      // No settings at all: the placeholder portal, on which every page would fail.
-      [[], {}, /^No portal to check: .*placeholder https:\/\/portal\.example/, /must be/],
+      // No portal given: the placeholder, on which every page would fail; said before any other.
+      [
+        ['--pages', 'a,b'],
+        {},
+        /^No portal to check: .*placeholder https:\/\/portal\.example/,
+        /must be/,
+      ],
       [['--preview', '--pages', 'a,b'], {}, /^--pages must be 9 page names/, /TUMBLEWAY/],
       [
         ['--portal', 'https://games.tumbleway.example'],
