@@ -14,22 +14,14 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { INSTALL_HINT, findChromium } from '../e2e/browser.mjs';
+import { defaultSettings } from '../src/settings/settings_schema.js';
 
 const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 // Long enough for the page that leaves by itself 0.8 s after loading.
 const SETTLE_SECONDS = '2';
 const PNG_SIGNATURE = '89504e470d0a1a0a';
-const DEMO_PAGES = [
-  'sky-hopper',
-  'brick-breaker',
-  'orbit-runner',
-  'pipe-twister',
-  'jelly-jump',
-  'tile-tumble',
-  'comet-catch',
-  'maze-mole',
-  'color-climb',
-];
+// The demo portal serves the pages the settings name by default.
+const DEMO_PAGES = defaultSettings.gamePages;
 
 const onCi = !['', '0', 'false'].includes((process.env.CI ?? '').toLowerCase());
 // Without a browser the check cannot run: skipped on a developer's machine, a failure on CI.
