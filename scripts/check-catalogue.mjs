@@ -1,8 +1,9 @@
-// `npm run check-catalogue`: opens each of the nine game pages the way the app does (phone-sized,
+// `npm run check-catalogue`: opens the nine game pages the way the app does (phone-sized,
 // requests containing the blocked token answered as the phone answers them, the entry's
-// adjustment script run after every load), watches it for a settle time and says what it saw: a
-// verdict per entry, then report.json and report.html in the out folder. Exits 1 when an entry
-// fails, 2 when it cannot run.
+// adjustment script run after every load), side by side, watches each for a settle time and says
+// what it saw: a verdict per entry in catalogue order, then report.json and report.html in the
+// out folder. Exits 1 when an entry fails, 2 when it cannot run (among others: no portal given,
+// which would check the placeholder the settings fall back to).
 //
 //   npm run check-catalogue                          the build-time portal and page names
 //                                                    (TUMBLEWAY_PORTAL_ORIGIN, TUMBLEWAY_GAME_PAGES)
@@ -12,6 +13,7 @@
 //   --out DIR            where the reports go (default .artifacts/catalogue)
 //   --settle SECONDS     how long each page is watched once loaded (default 10)
 //   --timeout SECONDS    how long a page may take to load (default 30)
+//   --parallel PAGES     how many pages are open at once (default 9: every entry)
 //   --expected-blocked a,b   addresses, or paths on the portal, that the pages are known to do
 //                        without: blocking them is no warning (with --preview: the demo's own)
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -23,7 +25,6 @@ import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 
 import { INSTALL_HINT, findChromium } from '../e2e/browser.mjs';
-import { parseSettings, settingsFromEnvironment } from '../src/settings/settings_schema.js';
 
 const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(import.meta.url);
@@ -36,6 +37,8 @@ const { BAR_ELEMENT_ID, BLOCKED_URL_TOKEN, catalogueEntries, isBlockedUrl } =
 const { countVerdicts, judgePage } = load('scripts/catalogue/verdict.ts');
 const { BLOCKED_RESPONSE } = load('scripts/catalogue/blocked_response.ts');
 const { renderReportHtml } = load('scripts/catalogue/report.ts');
+const { mapInPool } = load('scripts/catalogue/pool.ts');
+const { catalogueTarget } = load('scripts/catalogue/target.ts');
 
 const VIEWPORT = Object.freeze({ width: 400, height: 800 });
 // Bounds on each step in the page, so that a page that never yields cannot stall the check.
@@ -53,6 +56,15 @@ function seconds(value, name, fallback) {
   return number;
 }
 
+function pageCount(value, name, fallback) {
+  if (value === undefined) return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 1) {
+    throw new UsageError(`--${name} must be a whole number of pages, 1 or more, got "${value}"`);
+  }
+  return number;
+}
+
 function readOptions(args) {
   const { values } = parseArgs({
     args,
@@ -63,6 +75,7 @@ function readOptions(args) {
       out: { type: 'string' },
       settle: { type: 'string' },
       timeout: { type: 'string' },
+      parallel: { type: 'string' },
       'expected-blocked': { type: 'string' },
     },
   });
@@ -76,6 +89,8 @@ function readOptions(args) {
     out: path.resolve(values.out ?? DEFAULT_OUT),
     settleMs: seconds(values.settle, 'settle', 10) * 1000,
     timeoutMs: seconds(values.timeout, 'timeout', 30) * 1000,
+    // Every entry at once by default: each page has a renderer process of its own.
+    parallel: pageCount(values.parallel, 'parallel', Number.POSITIVE_INFINITY),
     expectedBlocked: values['expected-blocked']?.split(',').map((address) => address.trim()),
   };
 }
@@ -189,20 +204,18 @@ async function observePage(browser, entry, { userAgent, settleMs, timeoutMs, scr
   return { observed, screenshot };
 }
 
-function verdictLine(entry, judgement, observed) {
-  const { load: loadResult } = observed;
-  const how = 'status' in loadResult ? `HTTP ${loadResult.status} in ${loadResult.ms} ms` : '';
-  const reasons = judgement.reasons.join('; ');
-  const details = [how, reasons].filter(Boolean).join(': ');
-  const label = judgement.verdict === 'ok' ? 'ok  ' : judgement.verdict.toUpperCase();
-  return `  ${label}  ${entry.page}${details ? ` — ${details}` : ''}`;
+function verdictLine(index, entry) {
+  const how = entry.status === null ? '' : `HTTP ${entry.status} in ${entry.loadMs} ms`;
+  const details = [how, entry.reasons.join('; ')].filter(Boolean).join(': ');
+  const label = entry.verdict === 'ok' ? 'ok  ' : entry.verdict.toUpperCase();
+  const featured = index === 0 ? ' (featured)' : '';
+  return `  ${label}  ${index + 1}. ${entry.page}${featured}${details ? ` — ${details}` : ''}`;
 }
 
 async function checkCatalogue(options, log) {
   const executablePath = findChromium();
   if (!executablePath) throw new UsageError(`No Chromium found. ${INSTALL_HINT}`);
   const started = Date.now();
-  const fromBuild = settingsFromEnvironment(process.env);
   let preview = null;
   let browser = null;
   let expectedPaths = options.expectedBlocked ?? [];
@@ -213,17 +226,20 @@ async function checkCatalogue(options, log) {
       preview = await createPreviewServer({ port: 0 });
       expectedPaths = options.expectedBlocked ?? EXPECTED_BLOCKED_PATHS;
     }
-    // The demo portal may live on an origin of its own beside the app's.
-    const portal =
-      options.portal ?? preview?.portalOrigin ?? preview?.origin ?? fromBuild.portalOrigin;
-    const settings = parseSettings({
-      portalOrigin: portal,
-      gamePages: options.pages ?? fromBuild.gamePages,
-    });
+    const target = catalogueTarget(
+      {
+        portal: options.portal,
+        pages: options.pages,
+        // The demo portal may live on an origin of its own beside the app's.
+        previewOrigin: preview ? (preview.portalOrigin ?? preview.origin) : undefined,
+      },
+      process.env,
+    );
+    if ('refused' in target) throw new UsageError(target.refused);
     const expectedBlocked = expectedPaths
       .filter(Boolean)
-      .map((address) => new URL(address, settings.portalOrigin).href);
-    const entries = catalogueEntries(settings);
+      .map((address) => new URL(address, target.portalOrigin).href);
+    const entries = catalogueEntries(target);
 
     browser = await chromium.launch({ executablePath });
     const major = browser.version().split('.')[0];
@@ -231,16 +247,13 @@ async function checkCatalogue(options, log) {
     const userAgent = `Mozilla/5.0 (Linux; Android 14; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${major}.0.0.0 Mobile Safari/537.36`;
     const screenshotDir = path.join(options.out, 'screenshots');
     mkdirSync(screenshotDir, { recursive: true });
+    const atOnce = Math.min(options.parallel, entries.length);
     log(
-      `Catalogue check of ${settings.portalOrigin}${preview ? ' (the bundled demo portal)' : ''}: ` +
-        `${entries.length} entries, settle time ${options.settleMs / 1000} s`,
+      `Catalogue check of ${target.portalOrigin}${preview ? ' (the bundled demo portal)' : ''}: ` +
+        `${entries.length} entries, ${atOnce} at a time, settle time ${options.settleMs / 1000} s`,
     );
 
-    const report = [];
-    for (const [index, entry] of entries.entries()) {
-      log(
-        `entry ${index + 1} of ${entries.length}: ${entry.page}${index === 0 ? ' (featured)' : ''}`,
-      );
+    const checkEntry = async (entry, index) => {
       const screenshotName = `${index + 1}-${entry.page}.png`;
       const { observed, screenshot } = await observePage(browser, entry, {
         userAgent,
@@ -253,8 +266,7 @@ async function checkCatalogue(options, log) {
         expectedBlocked,
         pageUrl: entry.url,
       });
-      log(verdictLine(entry, judgement, observed));
-      report.push({
+      return {
         page: entry.page,
         url: entry.url,
         verdict: judgement.verdict,
@@ -264,15 +276,18 @@ async function checkCatalogue(options, log) {
         status: observed.load.status ?? null,
         loadMs: observed.load.ms,
         observed,
-      });
-    }
+      };
+    };
+    const report = await mapInPool(entries, atOnce, checkEntry, (entry, index) =>
+      log(verdictLine(index, entry)),
+    );
 
     const counts = countVerdicts(report.map((entry) => entry.verdict));
     const jsonPath = path.join(options.out, 'report.json');
     const htmlPath = path.join(options.out, 'report.html');
     writeFileSync(jsonPath, `${JSON.stringify(report, null, 2)}\n`);
     const heading = {
-      portal: settings.portalOrigin,
+      portal: target.portalOrigin,
       checkedAt: new Date(started).toISOString(),
       settleSeconds: options.settleMs / 1000,
       counts,
@@ -295,6 +310,7 @@ try {
 } catch (error) {
   const known =
     error instanceof UsageError ||
+    // The demo portal reads the build's page names itself.
     error?.name === 'SettingsError' ||
     String(error?.code).startsWith('ERR_PARSE_ARGS');
   console.error(known ? error.message : (error?.stack ?? String(error)));

@@ -1,5 +1,6 @@
 // `npm run check-catalogue -- --preview` against the demo portal in this machine's Chromium: the
-// nine good pages pass; a list with the deliberately broken pages fails, each for its reason.
+// nine good pages pass; a list with the deliberately broken pages fails, each for its reason; the
+// pages are open together, as many as the pool allows; what cannot be checked is refused.
 // Run with `node --test scripts/check-catalogue.test.mjs` (a step of `npm test`).
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
@@ -8,15 +9,19 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { chromium } from 'playwright-core';
 
 import { INSTALL_HINT, findChromium } from '../e2e/browser.mjs';
+import { defaultSettings } from '../src/settings/settings_schema.js';
 
 const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
-const RUN_LIMIT_MS = 120_000;
 // Long enough for the page that leaves by itself 0.8 s after loading.
 const SETTLE_SECONDS = '2';
 const PNG_SIGNATURE = '89504e470d0a1a0a';
+// The demo portal serves the pages the settings name by default.
+const DEMO_PAGES = defaultSettings.gamePages;
 
 const onCi = !['', '0', 'false'].includes((process.env.CI ?? '').toLowerCase());
 // Without a browser the check cannot run: skipped on a developer's machine, a failure on CI.
@@ -25,8 +30,11 @@ const skip = !findChromium() && !onCi ? `no Chromium: ${INSTALL_HINT}` : false;
 const outFolder = mkdtempSync(path.join(tmpdir(), 'catalogue-check-'));
 after(() => rmSync(outFolder, { recursive: true, force: true }));
 
-/** Runs the tool to completion; resolves to its exit code, output and report (when written). */
-function checkCatalogue(name, args) {
+/**
+ * Runs the tool to completion; resolves to its exit code, output and report (when written).
+ * [env] replaces the build's settings of this environment.
+ */
+function checkCatalogue(name, args, env = {}) {
   const out = path.join(outFolder, name);
   const child = spawn(
     process.execPath,
@@ -37,7 +45,11 @@ function checkCatalogue(name, args) {
       out,
       ...args,
     ],
-    { cwd: PROJECT_ROOT, stdio: ['ignore', 'pipe', 'pipe'], timeout: RUN_LIMIT_MS },
+    {
+      cwd: PROJECT_ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, TUMBLEWAY_PORTAL_ORIGIN: '', TUMBLEWAY_GAME_PAGES: '', ...env },
+    },
   );
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
@@ -58,14 +70,74 @@ function checkCatalogue(name, args) {
 
 const byPage = (report) => Object.fromEntries(report.map((entry) => [entry.page, entry]));
 
+/** A server on loopback until the test ends; resolves to its origin. */
+async function localServer(handler) {
+  const server = http.createServer(handler);
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  after(() => {
+    server.closeAllConnections();
+    server.close();
+  });
+  return `http://127.0.0.1:${server.address().port}`;
+}
+
+/** Runs in the report: each line break in a reason or address, as the characters around it. */
+function lineBreaks() {
+  const breaks = [];
+  for (const element of document.querySelectorAll('h2, li')) {
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    let before = '';
+    let lastTop = null;
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      for (let at = 0; at < node.data.length; at += 1) {
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        const [box] = range.getClientRects();
+        if (box === undefined) continue;
+        if (lastTop !== null && box.top > lastTop + 1) {
+          breaks.push(`${before.slice(-16)}|${node.data.slice(at, at + 16)}`);
+        }
+        lastTop = box.top;
+        before += node.data[at];
+      }
+    }
+  }
+  return breaks;
+}
+
+/** The line breaks report.html shows, opened in Chromium as a file. */
+async function reportLineBreaks(out) {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const page = await browser.newPage();
+    await page.goto(pathToFileURL(path.join(out, 'report.html')).href);
+    // The reports' blocked lists are folded; open them, so that their addresses wrap too.
+    await page.evaluate(() =>
+      document.querySelectorAll('details').forEach((it) => (it.open = true)),
+    );
+    return await page.evaluate(lineBreaks);
+  } finally {
+    await browser.close();
+  }
+}
+
 describe('the catalogue check', { skip, concurrency: true }, () => {
   it('passes the nine demo pages, with the demo’s expected blocked requests listed', async () => {
     const run = await checkCatalogue('good', ['--preview', '--settle', SETTLE_SECONDS]);
     assert.equal(run.code, 0, run.output);
-    assert.equal(run.report.length, 9);
-    for (const [index, entry] of run.report.entries()) {
+    assert.deepEqual(
+      run.report.map((entry) => entry.page),
+      DEMO_PAGES,
+    );
+    // One line per entry, in catalogue order.
+    const lines = run.output.split('\n').filter((line) => /^ {2}(ok|WARN|FAIL) /.test(line));
+    assert.deepEqual(
+      lines.map((line) => /^ {2}\w+ +(\d)\. ([\w-]+)/.exec(line)?.slice(1)),
+      DEMO_PAGES.map((page, index) => [String(index + 1), page]),
+    );
+    for (const entry of run.report) {
       assert.deepEqual([entry.page, entry.verdict, entry.reasons], [entry.page, 'ok', []]);
-      assert.match(run.output, new RegExp(`entry ${index + 1} of 9: ${entry.page}\\b`));
       assert.ok(
         entry.blocked.some((url) => url.endsWith('/promo/ads.js')),
         entry.page,
@@ -123,8 +195,20 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
     assert.deepEqual(judged('no-such-game'), ['fail', ['did not load: HTTP 404']]);
     for (const page of pages.slice(5)) assert.deepEqual(judged(page), ['ok', []]);
 
-    assert.match(run.output, /FAIL {2}no-container — HTTP 200 in \d+ ms: script threw/);
+    assert.match(
+      run.output,
+      /FAIL {2}1\. no-container \(featured\) — HTTP 200 in \d+ ms: script threw/,
+    );
     assert.match(run.output, /Summary: 4 ok, 0 warn, 5 fail/);
+
+    // Its reasons wrap between words, and its addresses at their slashes, never inside a word.
+    const breaks = await reportLineBreaks(run.out);
+    assert.ok(
+      breaks.some((at) => / \|/.test(at)),
+      breaks.join('\n'),
+    );
+    const midWord = breaks.filter((at) => /\w\|\w/.test(at));
+    assert.deepEqual(midWord, [], breaks.join('\n'));
   });
 
   it('answers a blocked request as the phone does: 200 OK, text/plain in utf-8, empty, no other header', async () => {
@@ -228,10 +312,85 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
     }
   });
 
-  it('refuses a page list that is not nine names', async () => {
-    const run = await checkCatalogue('short', ['--preview', '--pages', 'a,b']);
-    assert.equal(run.code, 2);
-    assert.match(run.output, /must be 9 page names/);
-    assert.equal(run.report, null);
+  it('has every page open at once by default, and no more than --parallel allows', async () => {
+    // Each page's load waits on a picture the portal holds back until [together] pages hold one:
+    // one after another they would never load. The portal also counts the pages it has served
+    // whose picture it still holds or has yet to be asked for: the pages open at once.
+    const portalOpening = async (together) => {
+      const held = [];
+      const load = { open: 0, most: 0 };
+      const origin = await localServer((request, response) => {
+        const [, kind, name] = request.url.split('/');
+        if (kind === 'games') {
+          load.open += 1;
+          load.most = Math.max(load.most, load.open);
+          return response.end(`<!doctype html><title>${name}</title><img src="/hold/${name}">`);
+        }
+        if (kind === 'hold') {
+          held.push(response);
+          if (held.length === together) {
+            for (const answer of held.splice(0)) {
+              load.open -= 1;
+              answer.end();
+            }
+          }
+          return undefined;
+        }
+        response.statusCode = 404;
+        return response.end();
+      });
+      return { origin, load };
+    };
+    const cases = [
+      ['every page', [], 9],
+      ['three at a time', ['--parallel', '3'], 3],
+    ];
+    await Promise.all(
+      cases.map(async ([name, args, together]) => {
+        const portal = await portalOpening(together);
+        const run = await checkCatalogue(name.replaceAll(' ', '-'), [
+          '--portal',
+          portal.origin,
+          '--settle',
+          '0',
+          ...args,
+        ]);
+        assert.deepEqual(
+          run.report.map((entry) => [entry.page, entry.status]),
+          DEMO_PAGES.map((page) => [page, 200]),
+          run.output,
+        );
+        assert.equal(portal.load.most, together, name);
+        assert.match(run.output, new RegExp(`9 entries, ${together} at a time`));
+      }),
+    );
+  });
+
+  it('refuses what it cannot check, naming the flag or variable given', async () => {
+    const cases = [
+      // No portal given: the placeholder, on which every page would fail; said before any other.
+      [
+        ['--pages', 'a,b'],
+        {},
+        /^No portal to check: .*placeholder https:\/\/portal\.example/,
+        /must be/,
+      ],
+      [['--preview', '--pages', 'a,b'], {}, /^--pages must be 9 page names/, /TUMBLEWAY/],
+      [
+        ['--portal', 'https://games.tumbleway.example'],
+        { TUMBLEWAY_GAME_PAGES: 'a,b' },
+        /^TUMBLEWAY_GAME_PAGES must be 9 page names/,
+        /--pages/,
+      ],
+      [['--preview', '--parallel', '0'], {}, /^--parallel must be a whole number/, /TUMBLEWAY/],
+    ];
+    await Promise.all(
+      cases.map(async ([args, env, says, doesNotName], index) => {
+        const run = await checkCatalogue(`refused-${index}`, args, env);
+        assert.deepEqual([run.code, run.report], [2, null], run.output);
+        assert.match(run.output, says);
+        assert.doesNotMatch(run.output, doesNotName);
+      }),
+    );
   });
 });

@@ -1,6 +1,6 @@
 // report.html shows texts that come from the checked pages (error messages, addresses): they must
 // arrive as text, never as markup.
-import { renderReportHtml, type ReportEntry } from './report';
+import { renderReportHtml, wrappableHtml, type ReportEntry } from './report';
 
 const HOSTILE = '<img src=x onerror="alert(1)">';
 
@@ -33,4 +33,23 @@ test('texts from the page are escaped in the report', () => {
   expect(html).not.toContain('<img src=x');
   expect(html).toContain('page error: &lt;img src=x onerror=&quot;alert(1)&quot;&gt;');
   expect(html).toContain('<img src="screenshots/1-sky-hopper.png"');
+});
+
+// Reasons wrap at their spaces; addresses in them at their slashes and before a query, a further
+// parameter or a fragment, and nowhere in prose.
+test.each([
+  [
+    'prose',
+    "script threw: TypeError: Cannot read properties of null (reading 'appendChild')",
+    'script threw: TypeError: Cannot read properties of null (reading &#39;appendChild&#39;)',
+  ],
+  [
+    'an address',
+    'blocked http://127.0.0.2:43113/games/_kit/game.js?source=uploads&level=2#top',
+    'blocked http://<wbr>127.0.0.2:43113/<wbr>games/<wbr>_kit/<wbr>game.js<wbr>?source=uploads<wbr>&amp;level=2<wbr>#top',
+  ],
+  ['punctuation standing alone', 'why? this / that & more #', 'why? this / that &amp; more #'],
+  ['markup around a slash', '<b>/x', '&lt;b&gt;/<wbr>x'],
+])('where %s may wrap', (_, text, html) => {
+  expect(wrappableHtml(text)).toBe(html);
 });

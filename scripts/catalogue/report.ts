@@ -29,10 +29,21 @@ const escapeHtml = (text: string): string =>
       ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[character] ?? '',
   );
 
+/**
+ * Where an address may wrap besides its spaces and hyphens: after a slash, and before the "?",
+ * "&" or "#" inside a token. Chromium's line breaker offers none inside an address, so a long one
+ * would otherwise be cut at whatever letter reaches the edge.
+ */
+const ADDRESS_BREAK = /(?<=\/)(?=[^\s/])|(?<=\S)(?=[?&#]\S)/;
+
+/** [text] escaped, with a `<wbr>` at each place an address may wrap. */
+export const wrappableHtml = (text: string): string =>
+  text.split(ADDRESS_BREAK).map(escapeHtml).join('<wbr>');
+
 const list = (items: readonly string[], className: string): string =>
   items.length === 0
     ? ''
-    : `<ul class="${className}">${items.map((item) => `<li>${escapeHtml(item)}</li>`).join('')}</ul>`;
+    : `<ul class="${className}">${items.map((item) => `<li>${wrappableHtml(item)}</li>`).join('')}</ul>`;
 
 function card(entry: ReportEntry, position: number): string {
   const picture = entry.screenshot
@@ -70,13 +81,14 @@ export function renderReportHtml(entries: readonly ReportEntry[], heading: Repor
       .entry.fail { border-top-color: #c62828; }
       .entry img, .no-picture { display: block; width: 200px; height: 400px; background: #ddd; border: 1px solid #ccc; }
       .no-picture { display: flex; align-items: center; justify-content: center; color: #777; }
-      h2 { font-size: 14px; margin: 8px 0 2px; word-break: break-all; }
+      h2 { font-size: 14px; margin: 8px 0 2px; overflow-wrap: anywhere; }
       details { margin-top: 6px; font-size: 12px; color: #555; }
       .verdict { text-transform: uppercase; font-size: 11px; padding: 1px 6px; border-radius: 4px; color: white; background: #2e9d4b; }
       .warn .verdict { background: #d9a400; }
       .fail .verdict { background: #c62828; }
       .load { margin: 0; color: #666; font-size: 12px; }
-      ul { margin: 4px 0 0; padding-left: 16px; font-size: 12px; word-break: break-all; }
+      /* Words wrap whole; only a word longer than the line is cut. */
+      ul { margin: 4px 0 0; padding-left: 16px; font-size: 12px; overflow-wrap: anywhere; }
       .blocked { color: #666; }
     </style>
   </head>
