@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 
 import { test } from './fixtures.mjs';
-import { pageState, watchPage } from './page_watch.mjs';
+import { pageState, untilHidden, watchPage } from './page_watch.mjs';
 
 function setAppVisibility(session, state) {
   return session.page.evaluate((value) => {
@@ -21,7 +21,7 @@ function setAppVisibility(session, state) {
 /** Hides the app's page and waits for the game's page to say it is hidden too. */
 async function hideApp(session, frame) {
   await setAppVisibility(session, 'hidden');
-  await frame.waitForFunction(() => document.visibilityState === 'hidden');
+  await untilHidden(frame);
 }
 
 async function playingGame(session) {

@@ -13,6 +13,7 @@ import {
   RESUME_PAGE_SCRIPT,
 } from '../modules/game-web-view/src/page_hold.js';
 import { test } from './fixtures.mjs';
+import { untilHidden } from './page_watch.mjs';
 
 // (page, what moves, started after the cover, only the Android scripts read it)
 const CASES = [
@@ -114,11 +115,7 @@ test.describe('hostile pages, held while covered', () => {
         async () => {
           await frame.locator('#cover').click();
           await session.shown('in-game-menu').waitFor();
-          // On a timer, not on animation frames: Chromium draws no frames for a covered frame of
-          // another site, so a check waiting for one could wait for ever.
-          await frame.waitForFunction(() => document.visibilityState === 'hidden', null, {
-            polling: 100,
-          });
+          await untilHidden(frame);
         },
         async () => {
           await session.tapEmptySpot();

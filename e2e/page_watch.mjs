@@ -1,5 +1,6 @@
 // What a pause test watches in a game page: its frames, a timer of its own, its visibility and
 // its sound (an audio context and a media element), playing as a game's would.
+import { expect } from '@playwright/test';
 
 /**
  * Keeps counting in the page: a timer of its own, its visibility changes, an audio context and a
@@ -54,3 +55,17 @@ export const pageState = (frame) =>
     mediaPaused: window.__watch.media.paused,
     engineAudio: window.demoGame.audio?.state ?? null,
   }));
+
+/**
+ * Waits until the page reads "hidden", asking it from here. Not `frame.waitForFunction`: its poll
+ * runs on the page's own `setTimeout` (or animation frames), which the hold holds from the pause
+ * on, so a poll that missed the pause by one round waits for ever.
+ */
+export async function untilHidden(frame) {
+  await expect
+    .poll(() => frame.evaluate(() => document.visibilityState), {
+      intervals: [50, 100],
+      timeout: 10_000,
+    })
+    .toBe('hidden');
+}
