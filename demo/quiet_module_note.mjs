@@ -1,7 +1,6 @@
-// Node notes that src/catalogue_table.js, src/settings/settings_schema.js and
-// modules/game-web-view/src/page_hold.js are ES modules in a package without "type"; that is on
-// purpose (Metro reads them too), so this keeps the note off a script's output. Call it before any
-// of those files is first imported.
+// Node notes that src/settings/settings_schema.js and modules/game-web-view/src/page_hold.js are
+// ES modules in a package without "type"; that is on purpose (Metro reads them too), so this
+// keeps the note off a script's output. Call it before either file is first imported.
 export function hideTypelessModuleNote() {
   const [printWarning] = process.listeners('warning');
   if (!printWarning) return;

@@ -13,12 +13,8 @@ import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { hideTypelessModuleNote } from '../demo/quiet_module_note.mjs';
-
-hideTypelessModuleNote();
-
 // The catalogue names each icon's file; the drawings below are keyed by it.
-const { CATALOGUE } = await import('../src/catalogue_table.js');
+import { CATALOGUE } from '../src/catalogue_table.js';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 

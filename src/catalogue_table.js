@@ -2,7 +2,8 @@
 // The catalogue, one row per game page: the featured game first, then the eight catalogue
 // entries. Every list of them derives from here: the settings' page names and their count, the
 // pages' adjustment scripts, the icons, the bundled images, the drawn assets and the demo
-// portal's page layouts. Plain JavaScript, like the settings, so that Node scripts read it too.
+// portal's page layouts. Plain JavaScript, like the settings, so that Node scripts read it too;
+// CommonJS, since Node warns when an ES module in a package without "type" imports another.
 
 /**
  * The bar a page-adjustment script lays over the bottom of the page: CSS height and colour.
@@ -32,7 +33,7 @@ function frozenRows(rows) {
   return Object.freeze(rows);
 }
 
-export const CATALOGUE = frozenRows(
+const CATALOGUE = frozenRows(
   /** @type {const} */ ([
     {
       page: 'sky-hopper',
@@ -92,3 +93,5 @@ export const CATALOGUE = frozenRows(
 );
 
 /** @typedef {(typeof CATALOGUE)[number]['icon']} CatalogueIcon */
+
+module.exports = { CATALOGUE };
