@@ -3,7 +3,8 @@
 // entries. Every list of them derives from here: the settings' page names and their count, the
 // pages' adjustment scripts, the icons, the bundled images, the drawn assets and the demo
 // portal's page layouts. Plain JavaScript, like the settings, so that Node scripts read it too;
-// CommonJS, since Node warns when an ES module in a package without "type" imports another.
+// CommonJS, because Node prints a note when an ES module of this package (which has no "type")
+// imports another, as the settings would when app config loads them.
 
 /**
  * The bar a page-adjustment script lays over the bottom of the page: CSS height and colour.
@@ -92,6 +93,7 @@ const CATALOGUE = frozenRows(
   ]),
 );
 
+/** The icons the rows name: src/images.ts must bundle each of them and nothing else. */
 /** @typedef {(typeof CATALOGUE)[number]['icon']} CatalogueIcon */
 
 module.exports = { CATALOGUE };
