@@ -93,7 +93,9 @@ const CATALOGUE = frozenRows(
   ]),
 );
 
-/** The icons the rows name: src/images.ts must bundle each of them and nothing else. */
-/** @typedef {(typeof CATALOGUE)[number]['icon']} CatalogueIcon */
+/**
+ * The icons the rows name: src/images.ts must bundle each of them and nothing else.
+ * @typedef {(typeof CATALOGUE)[number]['icon']} CatalogueIcon
+ */
 
 module.exports = { CATALOGUE };
