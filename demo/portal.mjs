@@ -3,10 +3,8 @@
 //   form A: #unity-container holding canvas #unity-canvas;
 //   form B: #gameContainer holding canvas "#canvas", with #logo (two or more images) and
 //   #loadinginfo.
+import { CATALOGUE } from '../src/catalogue_table.js';
 import { parseSettings } from '../src/settings/settings_schema.js';
-
-/** Featured game first, then the eight catalogue games: the app's order and its script forms. */
-export const PAGE_FORMS = Object.freeze(['A', 'A', 'A', 'B', 'B', 'B', 'B', 'B', 'B']);
 
 /** A form B page without #logo, outside the catalogue: its script fails inside the page. */
 export const NO_LOGO_PAGE = 'no-logo';
@@ -63,7 +61,7 @@ export function portalPages(gamePages) {
     pages.set(name, {
       name,
       position,
-      form: PAGE_FORMS[position],
+      form: CATALOGUE[position].form,
       kind: kindFor(name, position),
       title: titleFor(name),
       hue: (position * 40 + 190) % 360,

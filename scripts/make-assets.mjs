@@ -13,6 +13,9 @@ import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+// The catalogue names each icon's file; the drawings below are keyed by it.
+import { CATALOGUE } from '../src/catalogue_table.js';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 // ---------------------------------------------------------------------------------------------
@@ -322,6 +325,7 @@ function gameIcon(top, bottom, motif, defs = '') {
   );
 }
 
+/** The catalogue icons, by the asset path the catalogue table gives each. */
 function drawGameIcons() {
   const bolt = polygon([
     [290, 70],
@@ -343,22 +347,28 @@ function drawGameIcons() {
     '<mask id="moon" maskUnits="userSpaceOnUse" x="0" y="0" width="512" height="512">' +
     `${circle(236, 256, 150)('#FFFFFF')}${circle(300, 210, 128)('#000000')}</mask>`;
   const crescent = (fill) => `<g mask="url(#moon)">${circle(236, 256, 150)(fill)}</g>`;
-  return [
-    gameIcon('#4FC3F7', '#1565C0', [[star(256, 266, 180, 78, 5), '#FFEB3B']]),
-    gameIcon('#81C784', '#2E7D32', [
+  return {
+    'assets/images/games_list_assets/game1.png': gameIcon('#4FC3F7', '#1565C0', [
+      [star(256, 266, 180, 78, 5), '#FFEB3B'],
+    ]),
+    'assets/images/games_list_assets/game2.png': gameIcon('#81C784', '#2E7D32', [
       [circle(256, 256, 170), '#FFFFFF'],
       [circle(256, 256, 128), '#E53935'],
       [circle(256, 256, 86), '#FFFFFF'],
       [circle(256, 256, 44), '#E53935'],
     ]),
-    gameIcon('#BA68C8', '#6A1B9A', [[heart(256, 250, 170), '#FF80AB']]),
-    gameIcon('#FFB74D', '#E65100', [[bolt, '#FFF59D']]),
-    gameIcon('#F48FB1', '#C2185B', [
+    'assets/images/games_list_assets/game3.png': gameIcon('#BA68C8', '#6A1B9A', [
+      [heart(256, 250, 170), '#FF80AB'],
+    ]),
+    'assets/images/games_list_assets/game4.png': gameIcon('#FFB74D', '#E65100', [
+      [bolt, '#FFF59D'],
+    ]),
+    'assets/images/games_list_assets/game5.png': gameIcon('#F48FB1', '#C2185B', [
       [roundRect(176, 336, 72, 72, 18), '#FFEB3B'],
       [roundRect(336, 336, 72, 72, 18), '#80DEEA'],
       [roundRect(256, 186, 72, 72, 18, 0.25), '#FFFFFF'],
     ]),
-    gameIcon('#EF5350', '#B71C1C', [
+    'assets/images/games_list_assets/game6.png': gameIcon('#EF5350', '#B71C1C', [
       [polygon(gem), '#4DD0E1'],
       [polygon(gem.slice(0, 4)), '#B2EBF2'],
       [
@@ -370,7 +380,7 @@ function drawGameIcons() {
         '#80DEEA',
       ],
     ]),
-    gameIcon(
+    'assets/images/games_list_assets/game7.png': gameIcon(
       '#5C6BC0',
       '#1A237E',
       [
@@ -380,7 +390,7 @@ function drawGameIcons() {
       ],
       moonCut,
     ),
-    gameIcon('#D4E157', '#827717', [
+    'assets/images/games_list_assets/game8.png': gameIcon('#D4E157', '#827717', [
       [capsule(256, 90, 256, 130, 18), '#FFFFFF', 0.7],
       [capsule(256, 190, 256, 230, 18), '#FFFFFF', 0.7],
       [capsule(256, 290, 256, 330, 18), '#FFFFFF', 0.7],
@@ -391,7 +401,7 @@ function drawGameIcons() {
       [circle(258, 268, 28), '#FFFFFF', 0.6],
       [circle(318, 226, 42), '#FFFFFF'],
     ]),
-  ];
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -468,6 +478,25 @@ function encodePng(width, height, rgba) {
   );
 }
 
+/** The PNG pictures by asset path; each catalogue row's icon must be one of them. */
+function pngPictures() {
+  const gameIcons = drawGameIcons();
+  const pictures = {
+    'assets/images/icon.png': drawIcon(),
+    'assets/images/button.png': drawButton(),
+    ...gameIcons,
+  };
+  const named = new Set(CATALOGUE.map((row) => row.icon));
+  const undrawn = [...named].filter((name) => !Object.hasOwn(pictures, name));
+  const unnamed = Object.keys(gameIcons).filter((name) => !named.has(name));
+  const problems = [
+    ...undrawn.map((name) => `the catalogue names ${name}, which nothing draws`),
+    ...unnamed.map((name) => `${name} is drawn, but no catalogue row names it`),
+  ];
+  if (problems.length > 0) throw new Error(problems.join('; '));
+  return pictures;
+}
+
 /** Every file as { name, bytes(), matches(committed) }. */
 function outputs() {
   const files = [];
@@ -483,11 +512,7 @@ function outputs() {
   };
   const other = (name, bytes) =>
     files.push({ name, bytes, matches: (committed) => committed.equals(bytes()) });
-  png('assets/images/icon.png', drawIcon());
-  png('assets/images/button.png', drawButton());
-  drawGameIcons().forEach((source, i) =>
-    png(`assets/images/games_list_assets/game${i + 1}.png`, source),
-  );
+  for (const [name, source] of Object.entries(pngPictures())) png(name, source);
   other('assets/images/back.jpg', () => {
     // The background is opaque, so resvg's premultiplied pixels are already straight.
     const image = render(drawBackground());

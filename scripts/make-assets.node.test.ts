@@ -8,6 +8,8 @@ import jpeg from 'jpeg-js';
 import { GifReader } from 'omggif';
 import { PNG } from 'pngjs';
 
+import { CATALOGUE } from '../src/catalogue_table';
+
 const root = join(__dirname, '..');
 const read = (path: string) => readFileSync(join(root, path));
 
@@ -107,10 +109,8 @@ function png(path: string): Picture {
   return picture;
 }
 
-const gameIcons = Array.from(
-  { length: 8 },
-  (_, i) => `assets/images/games_list_assets/game${i + 1}.png`,
-);
+/** The catalogue entries' icons; the featured game's is the app icon. */
+const gameIcons = CATALOGUE.slice(1).map((row) => row.icon);
 
 // ---------------------------------------------------------------------------------------------
 
@@ -325,7 +325,14 @@ describe('make-assets script', () => {
       expect([first.code, second.code]).toEqual([0, 0]);
       const files = listing(a);
       expect(files).toEqual(listing(b));
-      expect(files).toHaveLength(13);
+      expect(files).toEqual(
+        [
+          ...['icon.png', 'button.png', 'back.jpg', 'noin.gif', 'play_new.gif'].map(
+            (name) => `assets/images/${name}`,
+          ),
+          ...gameIcons,
+        ].sort(),
+      );
       for (const file of files) {
         expect([file, readFileSync(join(a, file)).equals(readFileSync(join(b, file)))]).toEqual([
           file,

@@ -1,6 +1,9 @@
 // The catalogue's pages and their adjustments: addresses, scripts and the bar each script lays
 // over the page. Free of React Native, so that Node tools (npm run check-catalogue) load it too.
+import { CATALOGUE, type CatalogueIcon, type PageBar } from './catalogue_table';
 import { BLOCKED_URL_TOKEN, type Settings } from './settings/settings_schema';
+
+export type { PageBar };
 
 // Requests whose address contains the token are answered empty (on Android); the settings'
 // rules keep it out of page names and the portal's origin.
@@ -9,12 +12,6 @@ export { BLOCKED_URL_TOKEN };
 /** True when the full address contains the token; an empty token blocks nothing. */
 export function isBlockedUrl(url: string, token: string = BLOCKED_URL_TOKEN): boolean {
   return token !== '' && url.includes(token);
-}
-
-/** The bar a page-adjustment script lays over the bottom of the page: CSS height and colour. */
-export interface PageBar {
-  readonly height: string;
-  readonly colour: string;
 }
 
 /** The id of the bar's element, as the scripts create it. */
@@ -48,41 +45,28 @@ export function gamePageUrl(portalOrigin: string, pageName: string): string {
   return `${portalOrigin}/games/${pageName}/index.html`;
 }
 
-type PageForm = 'A' | 'B';
-
-/** Featured game first, then the eight catalogue entries in catalogue order. */
-const ADJUSTMENTS: readonly { form: PageForm; bar: PageBar }[] = [
-  { form: 'A', bar: { height: '50px', colour: '#FFB6B4' } },
-  { form: 'A', bar: { height: '50px', colour: '#979BA3' } },
-  { form: 'A', bar: { height: '50px', colour: '#47ACC8' } },
-  { form: 'B', bar: { height: '50px', colour: 'black' } },
-  { form: 'B', bar: { height: '50px', colour: 'black' } },
-  { form: 'B', bar: { height: '60px', colour: 'black' } },
-  { form: 'B', bar: { height: '50px', colour: 'black' } },
-  { form: 'B', bar: { height: '60px', colour: 'black' } },
-  { form: 'B', bar: { height: '60px', colour: 'black' } },
-];
-
-/** One game page as the app opens it: its name, address, adjustment script and expected bar. */
+/** One game page as the app opens it: its name, address, adjustment script, bar and icon. */
 export interface CatalogueEntry {
   readonly page: string;
   readonly url: string;
   readonly jsCode: string;
   readonly bar: PageBar;
+  readonly icon: CatalogueIcon;
 }
 
-/** The nine entries, featured game first, for the portal and page names of [from]. */
+/** One entry per catalogue row, featured game first, for the portal and page names of [from]. */
 export function catalogueEntries(
   from: Pick<Settings, 'portalOrigin' | 'gamePages'>,
 ): readonly CatalogueEntry[] {
   return Object.freeze(
     from.gamePages.map((page, position) => {
-      const { form, bar } = ADJUSTMENTS[position];
+      const { form, bar, icon } = CATALOGUE[position];
       return Object.freeze({
         page,
         url: gamePageUrl(from.portalOrigin, page),
         jsCode: form === 'A' ? formAScript(bar.height, bar.colour) : formBScript(bar.height),
         bar,
+        icon,
       });
     }),
   );

@@ -1,7 +1,7 @@
 // The catalogue: entries, page addresses, icons and the page-adjustment scripts held to the
 // exact texts the game pages were adjusted with.
 import { GamesModel, allgameslist, featuredGame } from './constant';
-import { AppImages, assetSource } from './images';
+import { assetSource } from './images';
 import { settings } from './settings/settings';
 
 // Form A as the featured game runs it (bar 50px, colour #FFB6B4).
@@ -41,18 +41,18 @@ describe('featured game', () => {
 
 describe('allgameslist', () => {
   test.each([
-    [0, FORM_A_GREY, AppImages.game1],
-    [1, FORM_A_BLUE, AppImages.game2],
-    [2, FORM_B_50, AppImages.game3],
-    [3, FORM_B_50, AppImages.game4],
-    [4, FORM_B_60, AppImages.game5],
-    [5, FORM_B_50, AppImages.game6],
-    [6, FORM_B_60, AppImages.game7],
-    [7, FORM_B_60, AppImages.game8],
+    [0, FORM_A_GREY, 'game1.png'],
+    [1, FORM_A_BLUE, 'game2.png'],
+    [2, FORM_B_50, 'game3.png'],
+    [3, FORM_B_50, 'game4.png'],
+    [4, FORM_B_60, 'game5.png'],
+    [5, FORM_B_50, 'game6.png'],
+    [6, FORM_B_60, 'game7.png'],
+    [7, FORM_B_60, 'game8.png'],
   ])('entry at position %i: its script, icon and page', (position, script, icon) => {
     const game = allgameslist()[position];
     expect(game.jsCode).toBe(script);
-    expect(game.iconPath).toBe(icon);
+    expect(game.iconPath).toBe(`assets/images/games_list_assets/${icon}`);
     expect(game.gameUrl).toBe(pageUrl(settings.gamePages[position + 1]));
   });
 
@@ -72,8 +72,16 @@ describe('allgameslist', () => {
     expect(new Set(games.map((game) => game.iconPath)).size).toBe(8);
     for (const game of games) {
       expect(game.iconPath).toMatch(/^assets\/images\/games_list_assets\/[^/]+\.png$/);
-      expect(() => assetSource(game.iconPath)).not.toThrow();
       expect(new URL(game.gameUrl).pathname).toMatch(/^\/games\/[^/]+\/index\.html$/);
+    }
+  });
+
+  test("each icon's path is the file bundled for it, the featured game's too", () => {
+    // The image map writes each path twice, once as its key and once in its require.
+    const bundledFile = (path: string) =>
+      (assetSource(path) as { testUri: string }).testUri.replace(/^(\.\.\/)+/, '');
+    for (const { iconPath } of [featuredGame(), ...allgameslist()]) {
+      expect(bundledFile(iconPath)).toBe(iconPath);
     }
   });
 
@@ -86,7 +94,7 @@ describe('allgameslist', () => {
 });
 
 test('an entry cannot be changed once built', () => {
-  const game = new GamesModel('https://portal.example/games/a/index.html', 'x();', AppImages.game1);
+  const game = new GamesModel('https://portal.example/games/a/index.html', 'x();', 'icon.png');
   expect(Reflect.set(game, 'gameUrl', 'https://elsewhere.example/')).toBe(false);
   expect(game.gameUrl).toBe('https://portal.example/games/a/index.html');
 });

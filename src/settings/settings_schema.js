@@ -4,6 +4,8 @@
 // the types are in the JSDoc, which tsc reads.
 import ipaddr from 'ipaddr.js';
 
+import { CATALOGUE } from '../catalogue_table.js';
+
 /**
  * @typedef {object} Settings
  * @property {string} configUrl  the remote configuration document ("/tumbleway.json")
@@ -52,7 +54,7 @@ export const buildEnvironment = Object.freeze({
   admobAppId: 'TUMBLEWAY_ADMOB_APP_ID',
 });
 
-export const GAME_PAGE_COUNT = 9;
+export const GAME_PAGE_COUNT = CATALOGUE.length;
 
 /** Game page requests whose address contains this are answered empty on Android. */
 export const BLOCKED_URL_TOKEN = 'ads';
@@ -71,17 +73,7 @@ export const defaultSettings = Object.freeze({
   developerPageUrl: 'https://store.example/apps/developer?id=Tumbleway+Games',
   policyUrl: 'https://blog.tumbleway.example/privacy-policy.html',
   portalOrigin: 'https://portal.example',
-  gamePages: Object.freeze([
-    'sky-hopper',
-    'brick-breaker',
-    'orbit-runner',
-    'pipe-twister',
-    'jelly-jump',
-    'tile-tumble',
-    'comet-catch',
-    'maze-mole',
-    'color-climb',
-  ]),
+  gamePages: Object.freeze(CATALOGUE.map((row) => row.page)),
 });
 
 /** The environment variable a setting comes from, for messages a user can act on. */
