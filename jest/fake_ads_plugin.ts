@@ -6,7 +6,7 @@ export type Operation = 'InitInterAd' | 'IsInterLoaded' | 'ShowInterVideo';
 
 export interface FakeAdsAnswers {
   /** What "IsInterLoaded" yields (or throws); false by default. */
-  IsInterLoaded?: () => boolean;
+  IsInterLoaded?: () => unknown;
   InitInterAd?: () => unknown;
   ShowInterVideo?: () => unknown;
 }
@@ -29,7 +29,8 @@ export function fakeAdsPlugin(
     },
     IsInterLoaded: async () => {
       call('IsInterLoaded');
-      return (answers.IsInterLoaded ?? (() => false))();
+      // A native module may answer anything: the bridge checks.
+      return (await (answers.IsInterLoaded ?? (() => false))()) as boolean;
     },
     ShowInterVideo: async () => {
       call('ShowInterVideo');

@@ -67,9 +67,14 @@ describe('isInterLoaded', () => {
     expect(received).toEqual([{ operation: 'IsInterLoaded' }]);
   });
 
-  test('rejects when the plug-in fails, logging nothing', async () => {
-    const { bridge, lines } = bridgeOn({ IsInterLoaded: failWith('plug-in busy') });
-    await expect(bridge.isInterLoaded()).rejects.toThrow('plug-in busy');
+  test.each<[string, () => unknown, string | RegExp]>([
+    ['null', () => null, /instead of a boolean/],
+    ['nothing', () => undefined, /instead of a boolean/],
+    ['a text', () => 'true', /instead of a boolean/],
+    ['an error', failWith('plug-in busy'), 'plug-in busy'],
+  ])('rejects on an answer of %s, logging nothing', async (_case, answer, error) => {
+    const { bridge, lines } = bridgeOn({ IsInterLoaded: answer });
+    await expect(bridge.isInterLoaded()).rejects.toThrow(error);
     expect(lines).toEqual([]);
   });
 });

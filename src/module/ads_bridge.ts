@@ -26,9 +26,14 @@ export class AdsBridge {
     }
   }
 
-  /** Whether an interstitial is loaded; rejects when the plug-in fails. */
+  /** Whether an interstitial is loaded; rejects when the plug-in gives no boolean. */
   async isInterLoaded(): Promise<boolean> {
-    return this.plugin.IsInterLoaded();
+    // Typed at the port, but a native module's reply is whatever it sends at run time.
+    const reply: unknown = await this.plugin.IsInterLoaded();
+    if (typeof reply !== 'boolean') {
+      throw new TypeError(`"IsInterLoaded" replied ${JSON.stringify(reply)} instead of a boolean`);
+    }
+    return reply;
   }
 
   /** Installs `handler` for the ad events (replacing any earlier one), then shows the ad. */

@@ -11,7 +11,7 @@ const TODAY = '20261220';
 const text = (v: string) => JSON.stringify({ t: 'text', v });
 const int = (v: number) => JSON.stringify({ t: 'int', v });
 
-type IsInterLoadedReply = () => boolean;
+type IsInterLoadedReply = () => unknown;
 
 /** Everything one gate run touches, recorded on one timeline. */
 function harness(isInterLoaded: IsInterLoadedReply = () => true) {
@@ -90,6 +90,7 @@ describe('showadnavigate', () => {
   test.each<[string, IsInterLoadedReply, string[], number]>([
     ['not loaded', () => false, [...check, 'send IsInterLoaded', 'next'], 0],
     ['loaded', () => true, [...check, 'send IsInterLoaded', 'next', 'send ShowInterVideo'], 0],
+    ['answering null', () => null, [...check, 'send IsInterLoaded', 'next'], 1],
     [
       'failing',
       () => {
