@@ -12,7 +12,7 @@ import { INTER_COUNT_KEY, INTER_DATE_KEY, formatDay } from '../src/module/ad_lim
 import { Back } from '../src/module/back';
 import { InstanceRegistry } from '../src/module/registry';
 import type { RootStackParamList, ScreenName } from '../src/app/navigation';
-import type { ConsentGeography } from '../src/platform/ads_port';
+import type { AdEvent, ConsentGeography } from '../src/platform/ads_port';
 import { createTypedPreferences } from '../src/platform/preferences';
 import type { Services } from '../src/app/services';
 import { settings } from '../src/settings/settings';
@@ -80,7 +80,7 @@ export interface AppHarness {
   /** Messages the bridge sent to the ads plug-in, with the stack as it was at that moment. */
   readonly adMessages: { method: string; stack: ScreenName[] }[];
   /** Sends an ad event from the plug-in: whether a handler took it; rejects when it failed. */
-  sendAdEvent(name: string): Promise<boolean>;
+  sendAdEvent(event: AdEvent): Promise<boolean>;
   /** Leave-the-app requests of the app's own (offline panel, exit dialog). */
   exits: number;
   /** Back presses that no hook and no navigator took: the platform leaves the app. */
@@ -139,7 +139,7 @@ export function renderApp(given: AppOptions = {}): AppHarness {
     logs: [],
     failures: [],
     adMessages: [],
-    sendAdEvent: (name) => ads.send(name),
+    sendAdEvent: (event) => ads.send(event),
     exits: 0,
     privacyChoicesShown: 0,
     platformExits: () => exitSpy.mock.calls.length,

@@ -1,6 +1,6 @@
 // The ads plug-in at the bridge's port, faked: records each operation the bridge calls, in
 // order and at the moment of the call, answers as the test says, and sends ad events.
-import type { AdEventListener, AdsPlugin } from '../src/platform/ads_port';
+import type { AdEvent, AdEventListener, AdsPlugin } from '../src/platform/ads_port';
 
 export type Operation = 'InitInterAd' | 'IsInterLoaded' | 'ShowInterVideo';
 
@@ -29,6 +29,7 @@ export function fakeAdsPlugin(
     },
     IsInterLoaded: async () => {
       call('IsInterLoaded');
+      // A native module may answer anything: the bridge checks.
       return (await (answers.IsInterLoaded ?? (() => false))()) as boolean;
     },
     ShowInterVideo: async () => {
@@ -41,9 +42,9 @@ export function fakeAdsPlugin(
   };
 
   /** Sends one ad event as the SDK's listener would: whether a handler took it; rejects on failure. */
-  const send = (name: string): Promise<boolean> => {
+  const send = (event: AdEvent): Promise<boolean> => {
     if (listener === null) throw new Error('No bridge listens to this plug-in');
-    return listener(name);
+    return listener(event);
   };
   return { plugin, received, send };
 }

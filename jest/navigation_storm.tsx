@@ -12,6 +12,7 @@ import { allgameslist, featuredGame } from '../src/constant';
 import { Back } from '../src/module/back';
 import { droppedNavigationLine } from '../src/module/page_menu';
 import type { ScreenName } from '../src/app/navigation';
+import { AdEvent } from '../src/platform/ads_port';
 import { settings } from '../src/settings/settings';
 import { AD_EVENT_LINES } from './ad_event_lines';
 import { startAtHome, upToDate, webViewMock, type AppHarness } from './app_harness';
@@ -45,14 +46,15 @@ interface Model {
 }
 
 // The events an interstitial's life brings; the rewarded-video ones never come from one.
-const EVENT_LINES: Readonly<Record<string, string>> = Object.fromEntries(
-  ['AdLoaded', 'AdDisplayed', 'AdHidden', 'AdClicked', 'AdFailedToDisplay'].map((name) => [
-    name,
-    AD_EVENT_LINES[name],
-  ]),
-);
-// Clicks matter most (they use up the allowance); one name the table does not know.
-const AD_EVENTS = [...Object.keys(EVENT_LINES), 'AdClicked', 'AdClicked', 'adClicked'];
+const INTERSTITIAL_EVENTS = [
+  AdEvent.AdLoaded,
+  AdEvent.AdDisplayed,
+  AdEvent.AdHidden,
+  AdEvent.AdClicked,
+  AdEvent.AdFailedToDisplay,
+];
+// Clicks matter most (they use up the allowance).
+const AD_EVENTS = [...INTERSTITIAL_EVENTS, AdEvent.AdClicked, AdEvent.AdClicked];
 
 /** The ad messages one gate sends, from the allowance as the model has it; updates the model. */
 function modelGate(model: Model): string[] {
@@ -285,7 +287,7 @@ const runSetup = fc.record({
 const MAX_DEPTH = 8;
 
 /** Which action a step takes, given the model; the choice is only ever among what is shown. */
-function choose(model: Model, choice: StepChoice): Action | { label: string; adEvent: string } {
+function choose(model: Model, choice: StepChoice): Action | { label: string; adEvent: AdEvent } {
   if (model.dialog) return dialogActions[choice.pick % dialogActions.length];
   const offered = actionsOn(model.stack.at(-1)!);
   const backAction = offered.find((action) => action.label === 'back')!;
@@ -391,10 +393,9 @@ async function storm(setup: Setup, choices: StepChoice[]): Promise<void> {
         });
         await app.settle();
         if (!model.handlerInstalled) expected.reply = 'none';
-        else if (!Object.hasOwn(EVENT_LINES, method)) expected.reply = 'failed';
         else {
           expected.reply = 'taken';
-          expected.lines = [EVENT_LINES[method]];
+          expected.lines = [AD_EVENT_LINES[method]];
           if (method === 'AdClicked') model.count += 1;
         }
       } else {

@@ -1,24 +1,5 @@
-// The ad events that the ads plug-in reports, and the debug line each one writes.
-
-export enum AdEvent {
-  AdLoaded = 'AdLoaded',
-  AdLoadFailed = 'AdLoadFailed',
-  AdDisplayed = 'AdDisplayed',
-  AdHidden = 'AdHidden',
-  AdClicked = 'AdClicked',
-  AdFailedToDisplay = 'AdFailedToDisplay',
-  RewardedVideoStarted = 'RewardedVideoStarted',
-  RewardedVideoCompleted = 'RewardedVideoCompleted',
-  UserRewarded = 'UserRewarded',
-}
-
-let table: ReadonlyMap<string, AdEvent> | undefined;
-
-/** Incoming method name → event; built on first use. */
-export function adEventTable(): ReadonlyMap<string, AdEvent> {
-  table ??= new Map(Object.values(AdEvent).map((event) => [event as string, event]));
-  return table;
-}
+// The debug line that each ad event of the ads plug-in writes.
+import { AdEvent } from '../platform/ads_port';
 
 const line = (word: string) => `===> AppLovin      ${word}      <===\n\n`;
 

@@ -1,8 +1,9 @@
-// Ad events from the plug-in over generated names, before and after the first show request, held
-// against a small model. Real bridge, gate and allowance; only the plug-in and the store's device
+// Ad events from the plug-in, before and after the first show request, held against a small
+// model. Real bridge, gate and allowance; only the plug-in and the store's device
 // backend are fakes.
 import * as fc from 'fast-check';
 
+import { AdEvent } from '../platform/ads_port';
 import { createTypedPreferences } from '../platform/preferences';
 import { AD_EVENT_LINES as EVENT_LINES } from '../../jest/ad_event_lines';
 import { fakeBack } from '../../jest/fake_back';
@@ -15,55 +16,15 @@ const NOW = new Date(2026, 11, 20, 12, 0);
 const TODAY = '20261220';
 const YESTERDAY = '20261219';
 
-const KNOWN_NAMES = Object.keys(EVENT_LINES);
-const isKnown = (method: string) => Object.prototype.hasOwnProperty.call(EVENT_LINES, method);
-
 // ---- Generators. ----
 
 // Clicks count towards the allowance, so they come up more often than the other events.
-const knownName = fc.oneof(fc.constantFrom(...KNOWN_NAMES), fc.constant('AdClicked'));
-
-const nearMiss = knownName.chain((name) =>
-  fc.constantFrom(
-    name.toLowerCase(),
-    name.toUpperCase(),
-    name[0].toLowerCase() + name.slice(1),
-    ` ${name}`,
-    `${name} `,
-    `${name}\n`,
-    `\u200b${name}`,
-    name.slice(0, -1),
-    `${name}s`,
-    `on${name}`,
-    name.replace(/([a-z])([A-Z])/, '$1 $2'),
-  ),
-);
-
-// Names that an object-backed table would mistake for entries, and names from elsewhere on the
-// plug-in (the outgoing requests, the words in the log lines).
-const lookalike = fc.constantFrom(
-  'constructor',
-  '__proto__',
-  'toString',
-  'hasOwnProperty',
-  'valueOf',
-  '',
-  'InitInterAd',
-  'IsInterLoaded',
-  'ShowInterVideo',
-  'adClicked',
-  'onAdDisplayFailed',
-  'AdRevenuePaid',
-);
-
 const methodName = fc.oneof(
-  { weight: 4, arbitrary: knownName },
-  { weight: 2, arbitrary: nearMiss },
-  { weight: 1, arbitrary: lookalike },
-  { weight: 1, arbitrary: fc.string({ maxLength: 24 }) },
+  fc.constantFrom(...Object.values(AdEvent)),
+  fc.constant(AdEvent.AdClicked),
 );
 
-type Step = { kind: 'gate'; loaded: boolean } | { kind: 'incoming'; method: string };
+type Step = { kind: 'gate'; loaded: boolean } | { kind: 'incoming'; method: AdEvent };
 
 const step: fc.Arbitrary<Step> = fc.oneof(
   {
@@ -100,11 +61,10 @@ function modelGate(state: ModelState, loaded: boolean) {
   return { sent, after };
 }
 
-function modelIncoming(state: ModelState, method: string) {
+function modelIncoming(state: ModelState, method: AdEvent) {
   if (!state.handlerInstalled) {
     return { reply: 'none' as const, lines: [] as string[], after: state };
   }
-  if (!isKnown(method)) return { reply: 'failed' as const, lines: [], after: state };
   const after = method === 'AdClicked' ? { ...state, count: (state.count ?? 0) + 1 } : { ...state };
   return { reply: 'taken' as const, lines: [EVENT_LINES[method]], after };
 }
@@ -145,7 +105,7 @@ async function program(initial: { day: string | null; count: number | null }) {
       await settle();
       return nextRuns;
     },
-    fromPlugin: async (name: string) => {
+    fromPlugin: async (name: AdEvent) => {
       const reply = await ads.send(name).then(
         (taken) => (taken ? 'taken' : 'none'),
         () => 'failed',

@@ -1,10 +1,6 @@
-import {
-  AdEvent,
-  adEventLogLines,
-  adEventTable,
-  AdsBridge,
-  type IncomingCallHandler,
-} from './ads_bridge';
+import { AdEvent } from '../platform/ads_port';
+import { adEventLogLines } from './ad_events';
+import { AdsBridge, type IncomingCallHandler } from './ads_bridge';
 import { AD_EVENT_LINES } from '../../jest/ad_event_lines';
 import { fakeAdsPlugin, type FakeAdsAnswers } from '../../jest/fake_ads_plugin';
 
@@ -32,13 +28,6 @@ describe('ad events', () => {
       'RewardedVideoCompleted',
       'UserRewarded',
     ]);
-  });
-
-  test('the table maps exactly the nine incoming names, and is built once', () => {
-    const table = adEventTable();
-    expect([...table.entries()]).toEqual(Object.values(AdEvent).map((event) => [event, event]));
-    expect(table.get('adLoaded')).toBeUndefined();
-    expect(adEventTable()).toBe(table);
   });
 
   test.each(Object.entries(AD_EVENT_LINES))('%s writes %j', (event, line) => {
@@ -93,7 +82,7 @@ describe('isInterLoaded', () => {
 describe('showInterVideo and ad events', () => {
   test('before the first show, ad events reach no handler and write nothing', async () => {
     const { send, lines } = bridgeOn();
-    await expect(send('AdLoaded')).resolves.toBe(false);
+    await expect(send(AdEvent.AdLoaded)).resolves.toBe(false);
     expect(lines).toEqual([]);
   });
 
@@ -102,7 +91,7 @@ describe('showInterVideo and ad events', () => {
     let takenDuringShow: boolean | undefined;
     const fake = bridgeOn({
       ShowInterVideo: async () => {
-        takenDuringShow = await fake.send('AdDisplayed');
+        takenDuringShow = await fake.send(AdEvent.AdDisplayed);
       },
     });
 
@@ -120,7 +109,7 @@ describe('showInterVideo and ad events', () => {
     await bridge.showInterVideo((name) => void first.push(name));
     await bridge.showInterVideo((name) => void second.push(name));
 
-    await send('AdHidden');
+    await send(AdEvent.AdHidden);
 
     expect(first).toEqual([]);
     expect(second).toEqual(['AdHidden']);
@@ -129,15 +118,15 @@ describe('showInterVideo and ad events', () => {
   test.each<[string, IncomingCallHandler, string | undefined]>([
     ['returns', () => undefined, undefined],
     ['resolves', async () => undefined, undefined],
-    ['throws', failWith('Unknown ad event Foo'), 'Unknown ad event Foo'],
+    ['throws', failWith('log full'), 'log full'],
     ['rejects', () => Promise.reject(new Error('count failed')), 'count failed'],
   ])(
     'a handler that %s: the delivery fails with its error, or is taken',
     async (_case, handler, error) => {
       const { bridge, send } = bridgeOn();
       await bridge.showInterVideo(handler);
-      if (error === undefined) await expect(send('Foo')).resolves.toBe(true);
-      else await expect(send('Foo')).rejects.toThrow(error);
+      if (error === undefined) await expect(send(AdEvent.AdClicked)).resolves.toBe(true);
+      else await expect(send(AdEvent.AdClicked)).rejects.toThrow(error);
     },
   );
 
@@ -146,7 +135,7 @@ describe('showInterVideo and ad events', () => {
     const handled: string[] = [];
 
     await expect(bridge.showInterVideo((name) => void handled.push(name))).resolves.toBeUndefined();
-    await send('AdHidden');
+    await send(AdEvent.AdHidden);
 
     expect(lines).toEqual(['no ad to show']);
     expect(handled).toEqual(['AdHidden']);

@@ -1,12 +1,10 @@
 // The ads bridge: the app's side of the AppLovin MAX plug-in.
 import { appLovinPlugin } from '../platform/applovin_plugin';
-import type { AdsPlugin } from '../platform/ads_port';
+import type { AdEvent, AdsPlugin } from '../platform/ads_port';
 import { debugLog, errorText } from '../platform/log';
 
-export { AdEvent, adEventLogLines, adEventTable } from './ad_events';
-
 /** Handles one ad event from the plug-in; a throw or rejection fails that event's delivery. */
-export type IncomingCallHandler = (name: string) => Promise<void> | void;
+export type IncomingCallHandler = (event: AdEvent) => Promise<void> | void;
 
 export class AdsBridge {
   /** Empty until the first show; events before then reach nobody. */
@@ -16,7 +14,7 @@ export class AdsBridge {
     private readonly plugin: AdsPlugin = appLovinPlugin,
     private readonly log: (text: string) => void = debugLog,
   ) {
-    plugin.setAdEventListener((name) => this.receive(name));
+    plugin.setAdEventListener((event) => this.receive(event));
   }
 
   /** Initialises the SDK and starts loading an interstitial; a failure is only logged. */
@@ -30,6 +28,7 @@ export class AdsBridge {
 
   /** Whether an interstitial is loaded; rejects when the plug-in gives no boolean. */
   async isInterLoaded(): Promise<boolean> {
+    // Typed at the port, but a native module's reply is whatever it sends at run time.
     const reply: unknown = await this.plugin.IsInterLoaded();
     if (typeof reply !== 'boolean') {
       throw new TypeError(`"IsInterLoaded" replied ${JSON.stringify(reply)} instead of a boolean`);
@@ -47,10 +46,10 @@ export class AdsBridge {
     }
   }
 
-  private async receive(name: string): Promise<boolean> {
+  private async receive(event: AdEvent): Promise<boolean> {
     const handler = this.handler;
     if (handler === null) return false;
-    await handler(name);
+    await handler(event);
     return true;
   }
 }

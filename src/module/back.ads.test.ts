@@ -1,7 +1,8 @@
 // The ad gate end to end: Back, the allowance, the typed store and the bridge, with only the
 // plug-in and the store's device backend faked.
-import { AdEvent, adEventLogLines } from './ads_bridge';
+import { AdEvent } from '../platform/ads_port';
 import { createTypedPreferences } from '../platform/preferences';
+import { adEventLogLines } from './ad_events';
 import { fakeBack } from '../../jest/fake_back';
 import { MemoryStorage } from '../../jest/memory_storage';
 import { settle } from '../../jest/settle';
@@ -40,7 +41,7 @@ function harness(isInterLoaded: IsInterLoadedReply = () => true) {
   });
 
   const navigate = () => back.showadnavigate(() => timeline.push('next'));
-  const fromPlugin = (name: string) => ads.send(name);
+  const fromPlugin = (event: AdEvent) => ads.send(event);
   const count = () => preferences.getInteger('InterCount');
   return {
     back,
@@ -173,8 +174,8 @@ describe('showadnavigate', () => {
 describe('ad events from the plug-in', () => {
   test('before the first show they reach no handler, are not logged and not counted', async () => {
     const h = harness();
-    await expect(h.fromPlugin('AdLoaded')).resolves.toBe(false);
-    await expect(h.fromPlugin('AdClicked')).resolves.toBe(false);
+    await expect(h.fromPlugin(AdEvent.AdLoaded)).resolves.toBe(false);
+    await expect(h.fromPlugin(AdEvent.AdClicked)).resolves.toBe(false);
     await settle();
     expect(h.debugLines).toEqual([]);
     expect(h.timeline).toEqual([]);
@@ -194,25 +195,11 @@ describe('ad events from the plug-in', () => {
     );
   });
 
-  test('an unknown name fails its delivery and changes nothing', async () => {
-    const h = harness();
-    await afterOneShow(h);
-    const countBefore = await h.count();
-    h.timeline.length = 0;
-
-    await expect(h.fromPlugin('AdRevenuePaid')).rejects.toThrow('Unknown ad event AdRevenuePaid');
-    await settle();
-
-    expect(h.debugLines).toEqual([]);
-    expect(h.timeline).toEqual([]);
-    expect(await h.count()).toBe(countBefore);
-  });
-
   test('three ad clicks in a day stop interstitials until the next day', async () => {
     const h = harness(() => true);
     await afterOneShow(h);
     for (let click = 0; click < 3; click += 1) {
-      await h.fromPlugin('AdClicked');
+      await h.fromPlugin(AdEvent.AdClicked);
       await settle();
     }
     expect(await h.count()).toBe(3);

@@ -1,8 +1,9 @@
 // The one shared gate controller of the run: the remote configuration gate and the ad gate.
 import type { AdLimit } from './ad_limit';
 import type { AdsBridge } from './ads_bridge';
+import { AdEvent } from '../platform/ads_port';
 import type { HttpGet } from '../platform/http';
-import { AdEvent, adEventLogLines, adEventTable } from './ad_events';
+import { adEventLogLines } from './ad_events';
 import { configurationOutcome } from './configuration_document';
 import { errorText } from '../platform/log';
 
@@ -153,17 +154,11 @@ export class Back {
       .then((loaded) => {
         if (loaded) {
           bridge
-            .showInterVideo((method) => this.handleAdCall(method))
+            .showInterVideo((event) => this.applovadlitiner(event))
             .catch(this.dependencies.reportFailure);
         }
       })
       .catch(this.dependencies.reportFailure);
-  }
-
-  private handleAdCall(method: string): void {
-    const event = adEventTable().get(method);
-    if (event === undefined) throw new Error(`Unknown ad event ${method}`);
-    this.applovadlitiner(event);
   }
 
   /** Logs each ad event; counts ad clicks for the daily allowance. */

@@ -1,12 +1,28 @@
-// All platforms: the ads plug-in's typed port, as the ads bridge calls it, and the way back to the
-// consent choices. The AppLovin MAX adapter serves both on Android, an inert one on web, small
-// fakes in tests.
+// All platforms: the ads plug-in's typed port, as the ads bridge calls it and hears its ad events,
+// and the way back to the consent choices. The AppLovin MAX adapter serves both on Android, an
+// inert one on web, small fakes in tests.
 
 /**
- * Receives one ad event by its name ("AdLoaded", "AdClicked", …). Yields whether a handler took
- * it (none does before the first show); rejects when the handler failed.
+ * The ad events the plug-in reports, in the order the app handles them. The AppLovin adapter sends
+ * the six of an interstitial's life; the rewarded-video ones complete the set the app knows.
  */
-export type AdEventListener = (name: string) => Promise<boolean>;
+export enum AdEvent {
+  AdLoaded = 'AdLoaded',
+  AdLoadFailed = 'AdLoadFailed',
+  AdDisplayed = 'AdDisplayed',
+  AdHidden = 'AdHidden',
+  AdClicked = 'AdClicked',
+  AdFailedToDisplay = 'AdFailedToDisplay',
+  RewardedVideoStarted = 'RewardedVideoStarted',
+  RewardedVideoCompleted = 'RewardedVideoCompleted',
+  UserRewarded = 'UserRewarded',
+}
+
+/**
+ * Receives one ad event. Yields whether a handler took it (none does before the first show);
+ * rejects when the handler failed.
+ */
+export type AdEventListener = (event: AdEvent) => Promise<boolean>;
 
 export interface AdsPlugin {
   /** Initialises the SDK and begins loading an interstitial for the unit. */

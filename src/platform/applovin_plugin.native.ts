@@ -10,7 +10,13 @@ import AppLovinMAX, {
 } from 'react-native-applovin-max';
 
 import { settings, type Settings } from '../settings/settings';
-import type { AdEventListener, AdsPlugin, ConsentGeography, PrivacyChoices } from './ads_port';
+import {
+  AdEvent,
+  type AdEventListener,
+  type AdsPlugin,
+  type ConsentGeography,
+  type PrivacyChoices,
+} from './ads_port';
 import { reportUnhandled } from './log';
 
 /** The parts of the SDK the plug-in uses; its ad events carry details the plug-in ignores. */
@@ -119,9 +125,9 @@ export function createAppLovinPlugin(
   const load = () => {
     if (unitId !== null) sdk.loadAd(unitId);
   };
-  const forward = (name: string) => {
+  const forward = (event: AdEvent) => {
     // Whether the bridge took the event changes nothing here; its failures go to the top level.
-    listener?.(name).catch(reportFailure);
+    listener?.(event).catch(reportFailure);
   };
 
   function listen(): void {
@@ -129,22 +135,22 @@ export function createAppLovinPlugin(
     listening = true;
     sdk.addAdLoadedEventListener(() => {
       failedLoads = 0;
-      forward('AdLoaded');
+      forward(AdEvent.AdLoaded);
     });
     sdk.addAdLoadFailedEventListener(() => {
       failedLoads += 1;
       startTimer(retryDelayMs(failedLoads), load);
-      forward('AdLoadFailed');
+      forward(AdEvent.AdLoadFailed);
     });
-    sdk.addAdDisplayedEventListener(() => forward('AdDisplayed'));
+    sdk.addAdDisplayedEventListener(() => forward(AdEvent.AdDisplayed));
     sdk.addAdHiddenEventListener(() => {
       load();
-      forward('AdHidden');
+      forward(AdEvent.AdHidden);
     });
-    sdk.addAdClickedEventListener(() => forward('AdClicked'));
+    sdk.addAdClickedEventListener(() => forward(AdEvent.AdClicked));
     sdk.addAdFailedToDisplayEventListener(() => {
       load();
-      forward('AdFailedToDisplay');
+      forward(AdEvent.AdFailedToDisplay);
     });
   }
 
@@ -173,6 +179,7 @@ export function createAppLovinPlugin(
       load();
     },
     async IsInterLoaded() {
+      // The SDK's module answers true or false in every case, uninitialised or unknown unit too.
       return unitId === null ? false : sdk.isAdReady(unitId);
     },
     async ShowInterVideo() {

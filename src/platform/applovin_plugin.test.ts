@@ -2,6 +2,7 @@ import Constants from 'expo-constants';
 
 import type { CMPError } from 'react-native-applovin-max';
 
+import { AdEvent } from './ads_port';
 import {
   consentGeographyOf,
   createAppLovinPlugin,
@@ -84,14 +85,14 @@ function plugin(
     isDebugBuild: false,
     ...given,
   });
-  const incoming: string[] = [];
+  const incoming: AdEvent[] = [];
   const init = () => ads.InitInterAd({ UnitId: UNIT });
   /** The bridge's stand-in listener; it takes events only once `taking` is set, like the bridge. */
   const listener = { taking: false, failing: false };
-  ads.setAdEventListener(async (name) => {
+  ads.setAdEventListener(async (event) => {
     if (!listener.taking) return false;
-    if (listener.failing) throw new Error(`Unknown ad event ${name}`);
-    incoming.push(name);
+    if (listener.failing) throw new Error(`The bridge failed on ${event}`);
+    incoming.push(event);
     return true;
   });
   return { ...stand, timers, failures, ads, incoming, init, listener };
@@ -265,13 +266,13 @@ describe('"IsInterLoaded" and "ShowInterVideo"', () => {
 });
 
 describe('ad events', () => {
-  test.each<[SdkEvent, string]>([
-    ['Loaded', 'AdLoaded'],
-    ['LoadFailed', 'AdLoadFailed'],
-    ['Displayed', 'AdDisplayed'],
-    ['Hidden', 'AdHidden'],
-    ['Clicked', 'AdClicked'],
-    ['FailedToDisplay', 'AdFailedToDisplay'],
+  test.each<[SdkEvent, AdEvent]>([
+    ['Loaded', AdEvent.AdLoaded],
+    ['LoadFailed', AdEvent.AdLoadFailed],
+    ['Displayed', AdEvent.AdDisplayed],
+    ['Hidden', AdEvent.AdHidden],
+    ['Clicked', AdEvent.AdClicked],
+    ['FailedToDisplay', AdEvent.AdFailedToDisplay],
   ])('the SDK event %s reaches the bridge as "%s"', async (event, name) => {
     const { init, fire, incoming, listener } = plugin();
     await init();
@@ -300,7 +301,7 @@ describe('ad events', () => {
     Object.assign(listener, { taking: true, failing: true });
     fire('Clicked');
     await settle();
-    expect(failures).toEqual([new Error('Unknown ad event AdClicked')]);
+    expect(failures).toEqual([new Error('The bridge failed on AdClicked')]);
   });
 
   test.each<SdkEvent>(['Hidden', 'FailedToDisplay'])(

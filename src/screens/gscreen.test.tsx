@@ -17,10 +17,13 @@ import {
   webViewReport,
   type AppHarness,
   type AppOptions,
+  upToDate,
 } from '../../jest/app_harness';
 import { LOAD_FAILED_LINE } from './gscreen';
 
 const game = featuredGame(settings);
+const pageOwn = (touches: number) => ({ userGesture: false, touches });
+const tappedLink = (touches: number) => ({ userGesture: true, touches });
 
 async function openGame(options: AppOptions = {}): Promise<AppHarness> {
   const app = await startAtHome(options);
@@ -61,30 +64,55 @@ test('runs the entry’s script on every load-stopped event, whatever the addres
   expect(scriptsRunIn('game-web-view')).toEqual([game.jsCode, game.jsCode, game.jsCode]);
 });
 
-test('a burst of caught navigations opens one menu; a covered game opens none', async () => {
-  const app = await openGame();
-  const view = screen.getByTestId('game-web-view');
-  // Both arrive before the menu is on the stack.
-  await act(async () => {
-    fireEvent(view, 'navigationAttempted', { nativeEvent: { url: 'https://elsewhere.example/a' } });
-    fireEvent(view, 'navigationAttempted', { nativeEvent: { url: 'https://elsewhere.example/b' } });
-  });
-  await app.settle();
-  expect(app.stack()).toEqual(['Landing', 'Gopen', 'Gscreen', 'InGameAdOpen']);
-  // The covered page's attempt is dropped: no gate, no menu over the menu.
-  const gate = jest.spyOn(app.back(), 'showadnavigate');
-  await webViewEvent(app, 'game-web-view', 'navigationAttempted', 'https://elsewhere.example/c');
-  expect(app.stack()).toEqual(['Landing', 'Gopen', 'Gscreen', 'InGameAdOpen']);
-  expect(gate).not.toHaveBeenCalled();
+test.each([
+  ['off', false],
+  ['on', true],
+])(
+  'ads %s: a burst of caught navigations opens one menu; a covered game opens none',
+  async (_ads, adsOn) => {
+    const app = await openGame({ config: upToDate(adsOn) });
+    const gate = jest.spyOn(app.back(), 'showadnavigate');
+    const adMessagesBefore = app.adMessages.length;
+    const gameOnTop = ['Landing', 'Gopen', 'Gscreen'];
+    const menuOnTop = [...gameOnTop, 'InGameAdOpen'];
+    const view = screen.getByTestId('game-web-view');
+    const burst = (paths: string[]) =>
+      act(async () => {
+        for (const path of paths) {
+          fireEvent(view, 'navigationAttempted', {
+            nativeEvent: { url: `https://elsewhere.example/${path}`, ...tappedLink(0) },
+          });
+        }
+      });
+    // With ads on, the gate waits for the allowance and the game stays in view meanwhile: only
+    // the screen's own guard stops the later attempts, in the same turn or in later events.
+    const release = app.holdAllowance();
+    await burst(['a', 'b']);
+    await app.settle();
+    await burst(['c']);
+    await app.settle();
+    expect(app.stack()).toEqual(adsOn ? gameOnTop : menuOnTop);
+    await release();
+    expect(app.stack()).toEqual(menuOnTop);
+    expect(gate).toHaveBeenCalledTimes(1);
+    expect(app.adMessages.slice(adMessagesBefore).map(({ method }) => method)).toEqual(
+      adsOn ? ['IsInterLoaded', 'ShowInterVideo'] : [],
+    );
 
-  // Shown again, the game opens a menu for its next attempt.
-  await app.pressBack();
-  await webViewEvent(app, 'game-web-view', 'navigationAttempted', 'https://elsewhere.example/d');
-  expect(app.stack()).toEqual(['Landing', 'Gopen', 'Gscreen', 'InGameAdOpen']);
-});
+    // The covered page's attempt is dropped: no gate, no menu over the menu.
+    gate.mockClear();
+    await webViewEvent(app, 'game-web-view', 'navigationAttempted', 'https://elsewhere.example/d');
+    expect(app.stack()).toEqual(menuOnTop);
+    expect(gate).not.toHaveBeenCalled();
 
-const pageOwn = (touches: number) => ({ userGesture: false, touches });
-const tappedLink = (touches: number) => ({ userGesture: true, touches });
+    // Shown again, the game opens a menu for its next attempt.
+    await app.pressBack();
+    expect(app.stack()).toEqual(gameOnTop);
+    await webViewEvent(app, 'game-web-view', 'navigationAttempted', 'https://elsewhere.example/e');
+    expect(app.stack()).toEqual(menuOnTop);
+    expect(gate).toHaveBeenCalledTimes(1);
+  },
+);
 
 test.each([
   [
