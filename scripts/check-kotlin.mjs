@@ -397,6 +397,8 @@ function staleDeclarations(standInFile, installedFile) {
     standIn.kind === real.kind &&
     (standIn.hidden ? standIn.bare === real.bare : standIn.key === real.key);
   const problems = [];
+  /** Names already reported as changed: their installed overloads are listed there. */
+  const changed = new Set();
   for (const standIn of standIns) {
     const namesakes = installed.filter(
       (real) => real.where === standIn.where && real.kind === standIn.kind,
@@ -406,6 +408,7 @@ function staleDeclarations(standInFile, installedFile) {
         `${standIn.where} is gone (renamed or removed?); the stand-in has \`${standIn.header}\``,
       );
     } else if (!namesakes.some((real) => same(standIn, real))) {
+      changed.add(standIn.where);
       const found = namesakes.map((real) => `\n      installed: ${real.header}`).join('');
       problems.push(`${standIn.where} changed:\n      stand-in:  ${standIn.header}${found}`);
     }
@@ -413,6 +416,7 @@ function staleDeclarations(standInFile, installedFile) {
   const functions = new Set(standIns.filter((d) => d.kind === 'fun').map((d) => d.where));
   for (const real of installed) {
     if (real.kind !== 'fun' || !real.callable || !functions.has(real.where)) continue;
+    if (changed.has(real.where)) continue;
     if (!standIns.some((standIn) => same(standIn, real))) {
       problems.push(`${real.where} has an overload the stand-in lacks: \`${real.header}\``);
     }
