@@ -6,8 +6,8 @@
 // sources of the version in node_modules, so an Expo upgrade that renames or changes a call the
 // glue makes fails here with the declaration named.
 // The compiler is the npm package kotlin-compiler, installed once into .tools/kotlin (git-ignored);
-// a compiled jar is reused while the sources are unchanged. Without `java` the check is skipped,
-// except under CI=true, where it fails.
+// a compiled jar is reused while the sources are unchanged. Without `java` the compile and the
+// tests are skipped (the stand-ins are still checked), except under CI=true, where it fails.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -29,9 +29,8 @@ const jarStamp = path.join(toolsDir, 'core-test.sha256');
 const moduleAndroid = path.join(root, 'modules', 'game-web-view', 'android');
 const appSources = path.join(moduleAndroid, 'src', 'main', 'java');
 const expoStubs = path.join(moduleAndroid, 'expo-stubs');
-const sourceDirs = [appSources, path.join(moduleAndroid, 'stubs'), expoStubs].concat(
-  path.join(moduleAndroid, 'coretest'),
-);
+const standInDirs = [path.join(moduleAndroid, 'stubs'), expoStubs];
+const sourceDirs = [appSources, ...standInDirs, path.join(moduleAndroid, 'coretest')];
 const compilerArgs = [
   '-Werror',
   '-cp',
@@ -461,14 +460,6 @@ function checkExpoStandIns() {
 
 // --- the check ---------------------------------------------------------------------------------
 
-const java = spawnSync('java', ['-version'], { stdio: 'ignore', timeout: 30_000 });
-if (java.error) {
-  const why = `java was not found (${/** @type {NodeJS.ErrnoException} */ (java.error).code ?? java.error.message})`;
-  if (onCi) fail(`${why}; the Kotlin tests need Java 17 on CI`);
-  console.log(`- Kotlin: skipped, ${why}. Install Java 17 to run these tests.`);
-  process.exit(0);
-}
-
 // The stand-ins must never sit in the module's Android sources, where they would shadow the
 // real framework and Expo classes in the app.
 const leaked = kotlinFiles(path.join(moduleAndroid, 'src')).filter((file) =>
@@ -477,6 +468,14 @@ const leaked = kotlinFiles(path.join(moduleAndroid, 'src')).filter((file) =>
 if (leaked.length > 0) fail(`stand-ins inside the app's sources: ${leaked.join(', ')}`);
 
 checkExpoStandIns();
+
+const java = spawnSync('java', ['-version'], { stdio: 'ignore', timeout: 30_000 });
+if (java.error) {
+  const why = `java was not found (${/** @type {NodeJS.ErrnoException} */ (java.error).code ?? java.error.message})`;
+  if (onCi) fail(`${why}; the Kotlin tests need Java 17 on CI`);
+  console.log(`- Kotlin: skipped, ${why}. Install Java 17 to run these tests.`);
+  process.exit(0);
+}
 
 const installedVersion = existsSync(path.join(compilerDir, 'package.json'))
   ? JSON.parse(readFileSync(path.join(compilerDir, 'package.json'), 'utf8')).version
