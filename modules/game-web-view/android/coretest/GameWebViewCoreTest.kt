@@ -17,21 +17,15 @@ import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
 import kotlin.concurrent.thread
-import kotlin.system.exitProcess
+import kotlin.test.assertEquals
+import kotlin.test.assertFalse
+import kotlin.test.assertNotEquals
+import kotlin.test.assertNotNull
+import kotlin.test.assertNull
+import kotlin.test.assertTrue
+import kotlin.test.fail
 
 // JVM tests of GameWebViewCore against the stubs in ../stubs. Run by scripts/check-kotlin.mjs.
-
-// --- a tiny test harness ---------------------------------------------------------------------
-
-private val tests = mutableListOf<Pair<String, () -> Unit>>()
-
-private fun test(name: String, body: () -> Unit) {
-  tests += name to body
-}
-
-private fun <T> expectEqual(expected: T, actual: T, what: String) {
-  if (expected != actual) throw AssertionError("$what: expected <$expected> but was <$actual>")
-}
 
 // --- fixtures ----------------------------------------------------------------------------------
 
@@ -127,7 +121,7 @@ private class FakeWebkit(private val features: Set<String> = emptySet(), private
   override fun isFeatureSupported(feature: String) = feature in features
 
   override fun addDocumentStartJavaScript(webView: WebView, script: String, allowedOriginRules: Set<String>): ScriptHandler {
-    check(WebViewFeature.DOCUMENT_START_SCRIPT in features) { "called without the feature" }
+    assertTrue(WebViewFeature.DOCUMENT_START_SCRIPT in features, "called without the feature")
     record("addDocumentStartJavaScript $script $allowedOriginRules")
     return ScriptHandler { record("remove $script") }
   }
@@ -138,7 +132,7 @@ private class FakeWebkit(private val features: Set<String> = emptySet(), private
     allowedOriginRules: Set<String>,
     listener: WebViewCompat.WebMessageListener,
   ) {
-    check(WebViewFeature.WEB_MESSAGE_LISTENER in features) { "called without the feature" }
+    assertTrue(WebViewFeature.WEB_MESSAGE_LISTENER in features, "called without the feature")
     record("addWebMessageListener $jsObjectName $allowedOriginRules")
     messageListener = listener
   }
@@ -198,7 +192,7 @@ private class Fixture(
   val webkit = FakeWebkit(features, journal)
   val core = GameWebViewCore(webView, listener, liveViews, { logged += it }, webkit, holdIdentity)
   val client = webView.webViewClient
-  val chrome = checkNotNull(webView.webChromeClient) { "no chrome client" }
+  val chrome = assertNotNull(webView.webChromeClient, "no chrome client")
 
   /** Loads [url] as the app's initial request and lets it finish. */
   fun loaded(url: String = GAME_URL): Fixture {
@@ -227,8 +221,8 @@ private const val GAME_URL = "https://games.test/games/tumble/index.html"
 
 private fun <T> onWorkerThread(body: () -> T): T {
   var result: Result<T>? = null
-  thread(name = "webview-io") { result = runCatching(body) }.join(5_000)
-  return checkNotNull(result) { "worker thread did not finish" }.getOrThrow()
+  thread(name = "webview-io") { result = runCatching(body) }.join()
+  return assertNotNull(result, "worker thread did not finish").getOrThrow()
 }
 
 /** One main-frame navigation as the web view offers it, and how it should be reported. */
@@ -259,35 +253,35 @@ private val navigationCases =
 
 // --- the tests ---------------------------------------------------------------------------------
 
-private fun defineTests() {
+private fun TestSuite.defineTests() {
   test("interception on: every navigation offered is cancelled and reported, in order") {
     val fixture = Fixture().loaded()
     fixture.core.interceptNavigation = true
     for (case in navigationCases) {
-      expectEqual(true, case.offer(fixture), "${case.name}: cancelled")
+      assertTrue(case.offer(fixture), "${case.name}: cancelled")
     }
     val reports = navigationCases.map { "navigationAttempted ${it.url} gesture=${it.gesture} touches=0" }
-    expectEqual(reports, fixture.listener.events, "reports")
-    expectEqual(emptyList<String>(), fixture.webView.calls, "web view calls")
+    assertEquals(reports, fixture.listener.events, "reports")
+    assertEquals(emptyList<String>(), fixture.webView.calls, "web view calls")
   }
 
   test("interception off: every navigation offered goes ahead unreported") {
     val fixture = Fixture().loaded()
     fixture.core.interceptNavigation = false
     for (case in navigationCases) {
-      expectEqual(false, case.offer(fixture), "${case.name}: cancelled")
+      assertFalse(case.offer(fixture), "${case.name}: cancelled")
     }
-    expectEqual(emptyList<String>(), fixture.listener.events, "reports")
+    assertEquals(emptyList<String>(), fixture.listener.events, "reports")
   }
 
   test("interception can be switched on and off between navigations") {
     val fixture = Fixture().loaded()
     val link = request("https://games.test/games/other/index.html")
     fixture.core.interceptNavigation = true
-    expectEqual(true, fixture.client.shouldOverrideUrlLoading(fixture.webView, link), "on")
+    assertTrue(fixture.client.shouldOverrideUrlLoading(fixture.webView, link), "on")
     fixture.core.interceptNavigation = false
-    expectEqual(false, fixture.client.shouldOverrideUrlLoading(fixture.webView, link), "off")
-    expectEqual(listOf("navigationAttempted ${link.url} gesture=false touches=0"), fixture.listener.events, "reports")
+    assertFalse(fixture.client.shouldOverrideUrlLoading(fixture.webView, link), "off")
+    assertEquals(listOf("navigationAttempted ${link.url} gesture=false touches=0"), fixture.listener.events, "reports")
   }
 
   test("the initial request is loaded once and never reported, nor are its server redirects") {
@@ -299,14 +293,14 @@ private fun defineTests() {
     val hops = listOf("https://games.test/tumble", GAME_URL)
     for (hop in hops) {
       val cancelled = fixture.client.shouldOverrideUrlLoading(fixture.webView, request(hop, redirect = true))
-      expectEqual(false, cancelled, "redirect to $hop cancelled")
+      assertFalse(cancelled, "redirect to $hop cancelled")
     }
-    expectEqual(listOf("loadUrl http://games.test/tumble"), fixture.webView.calls, "web view calls")
-    expectEqual(emptyList<String>(), fixture.listener.events, "reports")
+    assertEquals(listOf("loadUrl http://games.test/tumble"), fixture.webView.calls, "web view calls")
+    assertEquals(emptyList<String>(), fixture.listener.events, "reports")
 
     fixture.client.onPageFinished(fixture.webView, GAME_URL)
     val late = fixture.client.shouldOverrideUrlLoading(fixture.webView, request(GAME_URL, redirect = true))
-    expectEqual(true, late, "redirect after the page finished cancelled")
+    assertTrue(late, "redirect after the page finished cancelled")
   }
 
   test("the same address set again does not reload; a new address loads once, unreported") {
@@ -314,12 +308,12 @@ private fun defineTests() {
     fixture.core.interceptNavigation = true
     fixture.core.setUrl(GAME_URL)
     fixture.core.applyProps()
-    expectEqual(emptyList<String>(), fixture.webView.calls, "after the same address")
+    assertEquals(emptyList<String>(), fixture.webView.calls, "after the same address")
     fixture.core.setUrl("https://games.test/games/other/index.html")
     fixture.core.applyProps()
     fixture.core.applyProps()
-    expectEqual(listOf("loadUrl https://games.test/games/other/index.html"), fixture.webView.calls, "calls")
-    expectEqual(emptyList<String>(), fixture.listener.events, "reports")
+    assertEquals(listOf("loadUrl https://games.test/games/other/index.html"), fixture.webView.calls, "calls")
+    assertEquals(emptyList<String>(), fixture.listener.events, "reports")
   }
 
   test("every prop of the batch is in place before the initial request starts") {
@@ -332,11 +326,11 @@ private fun defineTests() {
     fixture.core.setUrl(GAME_URL)
     fixture.core.setMediaPlaybackRequiresUserGesture(false)
     fixture.core.blockedUrlToken = "ads"
-    expectEqual(emptyList<String>(), fixture.webView.calls, "calls before the batch is applied")
+    assertEquals(emptyList<String>(), fixture.webView.calls, "calls before the batch is applied")
     fixture.core.applyProps()
-    val (gestureRequired, document) = checkNotNull(seenAtLoad) { "never loaded" }
-    expectEqual(false, gestureRequired, "media needs a gesture at load")
-    expectEqual(true, document != null, "token blocks from the first request on")
+    val (gestureRequired, document) = assertNotNull(seenAtLoad, "never loaded")
+    assertFalse(gestureRequired, "media needs a gesture at load")
+    assertNotNull(document, "token blocks from the first request on")
   }
 
   test("load stopped is reported on every page finish with its address") {
@@ -346,7 +340,7 @@ private fun defineTests() {
     fixture.core.applyProps()
     val pages = listOf(GAME_URL, GAME_URL, "https://games.test/games/tumble/level2.html")
     for (page in pages) fixture.client.onPageFinished(fixture.webView, page)
-    expectEqual(pages.map { "loadStopped $it" }, fixture.listener.events, "reports")
+    assertEquals(pages.map { "loadStopped $it" }, fixture.listener.events, "reports")
   }
 
   val blockCases =
@@ -367,18 +361,18 @@ private fun defineTests() {
     fixture.core.blockedUrlToken = "ads"
     for ((name, url, blocked) in blockCases) {
       val response = onWorkerThread { fixture.client.shouldInterceptRequest(fixture.webView, request(url)) }
-      expectEqual(blocked, response != null, "$name ($url) blocked")
+      assertEquals(blocked, response != null, "$name ($url) blocked")
       if (response != null) {
-        expectEqual("text/plain", response.mimeType, "$name: content type")
-        expectEqual("utf-8", response.encoding, "$name: content encoding")
-        expectEqual(200, response.statusCode, "$name: status")
-        expectEqual("OK", response.reasonPhrase, "$name: reason")
-        expectEqual(emptyMap<String, String>(), response.responseHeaders, "$name: headers")
-        expectEqual(-1, checkNotNull(response.data) { "$name: no stream" }.read(), "$name: body")
+        assertEquals("text/plain", response.mimeType, "$name: content type")
+        assertEquals("utf-8", response.encoding, "$name: content encoding")
+        assertEquals(200, response.statusCode, "$name: status")
+        assertEquals("OK", response.reasonPhrase, "$name: reason")
+        assertEquals(emptyMap<String, String>(), response.responseHeaders, "$name: headers")
+        assertEquals(-1, assertNotNull(response.data, "$name: no stream").read(), "$name: body")
       }
       @Suppress("DEPRECATION")
       val legacy = onWorkerThread { fixture.client.shouldInterceptRequest(fixture.webView, url) }
-      expectEqual(blocked, legacy != null, "$name ($url) blocked through the String overload")
+      assertEquals(blocked, legacy != null, "$name ($url) blocked through the String overload")
     }
   }
 
@@ -388,7 +382,7 @@ private fun defineTests() {
       fixture.core.blockedUrlToken = token
       for ((_, url, _) in blockCases) {
         val response = onWorkerThread { fixture.client.shouldInterceptRequest(fixture.webView, request(url)) }
-        expectEqual(null, response, "token <$token>, $url")
+        assertNull(response, "token <$token>, $url")
       }
     }
   }
@@ -405,18 +399,18 @@ private fun defineTests() {
         }
       }
     val settings = fixture.webView.settings
-    expectEqual(true, settings.javaScriptEnabled, "javaScriptEnabled")
-    expectEqual(true, settings.domStorageEnabled, "domStorageEnabled")
-    expectEqual(false, settings.allowFileAccess, "allowFileAccess")
-    expectEqual(false, settings.allowContentAccess, "allowContentAccess")
-    expectEqual(WebSettings.MIXED_CONTENT_NEVER_ALLOW, settings.mixedContentMode, "mixedContentMode")
+    assertTrue(settings.javaScriptEnabled, "javaScriptEnabled")
+    assertTrue(settings.domStorageEnabled, "domStorageEnabled")
+    assertFalse(settings.allowFileAccess, "allowFileAccess")
+    assertFalse(settings.allowContentAccess, "allowContentAccess")
+    assertEquals(WebSettings.MIXED_CONTENT_NEVER_ALLOW, settings.mixedContentMode, "mixedContentMode")
   }
 
   test("media playback without a gesture follows the prop") {
     val fixture = Fixture()
     for (required in listOf(false, true, false)) {
       fixture.core.setMediaPlaybackRequiresUserGesture(required)
-      expectEqual(required, fixture.webView.settings.mediaPlaybackRequiresUserGesture, "after $required")
+      assertEquals(required, fixture.webView.settings.mediaPlaybackRequiresUserGesture, "after $required")
     }
   }
 
@@ -428,8 +422,8 @@ private fun defineTests() {
       first.core.setPaused(paused)
       first.core.applyProps()
     }
-    expectEqual(listOf("onPause", "onResume", "onPause"), first.webView.calls, "first web view")
-    expectEqual(emptyList<String>(), second.webView.calls, "second web view")
+    assertEquals(listOf("onPause", "onResume", "onPause"), first.webView.calls, "first web view")
+    assertEquals(emptyList<String>(), second.webView.calls, "second web view")
   }
 
   test("the page hears of a pause before onPause and of a resume after onResume, once per change") {
@@ -439,7 +433,7 @@ private fun defineTests() {
     fixture.core.installHoldScript = "install()"
     fixture.core.pauseScript = "pause()"
     fixture.core.resumeScript = "resume()"
-    expectEqual(emptyList<String>(), fixture.webView.calls, "before the batch ends")
+    assertEquals(emptyList<String>(), fixture.webView.calls, "before the batch ends")
     for (paused in listOf(true, true, false, false, true)) {
       fixture.core.setPaused(paused)
       fixture.core.applyProps()
@@ -447,7 +441,7 @@ private fun defineTests() {
     // The only view: once it is covered, no page is in view, so the timers of all web views pause.
     val pause = listOf("evaluateJavascript pause()", "onPause", "pauseTimers")
     val resume = listOf("resumeTimers", "onResume", "evaluateJavascript resume()")
-    expectEqual(pause + resume + pause, fixture.webView.calls, "calls")
+    assertEquals(pause + resume + pause, fixture.webView.calls, "calls")
   }
 
   test("every load installs the hold, or holds the page at once while paused") {
@@ -460,7 +454,7 @@ private fun defineTests() {
     fixture.core.setPaused(true)
     fixture.core.applyProps()
     fixture.client.onPageFinished(fixture.webView, GAME_URL)
-    expectEqual(
+    assertEquals(
       listOf(
         "evaluateJavascript install()",
         "evaluateJavascript pause()",
@@ -471,15 +465,15 @@ private fun defineTests() {
       fixture.webView.calls,
       "calls",
     )
-    expectEqual(listOf("loadStopped $GAME_URL", "loadStopped $GAME_URL"), fixture.listener.events, "reports")
+    assertEquals(listOf("loadStopped $GAME_URL", "loadStopped $GAME_URL"), fixture.listener.events, "reports")
   }
 
   test("a script is run in the page without reading its result") {
     val fixture = Fixture().loaded()
     val scripts = listOf("document.body.style.margin = '0';", "window.scrollTo(0, 0);")
     for (script in scripts) fixture.core.runScript(script)
-    expectEqual(scripts.map { "evaluateJavascript $it" }, fixture.webView.calls, "calls")
-    expectEqual(listOf<ValueCallback<String>?>(null, null), fixture.webView.scriptCallbacks, "result callbacks")
+    assertEquals(scripts.map { "evaluateJavascript $it" }, fixture.webView.calls, "calls")
+    assertEquals(listOf<ValueCallback<String>?>(null, null), fixture.webView.scriptCallbacks, "result callbacks")
   }
 
   test("destroy releases the web view once; nothing reaches it or the listener afterwards") {
@@ -498,41 +492,41 @@ private fun defineTests() {
     fixture.chrome.onProgressChanged(fixture.webView, 50)
     fixture.client.onReceivedError(fixture.webView, request(GAME_URL), Error(-2, "net::ERR_NAME_NOT_RESOLVED"))
     val cancelled = fixture.client.shouldOverrideUrlLoading(fixture.webView, request("https://games.test/x"))
-    expectEqual(false, cancelled, "navigation after destroy cancelled")
-    expectEqual(listOf("destroy"), fixture.webView.calls, "web view calls")
-    expectEqual(emptyList<String>(), fixture.listener.events, "reports")
+    assertFalse(cancelled, "navigation after destroy cancelled")
+    assertEquals(listOf("destroy"), fixture.webView.calls, "web view calls")
+    assertEquals(emptyList<String>(), fixture.listener.events, "reports")
   }
 }
 
-private fun defineRendererTests() {
+private fun TestSuite.defineRendererTests() {
   for (crashed in listOf(true, false)) {
     test("a lost renderer (crashed: $crashed) is handled: reported, the web view destroyed, the app kept") {
       val fixture = Fixture().loaded()
       fixture.core.interceptNavigation = true
       val handled = fixture.client.onRenderProcessGone(fixture.webView, GoneDetail(crashed))
-      expectEqual(true, handled, "answer")
-      expectEqual(listOf("renderProcessGone didCrash=$crashed"), fixture.listener.events, "reports")
-      expectEqual(listOf("destroy"), fixture.webView.calls, "web view calls")
+      assertTrue(handled, "answer")
+      assertEquals(listOf("renderProcessGone didCrash=$crashed"), fixture.listener.events, "reports")
+      assertEquals(listOf("destroy"), fixture.webView.calls, "web view calls")
 
       // Whatever still arrives for the dead web view reaches neither it nor the listener.
-      expectEqual(true, fixture.client.onRenderProcessGone(fixture.webView, GoneDetail(crashed)), "again")
+      assertTrue(fixture.client.onRenderProcessGone(fixture.webView, GoneDetail(crashed)), "again")
       fixture.core.runScript("1")
       fixture.core.setPaused(true)
       fixture.core.applyProps()
       fixture.client.onPageFinished(fixture.webView, GAME_URL)
-      expectEqual(listOf("destroy"), fixture.webView.calls, "web view calls afterwards")
-      expectEqual(1, fixture.listener.events.size, "reports afterwards")
+      assertEquals(listOf("destroy"), fixture.webView.calls, "web view calls afterwards")
+      assertEquals(1, fixture.listener.events.size, "reports afterwards")
     }
   }
 
   test("a lost renderer without details counts as killed") {
     val fixture = Fixture().loaded()
-    expectEqual(true, fixture.client.onRenderProcessGone(fixture.webView, null), "answer")
-    expectEqual(listOf("renderProcessGone didCrash=false"), fixture.listener.events, "reports")
+    assertTrue(fixture.client.onRenderProcessGone(fixture.webView, null), "answer")
+    assertEquals(listOf("renderProcessGone didCrash=false"), fixture.listener.events, "reports")
   }
 }
 
-private fun defineNavigationTests() {
+private fun TestSuite.defineNavigationTests() {
   test("each attempt carries the player's touches on the view so far, never reset by a load") {
     val fixture = Fixture().loaded()
     fixture.core.interceptNavigation = true
@@ -543,7 +537,7 @@ private fun defineNavigationTests() {
     fixture.client.onPageFinished(fixture.webView, GAME_URL)
     fixture.core.playerTouched()
     fixture.client.shouldOverrideUrlLoading(fixture.webView, request(link.url.toString(), gesture = true))
-    expectEqual(
+    assertEquals(
       listOf(
         "navigationAttempted ${link.url} gesture=false touches=0",
         "navigationAttempted ${link.url} gesture=false touches=3",
@@ -579,17 +573,17 @@ private fun defineNavigationTests() {
         for (redirect in listOf(false, true)) {
           val answer =
             fixture.client.shouldOverrideUrlLoading(fixture.webView, request(url, mainFrame = false, redirect = redirect))
-          expectEqual(cancelled, answer, "$url (redirect $redirect) cancelled")
+          assertEquals(cancelled, answer, "$url (redirect $redirect) cancelled")
         }
       }
-      expectEqual(emptyList<String>(), fixture.listener.events, "reports")
+      assertEquals(emptyList<String>(), fixture.listener.events, "reports")
       val dropped = subFrameCases.filter { it.second }.flatMap { (url, _) -> List(2) { url } }
-      expectEqual(dropped, fixture.logged.map { it.substringAfter(": ") }, "debug log")
+      assertEquals(dropped, fixture.logged.map { it.substringAfter(": ") }, "debug log")
     }
   }
 }
 
-private fun defineBackgroundTests() {
+private fun TestSuite.defineBackgroundTests() {
   test("in the background every view is held, then the timers paused; back, timers first, then shown views") {
     val journal = Journal()
     val liveViews = LiveWebViews()
@@ -604,7 +598,7 @@ private fun defineBackgroundTests() {
 
     liveViews.enterBackground()
     liveViews.enterBackground()
-    expectEqual(
+    assertEquals(
       listOf("shown evaluateJavascript pause()", "shown onPause", "shown pauseTimers"),
       journal.calls,
       "calls on leaving",
@@ -612,7 +606,7 @@ private fun defineBackgroundTests() {
     journal.calls.clear()
     liveViews.enterForeground()
     liveViews.enterForeground()
-    expectEqual(
+    assertEquals(
       listOf("shown resumeTimers", "shown onResume", "shown evaluateJavascript resume()"),
       journal.calls,
       "calls on coming back (the covered view stays held)",
@@ -627,9 +621,9 @@ private fun defineBackgroundTests() {
     game.paused(true)
     journal.calls.clear()
     liveViews.enterForeground()
-    expectEqual(emptyList<String>(), journal.calls, "calls on coming back")
+    assertEquals(emptyList<String>(), journal.calls, "calls on coming back")
     game.paused(false)
-    expectEqual(listOf("game resumeTimers", "game onResume"), journal.calls, "calls once shown")
+    assertEquals(listOf("game resumeTimers", "game onResume"), journal.calls, "calls once shown")
   }
 
   test("the app coming to the foreground without having left (at start-up) changes nothing") {
@@ -638,7 +632,7 @@ private fun defineBackgroundTests() {
     Fixture(liveViews, "game", journal).loaded()
     journal.calls.clear()
     liveViews.enterForeground()
-    expectEqual(emptyList<String>(), journal.calls, "calls")
+    assertEquals(emptyList<String>(), journal.calls, "calls")
   }
 
   test("in the foreground the timers pause when no view is shown and run again before one shows") {
@@ -649,10 +643,10 @@ private fun defineBackgroundTests() {
     game.core.resumeScript = "resume()"
     journal.calls.clear()
     game.paused(true)
-    expectEqual(listOf("game evaluateJavascript pause()", "game onPause", "game pauseTimers"), journal.calls, "covered")
+    assertEquals(listOf("game evaluateJavascript pause()", "game onPause", "game pauseTimers"), journal.calls, "covered")
     journal.calls.clear()
     game.paused(false)
-    expectEqual(listOf("game resumeTimers", "game onResume", "game evaluateJavascript resume()"), journal.calls, "shown")
+    assertEquals(listOf("game resumeTimers", "game onResume", "game evaluateJavascript resume()"), journal.calls, "shown")
   }
 
   test("a view mounted while every other is covered gets the timers back before it loads") {
@@ -663,7 +657,7 @@ private fun defineBackgroundTests() {
     val policy = Fixture(liveViews, "policy", journal)
     policy.core.setUrl("https://policy.test/")
     policy.core.applyProps()
-    expectEqual(listOf("covered resumeTimers", "policy loadUrl https://policy.test/"), journal.calls, "calls")
+    assertEquals(listOf("covered resumeTimers", "policy loadUrl https://policy.test/"), journal.calls, "calls")
   }
 
   test("a view mounted covered does not start the timers; they pause once it is the only view left") {
@@ -675,10 +669,10 @@ private fun defineBackgroundTests() {
     covered.core.setPaused(true)
     covered.core.setUrl(GAME_URL)
     covered.core.applyProps()
-    expectEqual(listOf("covered loadUrl $GAME_URL", "covered onPause"), journal.calls, "mounted covered")
+    assertEquals(listOf("covered loadUrl $GAME_URL", "covered onPause"), journal.calls, "mounted covered")
     journal.calls.clear()
     shown.core.destroy()
-    expectEqual(listOf("covered pauseTimers", "shown destroy"), journal.calls, "the shown view gone")
+    assertEquals(listOf("covered pauseTimers", "shown destroy"), journal.calls, "the shown view gone")
   }
 
   test("a renderer loss takes the view out: the timers pause if only covered views are left") {
@@ -688,7 +682,7 @@ private fun defineBackgroundTests() {
     Fixture(liveViews, "covered", journal).loaded().paused(true)
     journal.calls.clear()
     shown.client.onRenderProcessGone(shown.webView, GoneDetail(crashed = true))
-    expectEqual(listOf("covered pauseTimers", "shown destroy"), journal.calls, "calls")
+    assertEquals(listOf("covered pauseTimers", "shown destroy"), journal.calls, "calls")
   }
 
   test("the timers stay paused with no view left, and run again for the next view's load") {
@@ -700,13 +694,13 @@ private fun defineBackgroundTests() {
     val next = Fixture(liveViews, "next", journal)
     next.core.setUrl(GAME_URL)
     next.core.applyProps()
-    expectEqual(listOf("next resumeTimers", "next loadUrl $GAME_URL"), journal.calls, "calls")
+    assertEquals(listOf("next resumeTimers", "next loadUrl $GAME_URL"), journal.calls, "calls")
   }
 
   test("the timers run only in the foreground with some view shown") {
     val cases = listOf(Triple(false, true, true), Triple(false, false, false), Triple(true, true, false), Triple(true, false, false))
     for ((inBackground, anyShown, run) in cases) {
-      expectEqual(run, timersShouldRun(inBackground, anyShown), "background $inBackground, a view shown $anyShown")
+      assertEquals(run, timersShouldRun(inBackground, anyShown), "background $inBackground, a view shown $anyShown")
     }
   }
 }
@@ -724,7 +718,7 @@ private fun documentStartFixture(features: Set<String>, intercept: Boolean, jour
   return fixture
 }
 
-private fun defineDocumentStartTests() {
+private fun TestSuite.defineDocumentStartTests() {
   val origin = "[https://games.test]"
   val hold = "webkit addDocumentStartJavaScript $HOLD $origin"
   val listener = "webkit addWebMessageListener $LISTENER $origin"
@@ -746,10 +740,10 @@ private fun defineDocumentStartTests() {
       fixture.core.setUrl(GAME_URL)
       fixture.core.applyProps()
       fixture.core.applyProps()
-      expectEqual(wired, journal.calls, "calls")
+      assertEquals(wired, journal.calls, "calls")
       // The fallback stays: every load also installs the hold once it has finished.
       fixture.client.onPageFinished(fixture.webView, GAME_URL)
-      expectEqual("view evaluateJavascript $HOLD", journal.calls.last(), "install at the end of the load")
+      assertEquals("view evaluateJavascript $HOLD", journal.calls.last(), "install at the end of the load")
     }
   }
 
@@ -761,12 +755,12 @@ private fun defineDocumentStartTests() {
     journal.calls.clear()
     fixture.core.setUrl("https://games.test/games/other/index.html")
     fixture.core.applyProps()
-    expectEqual(listOf("view loadUrl https://games.test/games/other/index.html"), journal.calls, "same origin")
+    assertEquals(listOf("view loadUrl https://games.test/games/other/index.html"), journal.calls, "same origin")
     journal.calls.clear()
     fixture.core.setUrl("https://play.test:8443/game")
     fixture.core.applyProps()
     val origin = "[https://play.test:8443]"
-    expectEqual(
+    assertEquals(
       listOf(
         "webkit remove $HOLD",
         "webkit remove $CATCHER",
@@ -788,7 +782,7 @@ private fun defineDocumentStartTests() {
     fixture.webkit.calls.clear()
     fixture.core.interceptNavigation = false
     fixture.core.applyProps()
-    expectEqual(
+    assertEquals(
       listOf(
         "remove $HOLD",
         "remove $CATCHER",
@@ -804,7 +798,7 @@ private fun defineDocumentStartTests() {
     val fixture = documentStartFixture(ALL_FEATURES, intercept = true)
     fixture.core.setUrl("about:blank")
     fixture.core.applyProps()
-    expectEqual(emptyList<String>(), fixture.webkit.calls, "calls")
+    assertEquals(emptyList<String>(), fixture.webkit.calls, "calls")
   }
 
   val originCases =
@@ -821,7 +815,7 @@ private fun defineDocumentStartTests() {
       "https://games.test/a b" to null,
     )
   test("origin rules: scheme and host, the port only when it is not the default") {
-    for ((url, rule) in originCases) expectEqual(rule, originRule(url), url)
+    for ((url, rule) in originCases) assertEquals(rule, originRule(url), url)
   }
 
   test("a form the page posts is reported as the page's own attempt, without a gesture") {
@@ -829,10 +823,10 @@ private fun defineDocumentStartTests() {
     fixture.core.setUrl(GAME_URL)
     fixture.core.applyProps()
     fixture.core.playerTouched()
-    val listener = checkNotNull(fixture.webkit.messageListener) { "no message listener" }
+    val listener = assertNotNull(fixture.webkit.messageListener, "no message listener")
     val origin = Uri.parse("https://games.test")
     val reply = object : JavaScriptReplyProxy() {
-      override fun postMessage(message: String) = throw AssertionError("the app never replies")
+      override fun postMessage(message: String) = fail("the app never replies")
     }
     val post = "https://games.test/games/tumble/score"
     listener.onPostMessage(fixture.webView, WebMessageCompat(post), origin, true, reply)
@@ -842,7 +836,7 @@ private fun defineDocumentStartTests() {
     listener.onPostMessage(fixture.webView, WebMessageCompat("javascript:alert(1)"), origin, true, reply)
     fixture.core.interceptNavigation = false
     listener.onPostMessage(fixture.webView, WebMessageCompat(post), origin, true, reply)
-    expectEqual(listOf("navigationAttempted $post gesture=false touches=1"), fixture.listener.events, "reports")
+    assertEquals(listOf("navigationAttempted $post gesture=false touches=1"), fixture.listener.events, "reports")
   }
 
   test("without a catcher script or listener name nothing is wired for posts") {
@@ -850,7 +844,7 @@ private fun defineDocumentStartTests() {
     fixture.core.postListenerName = null
     fixture.core.setUrl(GAME_URL)
     fixture.core.applyProps()
-    expectEqual(listOf("addDocumentStartJavaScript $HOLD [https://games.test]"), fixture.webkit.calls, "calls")
+    assertEquals(listOf("addDocumentStartJavaScript $HOLD [https://games.test]"), fixture.webkit.calls, "calls")
   }
 
   test("the real androidx calls, on a WebView without the features, wire nothing and the page still loads") {
@@ -863,17 +857,17 @@ private fun defineDocumentStartTests() {
     core.interceptNavigation = true
     core.setUrl(GAME_URL)
     core.applyProps()
-    expectEqual(listOf("loadUrl $GAME_URL"), webView.calls, "calls")
+    assertEquals(listOf("loadUrl $GAME_URL"), webView.calls, "calls")
   }
 }
 
-private fun defineLoadTests() {
+private fun TestSuite.defineLoadTests() {
   test("progress: 0 when the main document starts, then what the web view reports") {
     val fixture = Fixture().loaded()
     fixture.client.onPageStarted(fixture.webView, GAME_URL, null)
     for (progress in listOf(10, 70, 100)) fixture.chrome.onProgressChanged(fixture.webView, progress)
     fixture.client.onPageFinished(fixture.webView, GAME_URL)
-    expectEqual(
+    assertEquals(
       listOf("loadProgress 0", "loadProgress 10", "loadProgress 70", "loadProgress 100", "loadStopped $GAME_URL"),
       fixture.listener.events,
       "reports",
@@ -929,7 +923,7 @@ private fun defineLoadTests() {
       case.offer(fixture)
       fixture.client.onPageFinished(fixture.webView, GAME_URL)
       val expected = case.report?.let { listOf(it) } ?: listOf("loadStopped $GAME_URL")
-      expectEqual(expected, fixture.listener.events, case.name)
+      assertEquals(expected, fixture.listener.events, case.name)
     }
   }
 
@@ -948,7 +942,7 @@ private fun defineLoadTests() {
     fixture.core.setUrl(next)
     fixture.core.applyProps()
     fixture.client.onPageFinished(fixture.webView, next)
-    expectEqual(
+    assertEquals(
       listOf("loadFailed $GAME_URL (net::ERR_CONNECTION_REFUSED) status=null", "loadStopped $next"),
       fixture.listener.events,
       "reports",
@@ -962,7 +956,7 @@ private fun defineLoadTests() {
     val handlers = List(2) { RecordingSslHandler() }
     fixture.client.onReceivedSslError(fixture.webView, handlers[0], SslError(SslError.SSL_EXPIRED, "https://cdn.test/a.js"))
     fixture.client.onReceivedSslError(fixture.webView, handlers[1], SslError(SslError.SSL_IDMISMATCH, GAME_URL))
-    expectEqual(listOf(listOf("cancel"), listOf("cancel")), handlers.map { it.answers }, "answers")
+    assertEquals(listOf(listOf("cancel"), listOf("cancel")), handlers.map { it.answers }, "answers")
   }
 
   test("a TLS error on the page a redirect or link led to counts as the main document's") {
@@ -971,7 +965,7 @@ private fun defineLoadTests() {
     fixture.core.applyProps()
     fixture.client.shouldOverrideUrlLoading(fixture.webView, request(GAME_URL, redirect = true))
     fixture.client.onReceivedSslError(fixture.webView, RecordingSslHandler(), SslError(SslError.SSL_UNTRUSTED, GAME_URL))
-    expectEqual(
+    assertEquals(
       listOf("loadFailed $GAME_URL (TLS error: certificate not trusted) status=null"),
       fixture.listener.events,
       "reports",
@@ -988,7 +982,7 @@ private fun WebResourceResponse.withStatus(status: Int): WebResourceResponse {
   }
 }
 
-private fun defineHoldIdentityTests() {
+private fun TestSuite.defineHoldIdentityTests() {
   val name = HoldIdentity.NAME_PLACEHOLDER
   val key = HoldIdentity.KEY_PLACEHOLDER
   test("every hold script reaches the page with this view's name and key, at document start and by evaluateJavascript") {
@@ -1002,7 +996,7 @@ private fun defineHoldIdentityTests() {
     fixture.core.applyProps()
     fixture.client.onPageFinished(fixture.webView, GAME_URL)
     fixture.paused(true).paused(false)
-    expectEqual(
+    assertEquals(
       listOf(
         "webkit addDocumentStartJavaScript install('__tumblewayHold_a1', 'k1') [https://games.test]",
         "view loadUrl $GAME_URL",
@@ -1021,45 +1015,30 @@ private fun defineHoldIdentityTests() {
 
   test("each view draws its own name and key, with a random part a page cannot know first") {
     val drawn = List(50) { HoldIdentity.random() }
-    expectEqual(50, drawn.map { it.name }.toSet().size, "distinct names")
-    expectEqual(50, drawn.map { it.key }.toSet().size, "distinct keys")
+    assertEquals(50, drawn.map { it.name }.toSet().size, "distinct names")
+    assertEquals(50, drawn.map { it.key }.toSet().size, "distinct keys")
     for (identity in drawn) {
-      expectEqual(true, Regex("^__tumblewayHold_[0-9a-f]{16}$").matches(identity.name), "name ${identity.name}")
-      expectEqual(true, Regex("^[0-9a-f]{32}$").matches(identity.key), "key ${identity.key}")
+      assertTrue(Regex("^__tumblewayHold_[0-9a-f]{16}$").matches(identity.name), "name ${identity.name}")
+      assertTrue(Regex("^[0-9a-f]{32}$").matches(identity.key), "key ${identity.key}")
     }
     // The same view keeps its name for every page it loads, so its later scripts find the hold.
     val core = Fixture().core
     core.installHoldScript = name
     val first = core.installHoldScript
     core.installHoldScript = name
-    expectEqual(first, core.installHoldScript, "the same view's name")
-    expectEqual(false, first == Fixture().core.also { it.installHoldScript = name }.installHoldScript, "another view's")
+    assertEquals(first, core.installHoldScript, "the same view's name")
+    assertNotEquals(first, Fixture().core.also { it.installHoldScript = name }.installHoldScript, "another view's")
   }
 }
 
-fun main() {
-  defineTests()
-  defineHoldIdentityTests()
-  defineNavigationTests()
-  defineBackgroundTests()
-  defineDocumentStartTests()
-  defineLoadTests()
-  defineRendererTests()
-  val started = System.nanoTime()
-  var passed = 0
-  var failed = 0
-  for ((name, body) in tests) {
-    try {
-      body()
-      passed++
-      println("  ✓ $name")
-    } catch (failure: Throwable) {
-      failed++
-      println("  ✗ $name\n      ${failure.message ?: failure}")
-    }
+/** The core's cases, in the order they run. */
+fun gameWebViewCoreTests() =
+  TestSuite("GameWebViewCore").apply {
+    defineTests()
+    defineHoldIdentityTests()
+    defineNavigationTests()
+    defineBackgroundTests()
+    defineDocumentStartTests()
+    defineLoadTests()
+    defineRendererTests()
   }
-  val millis = (System.nanoTime() - started) / 1_000_000
-  println("  ($millis ms)")
-  println("$passed passed, $failed failed")
-  if (failed > 0) exitProcess(1)
-}

@@ -1,10 +1,11 @@
 package android.webkit
 
 import android.content.Context
+import android.widget.AbsoluteLayout
 
 // JVM stand-in for android.webkit.WebView. Like the real one it must only be used from the thread
 // that created it: any member called from another thread throws.
-open class WebView(context: Context) {
+open class WebView(context: Context) : AbsoluteLayout(context) {
   private val ownerThread: Thread = Thread.currentThread()
   private val storedSettings: WebSettings = StoredWebSettings()
   private var client: WebViewClient = WebViewClient()
@@ -57,6 +58,12 @@ open class WebView(context: Context) {
   open fun resumeTimers() = checkThread()
 
   open fun destroy() = checkThread()
+
+  companion object {
+    // Compile-only, for the Expo glue (never run here).
+    @JvmStatic
+    fun setWebContentsDebuggingEnabled(enabled: Boolean): Unit = TODO("compile-only stand-in")
+  }
 }
 
 // Framework defaults for an app targeting a current API level.

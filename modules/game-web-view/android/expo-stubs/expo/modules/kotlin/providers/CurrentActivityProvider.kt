@@ -1,0 +1,10 @@
+package expo.modules.kotlin.providers
+
+import android.app.Activity
+
+// Compile-only stand-in: declarations of expo-modules-core's public API as the installed version
+// has them (checked by scripts/check-kotlin.mjs), so the module's Expo glue compiles on the JVM.
+
+interface CurrentActivityProvider {
+  val currentActivity: Activity?
+}

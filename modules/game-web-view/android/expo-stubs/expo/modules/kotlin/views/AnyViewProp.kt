@@ -1,0 +1,6 @@
+package expo.modules.kotlin.views
+
+// Compile-only stand-in: declarations of expo-modules-core's public API as the installed version
+// has them (checked by scripts/check-kotlin.mjs), so the module's Expo glue compiles on the JVM.
+
+abstract class AnyViewProp internal constructor()

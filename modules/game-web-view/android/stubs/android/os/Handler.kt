@@ -1,0 +1,6 @@
+package android.os
+
+// Compile-only JVM stand-in for android.os.Handler, for the Expo glue (never run here).
+open class Handler(looper: Looper) {
+  fun post(r: Runnable): Boolean = TODO("compile-only stand-in")
+}
