@@ -1,3 +1,4 @@
+// @ts-check
 // Which Chromium the browser tests drive: CHROMIUM_PATH, else the first of the usual names on
 // PATH. Playwright's own browser downloads are not used.
 import { accessSync, constants, statSync } from 'node:fs';

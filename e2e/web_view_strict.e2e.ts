@@ -5,7 +5,7 @@
 // its page agent like any portal page.
 import assert from 'node:assert/strict';
 
-import { test } from './fixtures.mjs';
+import { test } from './fixtures';
 
 const AWAY = '/more-games.html';
 

@@ -3,7 +3,7 @@
 // its document never comes.
 import assert from 'node:assert/strict';
 
-import { test } from './fixtures.mjs';
+import { test } from './fixtures';
 
 test.describe('the back key reaches the app from inside the frame', () => {
   test.use({ configMode: '404' });

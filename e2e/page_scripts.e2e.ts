@@ -2,7 +2,7 @@
 // a user opens it, its game page read through the app's own frame.
 import assert from 'node:assert/strict';
 
-import { test } from './fixtures.mjs';
+import { test } from './fixtures';
 
 // Entry ('featured' or catalogue position from 0), page form, bar height, bar colour.
 const entries = [

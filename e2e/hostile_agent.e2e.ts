@@ -3,7 +3,7 @@
 // the app. The pages (demo/site/trials/hostile-agent/) stand in for the featured game.
 import assert from 'node:assert/strict';
 
-import { test } from './fixtures.mjs';
+import { test } from './fixtures';
 
 const menus = (session) => session.page.getByTestId('in-game-menu').count();
 // Time for a forged report, a late navigation or a second menu to show.

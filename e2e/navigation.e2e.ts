@@ -2,7 +2,7 @@
 // and the game still there, not reloaded, once the menus are gone again.
 import assert from 'node:assert/strict';
 
-import { test } from './fixtures.mjs';
+import { test } from './fixtures';
 
 // What the player taps in the featured game's page, how that page tries to leave, menus expected.
 const attempts = [

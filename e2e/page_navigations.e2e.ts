@@ -3,7 +3,7 @@
 // menu; an ad frame inside the page navigates on its own without ever opening one.
 import assert from 'node:assert/strict';
 
-import { expect, test } from './fixtures.mjs';
+import { expect, test } from './fixtures';
 
 const menus = (session) => session.page.getByTestId('in-game-menu').count();
 // The player's rhythm on the back button.

@@ -2,7 +2,7 @@
 // slow page shows a progress bar under the status strip while it loads.
 import assert from 'node:assert/strict';
 
-import { expect, test } from './fixtures.mjs';
+import { expect, test } from './fixtures';
 
 const GAME_LINE = 'This game could not be loaded';
 const POLICY_LINE = 'The privacy policy could not be loaded';

@@ -3,8 +3,8 @@
 // again, and no more than two game pages live at once.
 import assert from 'node:assert/strict';
 
-import { expect, test } from './fixtures.mjs';
-import { pageState, watchPage } from './page_watch.mjs';
+import { expect, test } from './fixtures';
+import { pageState, watchPage } from './page_watch';
 
 const menus = (session) => session.page.getByTestId('in-game-menu').count();
 const liveFrames = (session) => session.page.locator('iframe').count();

@@ -3,7 +3,7 @@
 // process of its own, so a busy page cannot hold up the app.
 import assert from 'node:assert/strict';
 
-import { test } from './fixtures.mjs';
+import { test } from './fixtures';
 
 const cookieNames = (text) =>
   text

@@ -8,8 +8,8 @@ import {
   PAUSE_PAGE_SCRIPT,
   RESUME_PAGE_SCRIPT,
 } from '../modules/game-web-view/src/page_hold.js';
-import { test } from './fixtures.mjs';
-import { pageState, watchPage } from './page_watch.mjs';
+import { test } from './fixtures';
+import { pageState, watchPage } from './page_watch';
 
 // A string is evaluated as it is in the page's main world, as evaluateJavascript does.
 const evaluate = (page, script) => page.evaluate(script);

@@ -2,7 +2,7 @@
 // from the moment the preview server served it; and an offline start.
 import assert from 'node:assert/strict';
 
-import { test } from './fixtures.mjs';
+import { test } from './fixtures';
 
 test.describe('start-up outcomes', () => {
   // Mode, the screen's test id that shows, the bounds (ms after the document was served).

@@ -1,7 +1,7 @@
 // The layout pieces as the browser lays them out on a 400 × 800 screen, measured in the page.
 import assert from 'node:assert/strict';
 
-import { test } from './fixtures.mjs';
+import { test } from './fixtures';
 
 /** A few computed style values of the element behind `locator`. */
 function styleOf(locator, ...properties) {

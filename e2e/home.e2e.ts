@@ -1,7 +1,7 @@
 // The home screen's buttons in the browser, and the exit dialog that Escape shows on it.
 import assert from 'node:assert/strict';
 
-import { expect, storeAddresses, test } from './fixtures.mjs';
+import { expect, storeAddresses, test } from './fixtures';
 
 const RED = 'rgb(244, 67, 54)'; // #F44336
 const GREY = 'rgba(0, 0, 0, 0.54)';

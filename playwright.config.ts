@@ -1,5 +1,5 @@
 // The browser suite (e2e/*.e2e.mjs) on Debian's Chromium, never a downloaded browser: one web
-// build and preview server for the whole run (e2e/global_setup.mjs), tests side by side in
+// build and preview server for the whole run (e2e/global_setup.ts), tests side by side in
 // parallel workers, traces and screenshots of failed tests in .artifacts/test-results/.
 import { defineConfig } from '@playwright/test';
 
@@ -14,13 +14,13 @@ hideTypelessModuleNote();
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.e2e.mjs',
+  testMatch: '**/*.e2e.ts',
   outputDir: '.artifacts/test-results',
-  globalSetup: './e2e/global_setup.mjs',
+  globalSetup: './e2e/global_setup.ts',
   // An ES module in a package without "type": Playwright's own transform would take it for
   // CommonJS; Node loads it as it is.
   build: {
-    external: ['**/src/settings/settings_schema.js', '**/src/page_hold.js', '**/src/post_catcher.js'],
+    external: ['**/demo/*.mjs', '**/src/settings/settings_schema.js', '**/src/page_hold.js', '**/src/post_catcher.js'],
   },
   fullyParallel: true,
   forbidOnly: true,

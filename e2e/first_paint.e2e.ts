@@ -2,7 +2,7 @@
 // splash screen, and gone once the app shows; what the page preloads is what the app then uses.
 import assert from 'node:assert/strict';
 
-import { expect, test } from './fixtures.mjs';
+import { expect, test } from './fixtures';
 
 const BUNDLE = '**/_expo/static/js/**';
 

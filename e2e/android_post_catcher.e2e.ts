@@ -8,7 +8,7 @@ import {
   POST_CATCHER_SCRIPT,
   POST_LISTENER_NAME,
 } from '../modules/game-web-view/src/post_catcher.js';
-import { test } from './fixtures.mjs';
+import { test } from './fixtures';
 
 // Keeps what the page posts, in the frame it was posted in.
 function listenerStandIn(name) {

@@ -3,7 +3,7 @@
 // the home screen follows with ads off.
 import assert from 'node:assert/strict';
 
-import { expect, test } from './fixtures.mjs';
+import { expect, test } from './fixtures';
 
 /** The debug log's lines about the configuration GET. */
 const failureLines = (session) =>

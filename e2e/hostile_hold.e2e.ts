@@ -12,7 +12,7 @@ import {
   PAUSE_PAGE_SCRIPT,
   RESUME_PAGE_SCRIPT,
 } from '../modules/game-web-view/src/page_hold.js';
-import { test } from './fixtures.mjs';
+import { test } from './fixtures';
 
 // (page, what moves, started after the cover, only the Android scripts read it)
 const CASES = [

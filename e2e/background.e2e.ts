@@ -4,8 +4,8 @@
 // browser does: `visibilityState` and one `visibilitychange` event.
 import assert from 'node:assert/strict';
 
-import { test } from './fixtures.mjs';
-import { pageState, watchPage } from './page_watch.mjs';
+import { test } from './fixtures';
+import { pageState, watchPage } from './page_watch';
 
 function setAppVisibility(session, state) {
   return session.page.evaluate((value) => {

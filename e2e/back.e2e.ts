@@ -3,7 +3,7 @@
 // leads home at once, as an up-to-date answer does after its 3-s splash screen.
 import assert from 'node:assert/strict';
 
-import { test } from './fixtures.mjs';
+import { test } from './fixtures';
 
 async function toGame(session) {
   await session.home();
