@@ -28,7 +28,11 @@ declare global {
     demoGame: DemoGame;
     /** A test's mark in a document: gone with a reload or another page. */
     __e2eMark?: string;
+    /** A trial page's report of itself (demo/site/trials/). */
+    trial: TrialReport;
   }
+  /** What the trial pages report: each file adds the fields its pages keep. */
+  interface TrialReport {}
 }
 
 /** What the demo games tell tests about themselves. */
@@ -371,10 +375,7 @@ export function viewportOf(page: Page) {
   return viewport;
 }
 
-export const test = base.extend<
-  { configMode: ConfigMode; app: AppFixture },
-  { preview: Preview }
->({
+export const test = base.extend<{ configMode: ConfigMode; app: AppFixture }, { preview: Preview }>({
   /** The running preview: {origin, portalOrigin (the demo portal's own origin), gamePages}. */
   preview: [
     async ({}, use) => {

@@ -17,7 +17,12 @@ type StartPreview = (options: {
   outputDir: string;
   buildOutput: 'pipe';
   signal: AbortSignal;
-}) => Promise<{ origin: string; portalOrigin: string; gamePages: string[]; close(): Promise<void> }>;
+}) => Promise<{
+  origin: string;
+  portalOrigin: string;
+  gamePages: string[];
+  close(): Promise<void>;
+}>;
 // Untyped JavaScript: the types inferred from its code leave out the options without a default
 // and take the portal's origin, filled in after listening, for null.
 const start = startPreview as unknown as StartPreview;
