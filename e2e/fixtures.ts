@@ -2,6 +2,7 @@
 // context, against the preview server that global_setup.ts started over the e2e web build.
 // Each test is its own server session (a cookie on each site), so that tests running side by side each get
 // their own configuration answer and request log.
+import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 
@@ -9,6 +10,7 @@ import {
   type BrowserContext,
   type CDPSession,
   type Frame,
+  type Locator,
   type Page,
   test as base,
   expect,
@@ -366,6 +368,14 @@ export class AppSession {
   async screenshot(name: string, page = this.page) {
     await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
   }
+}
+
+/** Where the element behind `locator` lies, once it is visible. */
+export async function box(locator: Locator) {
+  await locator.waitFor();
+  const found = await locator.boundingBox();
+  assert.ok(found, 'element is laid out');
+  return found;
 }
 
 /** The page's viewport: every context of the suite has one (the config's or a test's). */
