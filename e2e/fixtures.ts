@@ -33,7 +33,8 @@ declare global {
     /** A trial page's report of itself (demo/site/trials/). */
     trial: TrialReport;
   }
-  /** What the trial pages report: each file adds the fields its pages keep. */
+  /** What the trial pages report: each test file adds the fields its pages keep. */
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by merging
   interface TrialReport {}
 }
 
@@ -389,11 +390,9 @@ export const test = base.extend<{ configMode: ConfigMode; app: AppFixture }, { p
   /** The running preview: {origin, portalOrigin (the demo portal's own origin), gamePages}. */
   preview: [
     async ({}, use) => {
-      const {
-        E2E_PREVIEW_ORIGIN: origin,
-        E2E_PORTAL_ORIGIN: portalOrigin,
-        E2E_GAME_PAGES: gamePages,
-      } = process.env;
+      const origin = process.env.E2E_PREVIEW_ORIGIN;
+      const portalOrigin = process.env.E2E_PORTAL_ORIGIN;
+      const gamePages = process.env.E2E_GAME_PAGES;
       if (!origin || !portalOrigin || !gamePages)
         throw new Error('No preview server; run the browser tests with npx playwright test');
       await use({ origin, portalOrigin, gamePages: JSON.parse(gamePages) });
