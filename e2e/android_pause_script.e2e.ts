@@ -3,13 +3,13 @@
 // agent), in Chromium, the engine of Android's WebView.
 import assert from 'node:assert/strict';
 
+import { type Page } from '@playwright/test';
+
 import {
   INSTALL_HOLD_SCRIPT,
   PAUSE_PAGE_SCRIPT,
   RESUME_PAGE_SCRIPT,
 } from '../modules/game-web-view/src/page_hold.js';
-import { type Page } from '@playwright/test';
-
 import { type Preview, test } from './fixtures';
 import { pageState, watchPage } from './page_watch';
 

@@ -4,12 +4,12 @@
 // stand-in plays the object the native message listener puts into the page.
 import assert from 'node:assert/strict';
 
+import { type Page } from '@playwright/test';
+
 import {
   POST_CATCHER_SCRIPT,
   POST_LISTENER_NAME,
 } from '../modules/game-web-view/src/post_catcher.js';
-import { type Page } from '@playwright/test';
-
 import { test } from './fixtures';
 
 declare global {

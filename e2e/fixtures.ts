@@ -58,7 +58,7 @@ export interface Preview {
 /** A game entry: the featured game or a catalogue position counted from 0. */
 export type Entry = 'featured' | number;
 
-/** What the preview server answers a configuration mode it was told to serve. */
+/** A configuration mode of the preview server: what /tumbleway.json answers (demo/README.md). */
 type ConfigMode = string;
 
 /** One serving of the configuration document. */

@@ -57,7 +57,7 @@ function readPage({ container, canvas }: Layout) {
   const loading = document.getElementById('loadinginfo');
   return {
     bars: bars.length,
-    parent: bar.parentElement?.id,
+    parent: bar.parentElement!.id,
     isLastChild: holder.lastElementChild === bar,
     style: {
       position: bar.style.position,
