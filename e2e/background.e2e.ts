@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { type Frame } from '@playwright/test';
 
 import { type AppSession, test } from './fixtures';
-import { pageState, watchPage } from './page_watch';
+import { pageState, untilHidden, watchPage } from './page_watch';
 
 function setAppVisibility(session: AppSession, state: DocumentVisibilityState) {
   return session.page.evaluate((value) => {
@@ -23,7 +23,7 @@ function setAppVisibility(session: AppSession, state: DocumentVisibilityState) {
 /** Hides the app's page and waits for the game's page to say it is hidden too. */
 async function hideApp(session: AppSession, frame: Frame) {
   await setAppVisibility(session, 'hidden');
-  await frame.waitForFunction(() => document.visibilityState === 'hidden');
+  await untilHidden(frame);
 }
 
 async function playingGame(session: AppSession) {

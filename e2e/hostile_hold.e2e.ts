@@ -15,6 +15,7 @@ import {
 import { type Frame } from '@playwright/test';
 
 import { test } from './fixtures';
+import { untilHidden } from './page_watch';
 
 declare global {
   interface Window {
@@ -144,11 +145,7 @@ test.describe('hostile pages, held while covered', () => {
         async () => {
           await frame.locator('#cover').click();
           await session.shown('in-game-menu').waitFor();
-          // On a timer, not on animation frames: Chromium draws no frames for a covered frame of
-          // another site, so a check waiting for one could wait for ever.
-          await frame.waitForFunction(() => document.visibilityState === 'hidden', null, {
-            polling: 100,
-          });
+          await untilHidden(frame);
         },
         async () => {
           await session.tapEmptySpot();

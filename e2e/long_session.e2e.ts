@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 
 import { type AppSession, expect, test } from './fixtures';
-import { pageState, watchPage } from './page_watch';
+import { pageState, untilHidden, watchPage } from './page_watch';
 
 declare global {
   interface TrialReport {
@@ -60,9 +60,6 @@ test.describe('a long play session', () => {
     test(`${game}, covered, is still and hidden; shown again it goes on where it was`, async ({
       app,
     }) => {
-      // Open fault: in clean-clone runs of the whole suite (3 of 5) the covered kit game never read
-      // "hidden" within the wait, while every run of this file alone passed; not yet traced.
-      test.fixme(replacement === null, 'covered kit game not held in some whole-suite runs');
       const session = await app.open();
       const page = `${app.portalOrigin}/games/${session.pageName('featured')}/index.html`;
       if (replacement) {
@@ -90,11 +87,7 @@ test.describe('a long play session', () => {
 
       await frame.locator('#more-games').click();
       await session.shown('in-game-menu').waitFor();
-      // On a timer, not on animation frames: Chromium draws no frames for a covered frame of
-      // another site, so a check waiting for one could wait for ever.
-      await frame.waitForFunction(() => document.visibilityState === 'hidden', null, {
-        polling: 100,
-      });
+      await untilHidden(frame);
       const covered = await pageState(frame);
       await session.page.waitForTimeout(600);
       assert.deepEqual(await pageState(frame), covered, 'nothing moved while covered');

@@ -1,6 +1,6 @@
 // What a pause test watches in a game page: its frames, a timer of its own, its visibility and
 // its sound (an audio context and a media element), playing as a game's would.
-import { type Frame } from '@playwright/test';
+import { expect, type Frame } from '@playwright/test';
 
 declare global {
   interface Window {
@@ -77,3 +77,17 @@ export const pageState = (frame: Evaluating) =>
     mediaPaused: window.__watch.media.paused,
     engineAudio: window.demoGame.audio?.state ?? null,
   }));
+
+/**
+ * Waits until the page reads "hidden", asking it from here. Not `frame.waitForFunction`: its poll
+ * runs on the page's own `setTimeout` (or animation frames), which the hold holds from the pause
+ * on, so a poll that missed the pause by one round waits for ever.
+ */
+export async function untilHidden(frame: Evaluating) {
+  await expect
+    .poll(() => frame.evaluate(() => document.visibilityState), {
+      intervals: [50, 100],
+      timeout: 10_000,
+    })
+    .toBe('hidden');
+}
