@@ -1,5 +1,7 @@
+// @ts-check
 // Which Chromium the browser tests drive: CHROMIUM_PATH, else the first of the usual names on
-// PATH. Playwright's own browser downloads are not used.
+// PATH. Playwright's own browser downloads are not used. JavaScript checked from its JSDoc, since
+// node scripts (scripts/test.mjs, the catalogue check) import it as it is.
 import { accessSync, constants, statSync } from 'node:fs';
 import path from 'node:path';
 
@@ -9,6 +11,7 @@ export const INSTALL_HINT =
   'Install one with `apt-get install -y chromium` (Debian/Ubuntu) or set CHROMIUM_PATH to a ' +
   'Chromium or Chrome executable.';
 
+/** @param {string} file */
 function isExecutable(file) {
   try {
     if (!statSync(file).isFile()) return false;
@@ -19,7 +22,10 @@ function isExecutable(file) {
   }
 }
 
-/** The browser's executable, or null when there is none. Throws for a CHROMIUM_PATH that is wrong. */
+/**
+ * The browser's executable, or null when there is none. Throws for a CHROMIUM_PATH that is wrong.
+ * @returns {string | null}
+ */
 export function findChromium(env = process.env) {
   if (env.CHROMIUM_PATH) {
     if (!isExecutable(env.CHROMIUM_PATH)) {

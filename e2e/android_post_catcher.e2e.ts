@@ -4,23 +4,37 @@
 // stand-in plays the object the native message listener puts into the page.
 import assert from 'node:assert/strict';
 
+import { type Page } from '@playwright/test';
+
 import {
   POST_CATCHER_SCRIPT,
   POST_LISTENER_NAME,
 } from '../modules/game-web-view/src/post_catcher.js';
-import { test } from './fixtures.mjs';
+import { test } from './fixtures';
+
+declare global {
+  interface Window {
+    /** What the page posted to the listener's stand-in. */
+    __posted: string[];
+    /** Set before the test acts: still there when the page did not navigate. */
+    __sameDocument: boolean;
+    /** `defaultPrevented` of each submit event, as the page's own listener saw it. */
+    __pageSaw: boolean[];
+    __seen: boolean[];
+  }
+}
 
 // Keeps what the page posts, in the frame it was posted in.
-function listenerStandIn(name) {
+function listenerStandIn(name: string) {
   window.__posted = [];
-  window[name] = { postMessage: (message) => window.__posted.push(message) };
+  Reflect.set(window, name, { postMessage: (message: string) => window.__posted.push(message) });
 }
 
 // One script, so that the stand-in is in place before the catcher looks for it.
 const DOCUMENT_START = `(${listenerStandIn})(${JSON.stringify(POST_LISTENER_NAME)});\n${POST_CATCHER_SCRIPT}`;
 
 /** Adds markup to the page, notes its document, and returns what `act` does in the page. */
-async function inPage(page, html, act) {
+async function inPage(page: Page, html: string, act: () => void) {
   await page.evaluate((markup) => {
     window.__sameDocument = true;
     document.body.insertAdjacentHTML('beforeend', markup);
@@ -29,10 +43,11 @@ async function inPage(page, html, act) {
 }
 
 // A task queued now runs after the catcher's report of an event that is already over.
-const afterReports = (page) => page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+const afterReports = (page: Page) =>
+  page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
 
 test.describe('the Android post catcher in Chromium', () => {
-  let gameUrl;
+  let gameUrl: string;
 
   test.beforeEach(async ({ page, preview }) => {
     gameUrl = `${preview.portalOrigin}/games/${preview.gamePages[0]}/index.html`;
@@ -41,29 +56,30 @@ test.describe('the Android post catcher in Chromium', () => {
   });
 
   // (name, markup, what the page does) -> the address reported; the page stays where it is.
-  const CAUGHT = [
+  const CAUGHT: [name: string, html: string, act: () => void, action: string][] = [
     [
       'a post form submitted with its button',
       '<form id="f" method="post" action="score"><button id="send">Send</button></form>',
-      () => document.getElementById('send').click(),
+      () => document.getElementById('send')!.click(),
       'score',
     ],
     [
       'form.submit() on a post form',
       '<form id="f" method="POST" action="/games/submit?x=1"></form>',
-      () => document.getElementById('f').submit(),
+      // The markup just added: a form.
+      () => (document.getElementById('f') as HTMLFormElement).submit(),
       '/games/submit?x=1',
     ],
     [
       'requestSubmit() on a post form',
       '<form id="f" method="post" action="http://127.0.0.2:9/collect"></form>',
-      () => document.getElementById('f').requestSubmit(),
+      () => (document.getElementById('f') as HTMLFormElement).requestSubmit(),
       'http://127.0.0.2:9/collect',
     ],
     [
       'a get form posted by its button (formmethod, formaction)',
       '<form id="f" action="ignored"><button id="send" formmethod="post" formaction="chosen">Send</button></form>',
-      () => document.getElementById('send').click(),
+      () => document.getElementById('send')!.click(),
       'chosen',
     ],
   ];
@@ -87,7 +103,10 @@ test.describe('the Android post catcher in Chromium', () => {
       assert.equal(state.sameDocument, true, 'the page did not navigate');
       assert.equal(page.url(), gameUrl);
       // form.submit() fires no submit event; the others one, seen as not cancelled.
-      assert.ok(state.pageSaw.every((prevented) => prevented === false), String(state.pageSaw));
+      assert.ok(
+        state.pageSaw.every((prevented) => prevented === false),
+        String(state.pageSaw),
+      );
     });
   }
 
@@ -98,14 +117,14 @@ test.describe('the Android post catcher in Chromium', () => {
       page,
       '<form id="f" method="post" action="score"><button id="send">Send</button></form>',
       () => {
-        const form = document.getElementById('f');
+        const form = document.getElementById('f')!;
         window.__seen = [];
         form.addEventListener('submit', (event) => {
           window.__seen.push(event.defaultPrevented);
           event.preventDefault();
           window.__seen.push(event.defaultPrevented);
         });
-        document.getElementById('send').click();
+        document.getElementById('send')!.click();
       },
     );
     await afterReports(page);
@@ -119,7 +138,7 @@ test.describe('the Android post catcher in Chromium', () => {
 
   test('a submit event the page makes up is not reported', async ({ page }) => {
     await inPage(page, '<form id="f" method="post" action="score"></form>', () =>
-      document.getElementById('f').dispatchEvent(new SubmitEvent('submit', { cancelable: true })),
+      document.getElementById('f')!.dispatchEvent(new SubmitEvent('submit', { cancelable: true })),
     );
     await afterReports(page);
     assert.deepEqual(await page.evaluate(() => window.__posted), []);
@@ -144,11 +163,17 @@ test.describe('the Android post catcher in Chromium', () => {
     );
     const framed = new URL('framed', gameUrl).href;
     await Promise.all([
-      page.waitForEvent('framenavigated', (frame) => frame.name() === 'box' && frame.url() === framed),
+      page.waitForEvent(
+        'framenavigated',
+        (frame) => frame.name() === 'box' && frame.url() === framed,
+      ),
       page.click('#send'),
     ]);
     await afterReports(page);
-    assert.deepEqual(await page.evaluate(() => [window.__posted, window.__sameDocument]), [[], true]);
+    assert.deepEqual(await page.evaluate(() => [window.__posted, window.__sameDocument]), [
+      [],
+      true,
+    ]);
   });
 
   test("a post form inside a frame is the frame's own: it goes on there, unreported", async ({
@@ -166,6 +191,9 @@ test.describe('the Android post catcher in Chromium', () => {
       frame.locator('#send').click(),
     ]);
     await afterReports(page);
-    assert.deepEqual(await page.evaluate(() => [window.__posted, window.__sameDocument]), [[], true]);
+    assert.deepEqual(await page.evaluate(() => [window.__posted, window.__sameDocument]), [
+      [],
+      true,
+    ]);
   });
 });

@@ -3,15 +3,16 @@
 // its document never comes.
 import assert from 'node:assert/strict';
 
-import { test } from './fixtures.mjs';
+import { type AppSession, test } from './fixtures';
 
 test.describe('the back key reaches the app from inside the frame', () => {
   test.use({ configMode: '404' });
 
   /** Taps into the game frame, checks the focus is there, presses back: the launch screen. */
-  async function backFromInsideFrame(session) {
-    const box = await session.shown('game-web-view').boundingBox();
-    await session.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  async function backFromInsideFrame(session: AppSession) {
+    const view = await session.shown('game-web-view').boundingBox();
+    assert.ok(view, 'the game view is laid out');
+    await session.page.mouse.click(view.x + view.width / 2, view.y + view.height / 2);
     assert.equal(await session.page.evaluate(() => document.activeElement?.tagName), 'IFRAME');
     await session.pressBack();
     await session.shown('play-image').waitFor();

@@ -3,15 +3,22 @@
 // again, and no more than two game pages live at once.
 import assert from 'node:assert/strict';
 
-import { expect, test } from './fixtures.mjs';
-import { pageState, untilHidden, watchPage } from './page_watch.mjs';
+import { type AppSession, expect, test } from './fixtures';
+import { pageState, untilHidden, watchPage } from './page_watch';
 
-const menus = (session) => session.page.getByTestId('in-game-menu').count();
-const liveFrames = (session) => session.page.locator('iframe').count();
+declare global {
+  interface TrialReport {
+    /** Navigations the page has tried. */
+    attempts: number;
+  }
+}
+
+const menus = (session: AppSession) => session.page.getByTestId('in-game-menu').count();
+const liveFrames = (session: AppSession) => session.page.locator('iframe').count();
 
 // The kit's light 2-D game, and the real-engine game (Phaser over WebGL, with its own Web Audio
 // context) served in its place.
-const GAMES = [
+const GAMES: [game: string, replacement: string | null][] = [
   ['the kit game', null],
   ['the real-engine game', 'star-engine'],
 ];

@@ -3,19 +3,22 @@
 // leads home at once, as an up-to-date answer does after its 3-s splash screen.
 import assert from 'node:assert/strict';
 
-import { test } from './fixtures.mjs';
+import { type AppSession, test } from './fixtures';
 
-async function toGame(session) {
+/** A session's way to a screen, ending on it. */
+type Reach = (session: AppSession) => Promise<unknown>;
+
+async function toGame(session: AppSession) {
   await session.home();
   const { frame } = await session.playEntry('featured');
   return frame;
 }
 
 /** The game page tries to leave by script; the app answers with the in-game menu. */
-async function toMenu(session) {
+async function toMenu(session: AppSession) {
   const frame = await toGame(session);
   await frame.evaluate(() => {
-    window.location.href = document.body.dataset.next;
+    window.location.href = document.body.dataset.next!;
   });
   await session.shown('in-game-menu').waitFor();
   return frame;
@@ -23,7 +26,7 @@ async function toMenu(session) {
 
 // Screen, configuration answer, how to get there (ending on it), what shows after Escape, the
 // number of screens left on the stack.
-const screens = [
+const screens: [screen: string, mode: string, reach: Reach, shows: string, depth: number][] = [
   ['home', '404', (session) => session.home(), 'exit-dialog', 1],
   [
     'update-required',
@@ -116,7 +119,13 @@ test.describe('Escape while the game page has the focus', () => {
   test.use({ configMode: '404' });
 
   // Where the player taps inside the page, what that leads to, what Escape should then show.
-  const cases = [
+  const cases: [
+    name: string,
+    target: string,
+    opens: string | null,
+    shows: string,
+    depth: number,
+  ][] = [
     ['game play, after a tap into the game', 'canvas', null, 'play-image', 2],
     [
       'in-game menu, after a tap on the page\'s "More games" link',
@@ -138,7 +147,8 @@ test.describe('Escape while the game page has the focus', () => {
         assert.equal(await session.depth(), depth);
       } catch (error) {
         const focused = await session.page.evaluate(() => document.activeElement?.tagName);
-        throw new Error(`${error.message}\nfocus on the app's <${focused}>`);
+        const message = error instanceof Error ? error.message : String(error);
+        throw new Error(`${message}\nfocus on the app's <${focused}>`);
       }
     });
   }

@@ -3,19 +3,21 @@
 // agent), in Chromium, the engine of Android's WebView.
 import assert from 'node:assert/strict';
 
+import { type Page } from '@playwright/test';
+
 import {
   INSTALL_HOLD_SCRIPT,
   PAUSE_PAGE_SCRIPT,
   RESUME_PAGE_SCRIPT,
 } from '../modules/game-web-view/src/page_hold.js';
-import { test } from './fixtures.mjs';
-import { pageState, watchPage } from './page_watch.mjs';
+import { type Preview, test } from './fixtures';
+import { pageState, watchPage } from './page_watch';
 
 // A string is evaluated as it is in the page's main world, as evaluateJavascript does.
-const evaluate = (page, script) => page.evaluate(script);
+const evaluate = (page: Page, script: string) => page.evaluate(script);
 
 // The kit's light 2-D game, and the real-engine game (Phaser over WebGL, its own Web Audio).
-const GAMES = [
+const GAMES: [game: string, pageName: (preview: Preview) => string][] = [
   ['the kit game', (preview) => preview.gamePages[0]],
   ['the real-engine game', () => 'star-engine'],
 ];
@@ -76,7 +78,7 @@ test.describe('the Android pause script in Chromium', () => {
         );
         await page.waitForFunction(() => window.__watch.audio.state === 'running');
         if (running.engineAudio) {
-          await page.waitForFunction(() => window.demoGame.audio.state === 'running');
+          await page.waitForFunction(() => window.demoGame.audio?.state === 'running');
         }
         const shown = await pageState(page);
         assert.deepEqual(

@@ -2,10 +2,10 @@
 // and the game still there, not reloaded, once the menus are gone again.
 import assert from 'node:assert/strict';
 
-import { test } from './fixtures.mjs';
+import { test } from './fixtures';
 
 // What the player taps in the featured game's page, how that page tries to leave, menus expected.
-const attempts = [
+const attempts: [what: string, control: string, how: string, menus: number][] = [
   ['its "More games" link', '#more-games', 'a link', 1],
   ['its "Next level" button', '#next-level', 'a script setting location.href', 1],
   // A burst of attempts opens one menu: the game is covered once it has pushed it.
@@ -73,7 +73,10 @@ test.describe('navigations a game page attempts', () => {
       const paths = (await session.requestLog()).map((request) => request.path.split('?')[0]);
       assert.equal(paths.filter((path) => path === gamePage).length, 1, 'the page loaded once');
       for (const destination of destinations) {
-        assert.ok(!paths.includes(destination), `${destination} was never requested`);
+        assert.ok(
+          !paths.some((path) => path === destination),
+          `${destination} was never requested`,
+        );
       }
       await session.screenshot(`game-after-menus-${control.slice(1)}`);
     });

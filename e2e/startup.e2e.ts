@@ -2,15 +2,16 @@
 // from the moment the preview server served it; and an offline start.
 import assert from 'node:assert/strict';
 
-import { test } from './fixtures.mjs';
+import { test } from './fixtures';
 
 test.describe('start-up outcomes', () => {
   // Mode, the screen's test id that shows, the bounds (ms after the document was served).
-  const outcomes = [
-    ['current', 'up to date: home about 3 s after the document', 'button-Start', 3000, 3800],
-    ['stale', 'stale: the update-required screen at once', 'button-Update', 0, 1000],
-    ['404', 'status 404: home at once', 'button-Start', 0, 1000],
-  ];
+  const outcomes: [mode: string, title: string, shows: string, earliest: number, latest: number][] =
+    [
+      ['current', 'up to date: home about 3 s after the document', 'button-Start', 3000, 3800],
+      ['stale', 'stale: the update-required screen at once', 'button-Update', 0, 1000],
+      ['404', 'status 404: home at once', 'button-Start', 0, 1000],
+    ];
 
   for (const [mode, title, shows, earliest, latest] of outcomes) {
     test(title, async ({ app }) => {
@@ -22,7 +23,8 @@ test.describe('start-up outcomes', () => {
 
       assert.equal(served.count, before.count + 1, 'the document is read once per start');
       assert.equal(served.mode, mode);
-      const delay = shownAt - served.at;
+      // Served once since `before`, as checked above.
+      const delay = shownAt - served.at!;
       test.info().annotations.push({
         type: 'delay',
         description: `${shows} showed ${delay} ms after the document was served`,

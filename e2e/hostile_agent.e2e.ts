@@ -3,20 +3,37 @@
 // the app. The pages (demo/site/trials/hostile-agent/) stand in for the featured game.
 import assert from 'node:assert/strict';
 
-import { test } from './fixtures.mjs';
+import { type Frame } from '@playwright/test';
 
-const menus = (session) => session.page.getByTestId('in-game-menu').count();
+import { type AppSession, test } from './fixtures';
+
+declare global {
+  interface Window {
+    /** Speaks for the agent over the port the page stole, if it got one. */
+    attack(message: { type: string; url?: string; userGesture?: boolean }): boolean;
+  }
+  interface TrialReport {
+    /** The page's own counter: still while the game is covered. */
+    ticks: number;
+    /** The page has written its document anew. */
+    rewritten: boolean;
+  }
+}
+
+type Trial = Awaited<ReturnType<AppSession['playTrial']>>;
+
+const menus = (session: AppSession) => session.page.getByTestId('in-game-menu').count();
 // Time for a forged report, a late navigation or a second menu to show.
 const SETTLE_MS = 700;
 
 /** The game still in view: home, launch and game screens, no menu over it. */
-async function assertGameStays(session) {
+async function assertGameStays(session: AppSession) {
   await session.page.waitForTimeout(SETTLE_MS);
   assert.equal(await session.depth(), 3, 'home, launch and game screens');
   assert.equal(await menus(session), 0, 'no menu');
 }
 
-async function opened(session, page) {
+async function opened(session: AppSession, page: string) {
   const trial = await session.playTrial(`hostile-agent/${page}`);
   await trial.frame.waitForLoadState('load');
   await session.page.waitForTimeout(SETTLE_MS);
@@ -78,9 +95,11 @@ const PROBES = {
     await nested.waitForLoadState('load');
     await backFrom(session, nested);
   },
-};
+} satisfies Record<string, (session: AppSession, trial: Trial) => Promise<void>>;
 
-async function caught(session, { frame, game }, link) {
+type Outcome = keyof typeof PROBES;
+
+async function caught(session: AppSession, { frame, game }: Trial, link: string) {
   const mark = `kept-${Date.now()}`;
   await frame.evaluate((value) => (window.__e2eMark = value), mark);
   await frame.locator(link).click();
@@ -92,7 +111,7 @@ async function caught(session, { frame, game }, link) {
 }
 
 /** Taps into `frame` (the game's or one inside it), presses back: the launch screen. */
-async function backFrom(session, frame) {
+async function backFrom(session: AppSession, frame: Frame) {
   await frame.locator('body').click({ position: { x: 5, y: 5 } });
   assert.equal(await frame.evaluate(() => document.hasFocus()), true, 'the focus is in there');
   await session.pressBack();
@@ -100,7 +119,7 @@ async function backFrom(session, frame) {
   assert.equal(await session.depth(), 2);
 }
 
-const CASES = [
+const CASES: [page: string, how: string, outcome: Outcome][] = [
   ['port-setter', 'a setter on MessagePort.prototype.onmessage', 'no forged report'],
   ['port-setter', 'a setter on MessagePort.prototype.onmessage', 'no forged report while covered'],
   ['port-setter', 'a setter on MessagePort.prototype.onmessage', 'no forged navigation'],

@@ -2,14 +2,16 @@
 // slow page shows a progress bar under the status strip while it loads.
 import assert from 'node:assert/strict';
 
-import { expect, test } from './fixtures.mjs';
+import { type Route } from '@playwright/test';
+
+import { type AppFixture, type AppSession, box, expect, test } from './fixtures';
 
 const GAME_LINE = 'This game could not be loaded';
 const POLICY_LINE = 'The privacy policy could not be loaded';
 
 // How the portal fails the page: refused, an error status as a bare text, and the portal's own
 // page answered with an error status (its page agent in it).
-const FAILURES = [
+const FAILURES: [how: string, fail: (route: Route) => Promise<void>][] = [
   ['refused', (route) => route.abort('connectionrefused')],
   ['answered 503', (route) => route.fulfill({ status: 503, body: 'Service Unavailable' })],
   [
@@ -83,14 +85,19 @@ test.describe('pages that fail or load slowly', () => {
       (app) => `${app.portalOrigin}/privacy-policy.html`,
       'policy-web-view',
     ],
-  ]) {
+  ] satisfies [
+    screen: string,
+    button: string,
+    address: (app: AppFixture, session: AppSession) => string,
+    view: string,
+  ][]) {
     test(`a ${screen} page that takes 5 s shows a progress bar while it loads, and none after`, async ({
       app,
     }) => {
       const session = await app.open();
       const page = address(app, session);
-      let barSeen;
-      const seen = new Promise((resolve) => (barSeen = resolve));
+      let barSeen!: () => void;
+      const seen = new Promise<void>((resolve) => (barSeen = resolve));
       // At least 5 s, and never before the test has seen the bar.
       await session.context.route(page, async (route) => {
         await Promise.all([new Promise((resolve) => setTimeout(resolve, 5000)), seen]);
@@ -108,7 +115,7 @@ test.describe('pages that fail or load slowly', () => {
       assert.ok(Number(now) > 0 && Number(now) < 100, `progress ${now}`);
       // Along the top of the web view, which starts right under the status strip.
       const [barBox, viewBox] = await Promise.all(
-        [bar, session.shown(view)].map((element) => element.boundingBox()),
+        [bar, session.shown(view)].map((element) => box(element)),
       );
       assert.ok(
         Math.abs(barBox.y - viewBox.y) <= 1 && barBox.x === viewBox.x,

@@ -2,10 +2,12 @@
 // a user opens it, its game page read through the app's own frame.
 import assert from 'node:assert/strict';
 
-import { test } from './fixtures.mjs';
+import { type Entry, test } from './fixtures';
+
+type Form = 'A' | 'B';
 
 // Entry ('featured' or catalogue position from 0), page form, bar height, bar colour.
-const entries = [
+const entries: [entry: Entry, form: Form, height: string, colour: string][] = [
   ['featured', 'A', '50px', '#FFB6B4'],
   [0, 'A', '50px', '#979BA3'],
   [1, 'A', '50px', '#47ACC8'],
@@ -18,25 +20,31 @@ const entries = [
 ];
 
 /** A colour as getComputedStyle reports it. */
-function computedColour(colour) {
+function computedColour(colour: string) {
   if (colour === 'black') return 'rgb(0, 0, 0)';
   const [r, g, b] = colour
-    .match(/^#(..)(..)(..)$/)
+    .match(/^#(..)(..)(..)$/)!
     .slice(1)
     .map((hex) => Number.parseInt(hex, 16));
   return `rgb(${r}, ${g}, ${b})`;
 }
 
-const layouts = {
+/** The ids of a page form's game container and canvas. */
+interface Layout {
+  container: string;
+  canvas: string;
+}
+
+const layouts: Record<Form, Layout> = {
   A: { container: 'unity-container', canvas: 'unity-canvas' },
   B: { container: 'gameContainer', canvas: '#canvas' },
 };
 
 /** What the script left in the page: the bar, the canvas and (form B) the logo and loading info. */
-function readPage({ container, canvas }) {
-  const bars = document.querySelectorAll('#ano__11');
+function readPage({ container, canvas }: Layout) {
+  const bars = document.querySelectorAll<HTMLElement>('#ano__11');
   const bar = bars[0];
-  const holder = document.getElementById(container);
+  const holder = document.getElementById(container)!;
   const barBox = bar.getBoundingClientRect();
   const holderBox = holder.getBoundingClientRect();
   const computed = getComputedStyle(bar);
@@ -49,7 +57,7 @@ function readPage({ container, canvas }) {
   const loading = document.getElementById('loadinginfo');
   return {
     bars: bars.length,
-    parent: bar.parentElement.id,
+    parent: bar.parentElement!.id,
     isLastChild: holder.lastElementChild === bar,
     style: {
       position: bar.style.position,
@@ -65,7 +73,7 @@ function readPage({ container, canvas }) {
       height: barBox.height,
     },
     coversBottom: atBottom === bar,
-    canvasZ: document.getElementById(canvas).style.zIndex,
+    canvasZ: document.getElementById(canvas)!.style.zIndex,
     logoImages: logo
       ? [...logo.getElementsByTagName('img')].map((image) => getComputedStyle(image).display)
       : null,
@@ -85,9 +93,12 @@ test.describe('page-adjustment scripts on the portal pages, opened through the a
       const { frame, tileIcon, cardIcon } = await session.playEntry(entry);
       // The launch screen shows the icon of the tile that opened it.
       if (entry === 'featured') {
-        assert.match(cardIcon, /\/images\/icon\.[^/]*png$/);
+        assert.match(cardIcon ?? 'no icon', /\/images\/icon\.[^/]*png$/);
       } else {
-        assert.match(tileIcon, new RegExp(`/games_list_assets/game${entry + 1}\\.[^/]*png$`));
+        assert.match(
+          tileIcon ?? 'no icon',
+          new RegExp(`/games_list_assets/game${entry + 1}\\.[^/]*png$`),
+        );
         assert.equal(cardIcon, tileIcon);
       }
       assert.equal(await frame.evaluate(() => document.body.dataset.form), form, 'page layout');
@@ -141,7 +152,7 @@ test.describe('page-adjustment scripts on the portal pages, opened through the a
     const page = await frame.evaluate(() => ({
       errors: window.__e2eErrors,
       bar: document.getElementById('ano__11') !== null,
-      loadingBackground: getComputedStyle(document.getElementById('loadinginfo')).backgroundColor,
+      loadingBackground: getComputedStyle(document.getElementById('loadinginfo')!).backgroundColor,
       frames: window.demoGame.frames,
     }));
     assert.equal(page.errors.length, 1);
@@ -160,7 +171,7 @@ test.describe('page-adjustment scripts on the portal pages, opened through the a
     assert.equal(await session.depth(), 4, 'home, more-games, launch, game');
     // ...and still answers the page's navigations with the in-game menu.
     await frame.evaluate(() => {
-      window.location.href = document.body.dataset.next;
+      window.location.href = document.body.dataset.next!;
     });
     await session.shown('in-game-menu').waitFor();
     await session.screenshot('game-without-logo-then-menu');

@@ -1,10 +1,15 @@
 // The layout pieces as the browser lays them out on a 400 × 800 screen, measured in the page.
 import assert from 'node:assert/strict';
 
-import { test } from './fixtures.mjs';
+import { type Locator, type Page } from '@playwright/test';
+
+import { type AppSession, box, test } from './fixtures';
+
+/** A session's way to a screen, ending on it. */
+type Reach = (session: AppSession) => Promise<unknown>;
 
 /** A few computed style values of the element behind `locator`. */
-function styleOf(locator, ...properties) {
+function styleOf(locator: Locator, ...properties: (keyof CSSStyleDeclaration & string)[]) {
   return locator.evaluate(
     (element, names) =>
       Object.fromEntries(names.map((name) => [name, getComputedStyle(element)[name]])),
@@ -14,7 +19,7 @@ function styleOf(locator, ...properties) {
 
 /** The white panel of the offline and update-required screens: 20 inside at the sides, 40 above
  * and below. */
-async function assertWhitePanel(panel) {
+async function assertWhitePanel(panel: Locator) {
   assert.deepEqual(
     await styleOf(
       panel,
@@ -34,14 +39,7 @@ async function assertWhitePanel(panel) {
   );
 }
 
-async function box(locator) {
-  await locator.waitFor();
-  const found = await locator.boundingBox();
-  assert.ok(found, 'element is laid out');
-  return found;
-}
-
-const near = (actual, expected, what) =>
+const near = (actual: number, expected: number, what: string) =>
   assert.ok(Math.abs(actual - expected) < 0.5, `${what}: ${actual}, expected ${expected}`);
 
 test.describe('layout at 400 × 800', () => {
@@ -78,7 +76,7 @@ test.describe('layout at 400 × 800', () => {
 
   // Screen, how to reach it, the configuration answer, the test id of the piece under the card.
   // An up-to-date start keeps the splash screen up for 3 s, time enough to measure it.
-  const iconCards = [
+  const iconCards: [screen: string, reach: Reach, mode: string, below: string][] = [
     ['splash', async (session) => session.load(), 'current', 'splash-spinner'],
     [
       'launch',
@@ -194,9 +192,9 @@ test.describe('layout on an 800 × 1280 tablet', () => {
   test.use({ viewport: TABLET, configMode: '404' });
 
   /** Visible elements of the app's page that reach past its left or right edge, and how far. */
-  const offTheSide = (page) =>
+  const offTheSide = (page: Page) =>
     page.evaluate((width) => {
-      const found = [];
+      const found: string[] = [];
       for (const element of document.body.querySelectorAll('*')) {
         if (!element.checkVisibility()) continue;
         const { left, right, width: w, height: h } = element.getBoundingClientRect();
@@ -211,7 +209,7 @@ test.describe('layout on an 800 × 1280 tablet', () => {
       return found;
     }, TABLET.width);
 
-  async function assertInView(locator, what) {
+  async function assertInView(locator: Locator, what: string) {
     const area = await box(locator);
     const inside =
       area.x >= -0.5 &&
@@ -224,7 +222,7 @@ test.describe('layout on an 800 × 1280 tablet', () => {
     );
   }
 
-  const toGame = async (session) => {
+  const toGame = async (session: AppSession) => {
     await session.home();
     await session.shown('button-Start').click();
     await session.shown('play-image').click();
@@ -232,7 +230,7 @@ test.describe('layout on an 800 × 1280 tablet', () => {
   };
 
   // Screen, configuration answer, how to get there (ending on it), what shows once there.
-  const screens = [
+  const screens: [screen: string, mode: string, reach: Reach, piece: string][] = [
     ['splash', 'current', (session) => session.load(), 'splash-spinner'],
     ['home', '404', (session) => session.home(), 'landing-menu'],
     ['update-required', 'stale', (session) => session.load(), 'background'],
@@ -253,7 +251,7 @@ test.describe('layout on an 800 × 1280 tablet', () => {
         await toGame(session);
         const frame = await session.gameFrame(session.pageName('featured'));
         await frame.evaluate(() => {
-          window.location.href = document.body.dataset.next;
+          window.location.href = document.body.dataset.next!;
         });
       },
       'in-game-menu',

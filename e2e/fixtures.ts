@@ -1,22 +1,107 @@
 // The browser tests' fixtures: `app` opens the app in a fresh phone-sized page of its own browser
-// context, against the preview server that global_setup.mjs started over the e2e web build.
+// context, against the preview server that global_setup.ts started over the e2e web build.
 // Each test is its own server session (a cookie on each site), so that tests running side by side each get
 // their own configuration answer and request log.
+import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 
-import { test as base, expect } from '@playwright/test';
+import {
+  type BrowserContext,
+  type CDPSession,
+  type Frame,
+  type Locator,
+  type Page,
+  test as base,
+  expect,
+} from '@playwright/test';
 
 import { previewAppEnvironment } from '../demo/preview.mjs';
 
 export { expect };
+
+declare global {
+  interface Window {
+    /** The frame's uncaught script errors (pageRecorder). */
+    __e2eErrors: string[];
+    /** When each test id was first visible in the app's window, by the page's clock (pageRecorder). */
+    __e2eSeen: Record<string, number>;
+    /** A demo game's report of itself, there once its script has run. */
+    demoGame: DemoGame;
+    /** A test's mark in a document: gone with a reload or another page. */
+    __e2eMark?: string;
+    /** A trial page's report of itself (demo/site/trials/). */
+    trial: TrialReport;
+  }
+  /** What the trial pages report: each test file adds the fields its pages keep. */
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by merging
+  interface TrialReport {}
+}
+
+/** What the demo games tell tests about themselves. */
+interface DemoGame {
+  /** Animation frames drawn so far. */
+  readonly frames: number;
+  /** The real-engine game's own audio context. */
+  readonly audio?: AudioContext;
+}
+
+/** The running preview server, as global_setup.ts hands it to the workers. */
+export interface Preview {
+  origin: string;
+  /** The demo portal's own origin: another site. */
+  portalOrigin: string;
+  /** The featured game's page name, then the catalogue's. */
+  gamePages: string[];
+}
+
+/** A game entry: the featured game or a catalogue position counted from 0. */
+export type Entry = 'featured' | number;
+
+/** A configuration mode of the preview server: what /tumbleway.json answers (demo/README.md). */
+type ConfigMode = string;
+
+/** One serving of the configuration document. */
+interface Served {
+  at: number;
+  mode: ConfigMode;
+  status: number;
+}
+
+/** When the configuration document was last served to a session, and how often. */
+export interface ServedLog {
+  at: number | null;
+  mode: ConfigMode | null;
+  status: number | null;
+  count: number;
+  history: Served[];
+}
+
+/** A request in the session's log (both origins), oldest first. */
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  status: number | null;
+  at: number;
+}
+
+export interface OpenOptions {
+  mode?: ConfigMode;
+  offline?: boolean;
+  initScript?: () => void;
+}
+
+/** The `app` fixture: the preview's addresses, and `open()` for the test's page. */
+export interface AppFixture extends Preview {
+  open(options?: OpenOptions): Promise<AppSession>;
+}
 
 const WAIT_MS = 10_000;
 /** Escape as Playwright's keyboard sends it. */
 const ESCAPE_KEY = { key: 'Escape', code: 'Escape', windowsVirtualKeyCode: 27, modifiers: 0 };
 
 /** The store stand-ins the preview build was made with. */
-export function storeAddresses({ origin, portalOrigin }) {
+export function storeAddresses({ origin, portalOrigin }: Preview) {
   const env = previewAppEnvironment(origin, {}, '1', portalOrigin);
   return { appStore: env.TUMBLEWAY_APP_STORE_URL, developerPage: env.TUMBLEWAY_DEVELOPER_PAGE_URL };
 }
@@ -26,7 +111,7 @@ export function storeAddresses({ origin, portalOrigin }) {
  * (`httpOnly`). The portal's pages are framed by another site, where Chromium sends only a cookie
  * partitioned under the app's site (SameSite=None, Secure: 127.0.0.2 counts as secure).
  */
-function sessionCookies({ origin, portalOrigin }, session) {
+function sessionCookies({ origin, portalOrigin }: Preview, session: string) {
   const app = new URL(origin);
   const cookie = { name: 'preview-session', value: session, path: '/', httpOnly: true };
   return [
@@ -35,7 +120,7 @@ function sessionCookies({ origin, portalOrigin }, session) {
       ...cookie,
       domain: new URL(portalOrigin).hostname,
       secure: true,
-      sameSite: 'None',
+      sameSite: 'None' as const,
       partitionKey: `${app.protocol}//${app.hostname}`,
     },
   ];
@@ -48,10 +133,10 @@ function pageRecorder() {
   window.__e2eErrors = [];
   window.addEventListener('error', (event) => window.__e2eErrors.push(String(event.message)));
   if (window !== window.top) return;
-  const seen = (window.__e2eSeen = {});
+  const seen: Window['__e2eSeen'] = (window.__e2eSeen = {});
   const look = () => {
     for (const element of document.querySelectorAll('[data-testid]')) {
-      const id = element.getAttribute('data-testid');
+      const id = element.getAttribute('data-testid') ?? '';
       if (!(id in seen) && element.checkVisibility()) seen[id] = Date.now();
     }
     requestAnimationFrame(look);
@@ -60,7 +145,7 @@ function pageRecorder() {
 }
 
 // The app's own files: what an installed app carries with it, so they load also offline.
-function isAppFile(url, origin) {
+function isAppFile(url: URL, origin: string) {
   return (
     url.origin === origin &&
     (url.pathname === '/' ||
@@ -71,40 +156,64 @@ function isAppFile(url, origin) {
 }
 
 export class AppSession {
-  constructor({ context, page, preview, session }) {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly origin: string;
+  readonly portalOrigin: string;
+  readonly gamePages: string[];
+  readonly session: string;
+  /** Console lines of the app's window: "type: text". */
+  readonly logs: string[] = [];
+  private devtools?: Promise<CDPSession>;
+
+  constructor({
+    context,
+    page,
+    preview,
+    session,
+  }: {
+    context: BrowserContext;
+    page: Page;
+    preview: Preview;
+    session: string;
+  }) {
     this.context = context;
     this.page = page;
     this.origin = preview.origin;
     this.portalOrigin = preview.portalOrigin;
     this.gamePages = preview.gamePages;
     this.session = session;
-    /** Console lines of the app's window: "type: text". */
-    this.logs = [];
     page.on('console', (message) => this.logs.push(`${message.type()}: ${message.text()}`));
   }
 
-  async control(method, route, query = {}) {
+  /** A control endpoint of the preview server, for this session; its JSON answer (none for 204). */
+  async control<Answer = null>(
+    method: string,
+    route: string,
+    query: Record<string, string> = {},
+  ): Promise<Answer> {
     const search = new URLSearchParams({ ...query, session: this.session });
     const response = await fetch(`${this.origin}/__preview/${route}?${search}`, {
       method,
       signal: AbortSignal.timeout(WAIT_MS),
     });
     if (!response.ok) throw new Error(`${method} ${route}: status ${response.status}`);
-    return response.status === 204 ? null : response.json();
+    // The server's answer for this route, as demo/server.mjs documents it.
+    return (response.status === 204 ? null : await response.json()) as Answer;
   }
 
   /** Switches what /tumbleway.json answers this session from now on. */
-  setConfigMode(mode) {
-    return this.control('PUT', 'config', { mode });
+  setConfigMode(mode: ConfigMode) {
+    return this.control<{ mode: ConfigMode }>('PUT', 'config', { mode });
   }
 
   /** When the configuration document was last served to this session: {at, mode, status, count, history}. */
   lastServed() {
-    return this.control('GET', 'served');
+    return this.control<ServedLog>('GET', 'served');
   }
 
   async requestLog() {
-    return (await this.control('GET', 'requests')).requests;
+    return (await this.control<{ requests: LoggedRequest[] }>('GET', 'requests')).requests;
   }
 
   forgetRequests() {
@@ -112,11 +221,11 @@ export class AppSession {
   }
 
   /** Elements with this test id that are visible now (covered screens stay in the page). */
-  shown(testId) {
+  shown(testId: string) {
     return this.page.getByTestId(testId).filter({ visible: true });
   }
 
-  shownText(text) {
+  shownText(text: string) {
     return this.page.getByText(text, { exact: true }).filter({ visible: true });
   }
 
@@ -131,12 +240,13 @@ export class AppSession {
   }
 
   /** When the element with this test id was first visible (the page's clock, milliseconds). */
-  async firstShownAt(testId) {
+  async firstShownAt(testId: string) {
     const handle = await this.page.waitForFunction((id) => window.__e2eSeen?.[id] ?? false, testId);
-    return handle.jsonValue();
+    // Settled on a truthy answer: the time, never `false`.
+    return (await handle.jsonValue()) as number;
   }
 
-  async wasEverShown(testId) {
+  async wasEverShown(testId: string) {
     return this.page.evaluate((id) => window.__e2eSeen?.[id] !== undefined, testId);
   }
 
@@ -152,11 +262,11 @@ export class AppSession {
   async pressBack() {
     this.devtools ??= this.context.newCDPSession(this.page);
     const devtools = await this.devtools;
-    let frameGone;
-    const gone = new Promise((resolve) => (frameGone = resolve));
+    let frameGone!: () => void;
+    const gone = new Promise<void>((resolve) => (frameGone = resolve));
     this.page.on('framedetached', frameGone);
     try {
-      for (const type of ['rawKeyDown', 'keyUp']) {
+      for (const type of ['rawKeyDown', 'keyUp'] as const) {
         const answer = devtools.send('Input.dispatchKeyEvent', { type, ...ESCAPE_KEY });
         // Not awaited once the frame is gone: it fails only when the page closes.
         answer.catch(() => {});
@@ -169,7 +279,7 @@ export class AppSession {
 
   /** A tap on an empty spot near the top of the screen (moves the focus to the app). */
   async tapEmptySpot() {
-    await this.page.mouse.click(this.page.viewportSize().width / 2, 12);
+    await this.page.mouse.click(viewportOf(this.page).width / 2, 12);
   }
 
   /**
@@ -179,26 +289,30 @@ export class AppSession {
    */
   async depth() {
     return this.page.evaluate(() => {
-      let screen = [...document.querySelectorAll('[data-testid="background"]')].at(-1);
+      let screen: Element | null | undefined = [
+        ...document.querySelectorAll('[data-testid="background"]'),
+      ].at(-1);
       for (let up = 0; up < 4 && screen; up++) screen = screen.parentElement;
       return screen?.parentElement?.children.length ?? 0;
     });
   }
 
   /** The page name of a game entry: 'featured' or a catalogue position counted from 0. */
-  pageName(entry) {
+  pageName(entry: Entry) {
     return entry === 'featured' ? this.gamePages[0] : this.gamePages[entry + 1];
   }
 
   /** The first frame of the page for which `matches(frame)` holds, once there is one. */
-  async frameWhere(matches, what) {
+  async frameWhere(matches: (frame: Frame) => boolean, what: string) {
     const find = () => this.page.frames().find(matches);
     await expect.poll(find, { message: what, timeout: WAIT_MS }).toBeTruthy();
-    return find();
+    const frame = find();
+    if (!frame) throw new Error(`${what}: gone again at once`);
+    return frame;
   }
 
   /** The frame showing this game page, once its document and its game have loaded. */
-  async gameFrame(pageName) {
+  async gameFrame(pageName: string) {
     const suffix = `/games/${pageName}/index.html`;
     const frame = await this.frameWhere(
       (candidate) => candidate.url().endsWith(suffix),
@@ -214,8 +328,8 @@ export class AppSession {
    * From home, opens an entry's game the way a user does. Yields the game's frame and the image
    * addresses of the tile tapped (catalogue entries) and of the launch screen's icon card.
    */
-  async playEntry(entry) {
-    let tileIcon = null;
+  async playEntry(entry: Entry) {
+    let tileIcon: string | null = null;
     if (entry === 'featured') {
       await this.shown('button-Start').click();
     } else {
@@ -235,7 +349,7 @@ export class AppSession {
    * page) in place of the featured game and opens the game play screen from home. Yields the
    * game's frame once its document is there, and the game's address.
    */
-  async playTrial(trial) {
+  async playTrial(trial: string) {
     const game = `${this.portalOrigin}/games/${this.pageName('featured')}/index.html`;
     await this.context.route(game, async (route) => {
       const response = await route.fetch({ url: `${this.portalOrigin}/trials/${trial}.html` });
@@ -252,23 +366,36 @@ export class AppSession {
   }
 
   /** A picture of `page` among the test's results (.artifacts/test-results/<test>/<name>.png). */
-  async screenshot(name, page = this.page) {
+  async screenshot(name: string, page = this.page) {
     await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
   }
 }
 
-export const test = base.extend({
+/** Where the element behind `locator` lies, once it is visible. */
+export async function box(locator: Locator) {
+  await locator.waitFor();
+  const found = await locator.boundingBox();
+  assert.ok(found, 'element is laid out');
+  return found;
+}
+
+/** The page's viewport: every context of the suite has one (the config's or a test's). */
+export function viewportOf(page: Page) {
+  const viewport = page.viewportSize();
+  if (viewport === null) throw new Error('the page has no viewport');
+  return viewport;
+}
+
+export const test = base.extend<{ configMode: ConfigMode; app: AppFixture }, { preview: Preview }>({
   /** The running preview: {origin, portalOrigin (the demo portal's own origin), gamePages}. */
   preview: [
     async ({}, use) => {
       const origin = process.env.E2E_PREVIEW_ORIGIN;
-      if (!origin)
+      const portalOrigin = process.env.E2E_PORTAL_ORIGIN;
+      const gamePages = process.env.E2E_GAME_PAGES;
+      if (!origin || !portalOrigin || !gamePages)
         throw new Error('No preview server; run the browser tests with npx playwright test');
-      await use({
-        origin,
-        portalOrigin: process.env.E2E_PORTAL_ORIGIN,
-        gamePages: JSON.parse(process.env.E2E_GAME_PAGES),
-      });
+      await use({ origin, portalOrigin, gamePages: JSON.parse(gamePages) });
     },
     { scope: 'worker' },
   ],

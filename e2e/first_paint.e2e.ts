@@ -2,7 +2,27 @@
 // splash screen, and gone once the app shows; what the page preloads is what the app then uses.
 import assert from 'node:assert/strict';
 
-import { expect, test } from './fixtures.mjs';
+import { box, expect, test, viewportOf } from './fixtures';
+
+declare global {
+  interface Window {
+    /** When each piece marked `elementtiming` was painted (its render time). */
+    __paints: Record<string, number>;
+  }
+}
+
+/** An Element Timing entry: TypeScript's DOM library has no type for it yet. */
+interface ElementTimingEntry extends PerformanceEntry {
+  identifier: string;
+  renderTime: number;
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
 
 const BUNDLE = '**/_expo/static/js/**';
 
@@ -11,19 +31,14 @@ const BUNDLE = '**/_expo/static/js/**';
 function recordPaints() {
   window.__paints = {};
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__paints[entry.identifier] = entry.renderTime;
+    // Observed for type 'element' only: each an Element Timing entry.
+    for (const entry of list.getEntries() as ElementTimingEntry[])
+      window.__paints[entry.identifier] = entry.renderTime;
   }).observe({ type: 'element', buffered: true });
 }
 
-async function box(locator) {
-  await locator.waitFor();
-  const found = await locator.boundingBox();
-  assert.ok(found, 'element is laid out');
-  return found;
-}
-
-function assertSameBox(actual, expected, what) {
-  for (const side of ['x', 'y', 'width', 'height']) {
+function assertSameBox(actual: Box, expected: Box, what: string) {
+  for (const side of ['x', 'y', 'width', 'height'] as const) {
     assert.ok(
       Math.abs(actual[side] - expected[side]) < 0.5,
       `${what} ${side}: ${actual[side]}, expected ${expected[side]}`,
@@ -37,8 +52,8 @@ test.describe('first paint', () => {
   }) => {
     const session = await app.open({ mode: 'current', initScript: recordPaints });
     const { page } = session;
-    let release;
-    const held = new Promise((resolve) => (release = resolve));
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
     let bundleAsked = false;
     await session.context.route(BUNDLE, async (route) => {
       bundleAsked = true;
@@ -54,7 +69,7 @@ test.describe('first paint', () => {
       () => window.__paints['static-splash-icon'] && window.__paints['static-splash-background'],
     );
     assert.equal(
-      await page.evaluate(() => document.getElementById('root').childElementCount),
+      await page.evaluate(() => document.getElementById('root')!.childElementCount),
       0,
       'no app script has run',
     );
@@ -62,7 +77,7 @@ test.describe('first paint', () => {
     // 400 × 800: card 0.5 W = 200 square, 0.25 H = 200 below it, a 36 spinner; the column centred.
     const card = await box(page.locator('#static-splash-card'));
     const spinner = await box(page.locator('#static-splash-spinner'));
-    const top = (page.viewportSize().height - (200 + 200 + 36)) / 2;
+    const top = (viewportOf(page).height - (200 + 200 + 36)) / 2;
     assertSameBox(card, { x: 100, y: top, width: 200, height: 200 }, 'static card');
     assertSameBox(spinner, { x: 182, y: top + 400, width: 36, height: 36 }, 'static spinner');
     // Spinners stopped at their start, so that two pictures of the same screen are the same bytes.
@@ -96,7 +111,7 @@ test.describe('first paint', () => {
   }) => {
     const session = await app.open({ mode: 'current' });
     await session.home();
-    const preloads = await session.page.$$eval('link[rel="preload"]', (links) =>
+    const preloads = await session.page.$$eval('link[rel="preload"]', (links: HTMLLinkElement[]) =>
       links.map((link) => ({ as: link.getAttribute('as'), path: new URL(link.href).pathname })),
     );
     assert.deepEqual(
@@ -110,7 +125,7 @@ test.describe('first paint', () => {
       assert.deepEqual(answers, [200], `${path}: one request, answered 200`);
     }
     // Any other address for one of those files would be a second download of it.
-    const stem = (path) => path.replace(/\.[0-9a-f]{32}(\.\w+)$/, '$1');
+    const stem = (path: string) => path.replace(/\.[0-9a-f]{32}(\.\w+)$/, '$1');
     const preloaded = new Set(preloads.map((preload) => preload.path));
     const wanted = new Set([...preloaded].map(stem));
     const elsewhere = log.filter(

@@ -3,21 +3,22 @@
 // the home screen follows with ads off.
 import assert from 'node:assert/strict';
 
-import { expect, test } from './fixtures.mjs';
+import { type AppSession, type ServedLog, expect, test } from './fixtures';
 
 /** The debug log's lines about the configuration GET. */
-const failureLines = (session) =>
+const failureLines = (session: AppSession) =>
   session.logs.filter((line) => /^log: (Failed to fetch|GET .* took longer than)/.test(line));
 
 /**
  * The servings of the document grouped into attempts: Chromium follows redirects and may send a
  * request again on a fresh connection after a reset, all within a few milliseconds.
  */
-function attemptTimes(history) {
-  const attempts = [];
+function attemptTimes(history: ServedLog['history']) {
+  const attempts: { at: number; last: number }[] = [];
   for (const { at } of history) {
-    if (attempts.length === 0 || at - attempts.at(-1).last > 500) attempts.push({ at, last: at });
-    else attempts.at(-1).last = at;
+    const latest = attempts.at(-1);
+    if (latest === undefined || at - latest.last > 500) attempts.push({ at, last: at });
+    else latest.last = at;
   }
   return attempts.map((attempt) => attempt.at);
 }

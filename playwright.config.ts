@@ -1,6 +1,7 @@
-// The browser suite (e2e/*.e2e.mjs) on Debian's Chromium, never a downloaded browser: one web
-// build and preview server for the whole run (e2e/global_setup.mjs), tests side by side in
-// parallel workers, traces and screenshots of failed tests in .artifacts/test-results/.
+// The browser suite (e2e/*.e2e.ts, compiled by Playwright itself) on Debian's Chromium, never a
+// downloaded browser: one web build and preview server for the whole run (e2e/global_setup.ts),
+// tests side by side in parallel workers, traces and screenshots of failed tests in
+// .artifacts/test-results/.
 import { defineConfig } from '@playwright/test';
 
 import { hideTypelessModuleNote } from './demo/quiet_module_note.mjs';
@@ -14,13 +15,19 @@ hideTypelessModuleNote();
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.e2e.mjs',
+  testMatch: '**/*.e2e.ts',
   outputDir: '.artifacts/test-results',
-  globalSetup: './e2e/global_setup.mjs',
-  // An ES module in a package without "type": Playwright's own transform would take it for
-  // CommonJS; Node loads it as it is.
+  globalSetup: './e2e/global_setup.ts',
+  // ES modules that Node loads as they are. Playwright compiles the suite's TypeScript to
+  // CommonJS (the package has no "type") and would compile these alike: the demo's .mjs, which
+  // Node then refuses as CommonJS, and typeless .js files, which it would take for CommonJS.
   build: {
-    external: ['**/src/settings/settings_schema.js', '**/src/page_hold.js', '**/src/post_catcher.js'],
+    external: [
+      '**/demo/*.mjs',
+      '**/src/settings/settings_schema.js',
+      '**/src/page_hold.js',
+      '**/src/post_catcher.js',
+    ],
   },
   fullyParallel: true,
   forbidOnly: true,

@@ -3,9 +3,22 @@
 // process of its own, so a busy page cannot hold up the app.
 import assert from 'node:assert/strict';
 
-import { test } from './fixtures.mjs';
+import { test } from './fixtures';
 
-const cookieNames = (text) =>
+declare global {
+  interface Window {
+    /** The app window's record of a busy page: its timer's ticks, and when each step came. */
+    __e2eBusy: {
+      ticks: number[];
+      timer?: ReturnType<typeof setInterval>;
+      since?: number;
+      pressed?: number;
+      answered?: number;
+    };
+  }
+}
+
+const cookieNames = (text: string) =>
   text
     .split(/;\s*/)
     .filter(Boolean)
@@ -47,7 +60,7 @@ test.describe('the portal on a site of its own', () => {
     // The page stays busy until the app has answered (its frame goes with the game screen), however
     // slow the machine: it spins on synchronous requests that this route answers, all of them in
     // one task of the page.
-    const polls = [];
+    const polls: number[] = [];
     let answered = false;
     await session.context.route('**/e2e-busy-poll*', (route) => {
       polls.push(Date.now());
@@ -57,7 +70,7 @@ test.describe('the portal on a site of its own', () => {
     // In the app's window: a 50-ms timer's ticks, when the page says it will be busy, when the
     // back key is pressed and when the stack has become shorter.
     await session.page.evaluate((before) => {
-      const seen = (window.__e2eBusy = { ticks: [] });
+      const seen: Window['__e2eBusy'] = (window.__e2eBusy = { ticks: [] });
       seen.timer = setInterval(() => seen.ticks.push(Date.now()), 50);
       window.addEventListener('message', (event) => {
         if (typeof event.data?.e2eBusySince === 'number') seen.since = event.data.e2eBusySince;
@@ -95,7 +108,7 @@ test.describe('the portal on a site of its own', () => {
     // Straight over the app page's own DevTools session: while a frame of the page is busy,
     // Playwright's page calls wait for it; the app's own target does not.
     const cdp = await session.context.newCDPSession(session.page);
-    const inApp = (condition) =>
+    const inApp = (condition: string) =>
       cdp.send('Runtime.evaluate', {
         awaitPromise: true,
         expression: `new Promise((resolve) => {
@@ -106,7 +119,7 @@ test.describe('the portal on a site of its own', () => {
     await inApp(
       'window.__e2eBusy.since !== undefined && Date.now() >= window.__e2eBusy.since + 100',
     );
-    for (const type of ['keyDown', 'keyUp']) {
+    for (const type of ['keyDown', 'keyUp'] as const) {
       await cdp.send('Input.dispatchKeyEvent', {
         type,
         key: 'Escape',
@@ -118,7 +131,8 @@ test.describe('the portal on a site of its own', () => {
     answered = true;
     const seen = await session.page.evaluate(() => {
       clearInterval(window.__e2eBusy.timer);
-      return window.__e2eBusy;
+      // Answered by now, as waited for above, and pressed before that.
+      return window.__e2eBusy as Required<Window['__e2eBusy']>;
     });
 
     // The page's one task began before the press and ends only once the app has answered (or after

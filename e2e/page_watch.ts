@@ -1,27 +1,39 @@
 // What a pause test watches in a game page: its frames, a timer of its own, its visibility and
 // its sound (an audio context and a media element), playing as a game's would.
-import { expect } from '@playwright/test';
+import { expect, type Frame } from '@playwright/test';
+
+declare global {
+  interface Window {
+    __watch: PageWatch;
+  }
+}
+
+interface PageWatch {
+  ticks: number;
+  changes: DocumentVisibilityState[];
+  audio: AudioContext;
+  media: HTMLAudioElement;
+}
+
+/** A page or one of its frames: both evaluate alike. */
+type Evaluating = Pick<Frame, 'evaluate'>;
 
 /**
  * Keeps counting in the page: a timer of its own, its visibility changes, an audio context and a
  * looping media element (silent), both playing: the player has tapped into the game already.
  */
-export async function watchPage(frame) {
+export async function watchPage(frame: Evaluating) {
   await frame.evaluate(async () => {
-    const watch = (window.__watch = { ticks: 0, changes: [] });
-    setInterval(() => (watch.ticks += 1), 20);
-    document.addEventListener('visibilitychange', () =>
-      watch.changes.push(document.visibilityState),
-    );
-    watch.audio = new AudioContext();
-    await watch.audio.resume();
     // One second of silence as a WAV file: 8 kHz, mono, 16 bits.
     const samples = 8000;
     const wav = new DataView(new ArrayBuffer(44 + samples * 2));
-    const header = [
+    const words: [at: number, text: string][] = [
       [0, 'RIFF'],
-      [4, 4, 36 + samples * 2],
       [8, 'WAVEfmt '],
+      [36, 'data'],
+    ];
+    const numbers: [at: number, size: 2 | 4, value: number][] = [
+      [4, 4, 36 + samples * 2],
       [16, 4, 16],
       [20, 2, 1],
       [22, 2, 1],
@@ -29,22 +41,32 @@ export async function watchPage(frame) {
       [28, 4, 16000],
       [32, 2, 2],
       [34, 2, 16],
-      [36, 'data'],
       [40, 4, samples * 2],
     ];
-    for (const [at, size, value] of header) {
-      if (typeof size === 'string') {
-        [...size].forEach((letter, index) => wav.setUint8(at + index, letter.charCodeAt(0)));
-      } else if (size === 4) wav.setUint32(at, value, true);
+    for (const [at, text] of words) {
+      [...text].forEach((letter, index) => wav.setUint8(at + index, letter.charCodeAt(0)));
+    }
+    for (const [at, size, value] of numbers) {
+      if (size === 4) wav.setUint32(at, value, true);
       else wav.setUint16(at, value, true);
     }
-    watch.media = new Audio(URL.createObjectURL(new Blob([wav], { type: 'audio/wav' })));
+    const watch: PageWatch = (window.__watch = {
+      ticks: 0,
+      changes: [],
+      audio: new AudioContext(),
+      media: new Audio(URL.createObjectURL(new Blob([wav], { type: 'audio/wav' }))),
+    });
+    setInterval(() => (watch.ticks += 1), 20);
+    document.addEventListener('visibilitychange', () =>
+      watch.changes.push(document.visibilityState),
+    );
+    await watch.audio.resume();
     watch.media.loop = true;
     await watch.media.play();
   });
 }
 
-export const pageState = (frame) =>
+export const pageState = (frame: Evaluating) =>
   frame.evaluate(() => ({
     frames: window.demoGame.frames,
     ticks: window.__watch.ticks,
@@ -61,7 +83,7 @@ export const pageState = (frame) =>
  * runs on the page's own `setTimeout` (or animation frames), which the hold holds from the pause
  * on, so a poll that missed the pause by one round waits for ever.
  */
-export async function untilHidden(frame) {
+export async function untilHidden(frame: Evaluating) {
   await expect
     .poll(() => frame.evaluate(() => document.visibilityState), {
       intervals: [50, 100],

@@ -4,10 +4,12 @@
 // browser does: `visibilityState` and one `visibilitychange` event.
 import assert from 'node:assert/strict';
 
-import { test } from './fixtures.mjs';
-import { pageState, untilHidden, watchPage } from './page_watch.mjs';
+import { type Frame } from '@playwright/test';
 
-function setAppVisibility(session, state) {
+import { type AppSession, test } from './fixtures';
+import { pageState, untilHidden, watchPage } from './page_watch';
+
+function setAppVisibility(session: AppSession, state: DocumentVisibilityState) {
   return session.page.evaluate((value) => {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
     Object.defineProperty(document, 'hidden', {
@@ -19,12 +21,12 @@ function setAppVisibility(session, state) {
 }
 
 /** Hides the app's page and waits for the game's page to say it is hidden too. */
-async function hideApp(session, frame) {
+async function hideApp(session: AppSession, frame: Frame) {
   await setAppVisibility(session, 'hidden');
   await untilHidden(frame);
 }
 
-async function playingGame(session) {
+async function playingGame(session: AppSession) {
   await session.home();
   const { frame } = await session.playEntry('featured');
   await frame.waitForFunction(() => window.demoGame?.frames > 3);

@@ -12,11 +12,35 @@ import {
   PAUSE_PAGE_SCRIPT,
   RESUME_PAGE_SCRIPT,
 } from '../modules/game-web-view/src/page_hold.js';
-import { test } from './fixtures.mjs';
-import { untilHidden } from './page_watch.mjs';
+import { type Frame } from '@playwright/test';
+
+import { test } from './fixtures';
+import { untilHidden } from './page_watch';
+
+declare global {
+  interface Window {
+    /** What the hostile page has going, read through built-ins it kept before its attack. */
+    trialState(): TrialState;
+    /** Starts the page's attack. */
+    start(): void;
+  }
+}
+
+interface TrialState {
+  ticks: number;
+  audio: AudioContextState | null;
+  mediaPaused: boolean | null;
+}
+
+type Moves = 'ticks' | 'audio' | 'media';
+
+interface TrialOptions {
+  afterCover?: boolean;
+  androidOnly?: boolean;
+}
 
 // (page, what moves, started after the cover, only the Android scripts read it)
-const CASES = [
+const CASES: [page: string, moves: Moves, options?: TrialOptions][] = [
   ['nested-interval', 'ticks'],
   ['nested-audio', 'audio'],
   ['nested-media', 'media'],
@@ -35,21 +59,27 @@ const CASES = [
 ];
 
 // As the native view fills them in: a name and key of this view's own.
-const fill = (script) =>
+const fill = (script: string) =>
   script
     .replaceAll(HOLD_NAME_PLACEHOLDER, '__tumblewayHold_0123456789abcdef')
     .replaceAll(HOLD_KEY_PLACEHOLDER, 'fedcba9876543210fedcba9876543210');
 
-const state = (frame) => frame.evaluate(() => window.trialState());
+const state = (frame: Frame) => frame.evaluate(() => window.trialState());
 
-const moving = {
+const moving: Record<Moves, (before: TrialState, now: TrialState) => boolean> = {
   ticks: (before, now) => now.ticks > before.ticks,
   audio: (_, now) => now.audio === 'running',
   media: (_, now) => now.mediaPaused === false,
 };
 
 /** Starts the page's attack, covers, checks it still, shows, checks it going on. */
-async function trial(frame, moves, { afterCover }, cover, uncover) {
+async function trial(
+  frame: Frame,
+  moves: Moves,
+  { afterCover }: TrialOptions,
+  cover: () => Promise<unknown>,
+  uncover: () => Promise<unknown>,
+) {
   const start = () => frame.locator('#start').click();
   if (!afterCover) {
     await start();
@@ -80,7 +110,7 @@ async function trial(frame, moves, { afterCover }, cover, uncover) {
       if (what === 'ticks') return now.ticks > before.ticks;
       return what === 'audio' ? now.audio === 'running' : now.mediaPaused === false;
     },
-    [moves, later],
+    [moves, later] as const,
   );
 }
 

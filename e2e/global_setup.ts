@@ -10,12 +10,29 @@ import { BUILD_MARKER, PROJECT_ROOT, startPreview } from '../demo/preview.mjs';
 const DIST_DIR = path.join(PROJECT_ROOT, '.artifacts', 'e2e-dist');
 const BUILD_LIMIT_MS = 5 * 60 * 1000;
 
+/** What this file gives and takes of `startPreview`, as demo/preview.mjs documents it. */
+type StartPreview = (options: {
+  build: boolean;
+  port?: number;
+  outputDir: string;
+  buildOutput: 'pipe';
+  signal: AbortSignal;
+}) => Promise<{
+  origin: string;
+  portalOrigin: string;
+  gamePages: string[];
+  close(): Promise<void>;
+}>;
+// Untyped JavaScript: the types inferred from its code leave out the options without a default
+// and take the portal's origin, filled in after listening, for null.
+const start = startPreview as unknown as StartPreview;
+
 export default async function globalSetup() {
   const reuse =
     process.env.E2E_REUSE_BUILD === '1' && existsSync(path.join(DIST_DIR, BUILD_MARKER));
   const started = Date.now();
   if (!reuse) console.log(`Building the web app into ${path.relative(PROJECT_ROOT, DIST_DIR)}…`);
-  const preview = await startPreview({
+  const preview = await start({
     build: !reuse,
     port: reuse ? undefined : 0,
     outputDir: DIST_DIR,

@@ -1,7 +1,14 @@
 // The home screen's buttons in the browser, and the exit dialog that Escape shows on it.
 import assert from 'node:assert/strict';
 
-import { expect, storeAddresses, test } from './fixtures.mjs';
+import { type AppSession, box, expect, storeAddresses, test } from './fixtures';
+
+declare global {
+  interface Window {
+    /** What the app gave the share sheet's stand-in. */
+    __e2eShared: ShareData[];
+  }
+}
 
 const RED = 'rgb(244, 67, 54)'; // #F44336
 const GREY = 'rgba(0, 0, 0, 0.54)';
@@ -13,7 +20,7 @@ const SHARE_TEXT =
 const HOME_BUTTONS = ['Start', 'Play New', 'Play More', 'Share App', 'Privacy Policy'];
 
 /** Where the home screen's buttons lie: enough to tell that the screen is as it was. */
-async function homeLayout(session) {
+async function homeLayout(session: AppSession) {
   const layout = [];
   for (const label of HOME_BUTTONS)
     layout.push([label, await session.shown(`button-${label}`).boundingBox()]);
@@ -22,14 +29,14 @@ async function homeLayout(session) {
 
 // A browser without the Web Share API (as Chromium on Linux is).
 function noShareSheet() {
-  delete Navigator.prototype.share;
+  Reflect.deleteProperty(Navigator.prototype, 'share');
 }
 
 // Stands in for the system share sheet; keeps what it was given.
 function recordingShareSheet() {
   if (window !== window.top) return;
   window.__e2eShared = [];
-  navigator.share = async (data) => {
+  navigator.share = async (data: ShareData) => {
     window.__e2eShared.push(data);
   };
 }
@@ -92,7 +99,7 @@ test.describe('home screen buttons', () => {
   });
 
   // Whether the browser offers navigator.share, and what the app then shows and logs.
-  const shares = [
+  const shares: [name: string, initScript: () => void, logLine: string | undefined][] = [
     ['without navigator.share', noShareSheet, 'log: Share is not supported in this browser'],
     ['with navigator.share', recordingShareSheet, undefined],
   ];
@@ -108,12 +115,10 @@ test.describe('home screen buttons', () => {
           .poll(() => session.logs.includes(logLine), { message: `"${logLine}" in the log` })
           .toBe(true);
       } else {
-        const shared = await session.page.waitForFunction(
-          () => window.__e2eShared.length > 0 && window.__e2eShared,
-          null,
-          { timeout: 5000 },
-        );
-        const [data] = await shared.jsonValue();
+        await session.page.waitForFunction(() => window.__e2eShared.length > 0, null, {
+          timeout: 5000,
+        });
+        const [data] = await session.page.evaluate(() => window.__e2eShared);
         assert.equal(data.title, 'Look what I made!');
         assert.equal(data.text, SHARE_TEXT + storeAddresses(app).appStore);
       }
@@ -129,7 +134,7 @@ test.describe('exit dialog (Escape on home)', () => {
   test.use({ configMode: '404' });
 
   // Waits until the dialog has faded in: only then does it take Escape.
-  async function showDialog(session) {
+  async function showDialog(session: AppSession) {
     await session.pressBack();
     await session.shown('exit-dialog').waitFor();
     await session.page.waitForFunction(
@@ -153,7 +158,7 @@ test.describe('exit dialog (Escape on home)', () => {
     for (const label of ['No', 'Yes']) {
       const choice = dialog.getByText(label, { exact: true });
       assert.equal(await choice.evaluate((element) => getComputedStyle(element).color), RED);
-      choices.push((await choice.boundingBox()).x);
+      choices.push((await box(choice)).x);
     }
     assert.ok(choices[0] < choices[1], '"No" comes before "Yes"');
     assert.equal(await session.depth(), 1);
@@ -161,7 +166,7 @@ test.describe('exit dialog (Escape on home)', () => {
   });
 
   // Ways to close the dialog without leaving.
-  const dismissals = [
+  const dismissals: [name: string, dismiss: (session: AppSession) => Promise<unknown>][] = [
     ['"No"', (session) => session.shown('exit-dialog').getByText('No', { exact: true }).click()],
     ['a tap outside it', (session) => session.page.mouse.click(200, 20)],
     ['Escape', (session) => session.pressBack()],

@@ -5,14 +5,28 @@
 // its page agent like any portal page.
 import assert from 'node:assert/strict';
 
-import { test } from './fixtures.mjs';
+import { type Frame } from '@playwright/test';
+
+import { type AppSession, test } from './fixtures';
+
+declare global {
+  interface TrialReport {
+    /** How each reach for the app's document, storage and buttons ended: the error's name. */
+    reached: Record<string, string>;
+  }
+}
 
 const AWAY = '/more-games.html';
 
-const menus = (session) => session.page.getByTestId('in-game-menu').count();
+const menus = (session: AppSession) => session.page.getByTestId('in-game-menu').count();
 
 /** What the app and the frame look like: nothing may have left, nothing may have opened. */
-async function assertStayed(session, frame, game, mark) {
+async function assertStayed(
+  session: AppSession,
+  frame: Frame,
+  game: string,
+  mark: string | undefined,
+) {
   assert.equal(session.page.url(), `${session.origin}/`, 'the app was not replaced');
   assert.deepEqual(session.context.pages(), [session.page], 'no window opened');
   assert.equal(frame.url(), game, 'the frame did not navigate');

@@ -3,9 +3,16 @@
 // menu; an ad frame inside the page navigates on its own without ever opening one.
 import assert from 'node:assert/strict';
 
-import { expect, test } from './fixtures.mjs';
+import { type AppSession, expect, test } from './fixtures';
 
-const menus = (session) => session.page.getByTestId('in-game-menu').count();
+declare global {
+  interface TrialReport {
+    /** The ad frame has tried all its ways out. */
+    done: boolean;
+  }
+}
+
+const menus = (session: AppSession) => session.page.getByTestId('in-game-menu').count();
 // The player's rhythm on the back button.
 const BETWEEN_PRESSES_MS = 400;
 const ROUNDS = 4;
