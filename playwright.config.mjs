@@ -20,7 +20,7 @@ export default defineConfig({
   // An ES module in a package without "type": Playwright's own transform would take it for
   // CommonJS; Node loads it as it is.
   build: {
-    external: ['**/src/settings/settings_schema.js', '**/src/page_hold.js', '**/src/post_catcher.js'],
+    external: ['**/src/settings/settings_schema.js'],
   },
   fullyParallel: true,
   forbidOnly: true,

@@ -42,7 +42,7 @@ import {
   renderIndexPage,
 } from './portal.mjs';
 import { contentType, resolveFile, safeSegments } from './static_files.mjs';
-import { withPageAgent } from '../modules/game-web-view/agent/inject.mjs';
+import { withPageAgent } from '../modules/game-web-view/page_scripts/inject.mjs';
 
 const SITE_ROOT = fileURLToPath(new URL('./site/', import.meta.url));
 // Engines the demo games are built on, served from their npm packages.

@@ -7,7 +7,7 @@ import {
   INSTALL_HOLD_SCRIPT,
   PAUSE_PAGE_SCRIPT,
   RESUME_PAGE_SCRIPT,
-} from '../modules/game-web-view/src/page_hold.js';
+} from '../modules/game-web-view/page_scripts/generated/hold.js';
 import { test } from './fixtures.mjs';
 import { pageState, watchPage } from './page_watch.mjs';
 

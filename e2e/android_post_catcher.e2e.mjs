@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import {
   POST_CATCHER_SCRIPT,
   POST_LISTENER_NAME,
-} from '../modules/game-web-view/src/post_catcher.js';
+} from '../modules/game-web-view/page_scripts/generated/post_catcher.js';
 import { test } from './fixtures.mjs';
 
 // Keeps what the page posts, in the frame it was posted in.

@@ -1,3 +1,4 @@
+// @ts-check
 // The page side of the preview's game web view. The preview server puts this script at the top of
 // every portal HTML page, so it runs before any of the page's own scripts. The page lives on an
 // origin of its own in a sandboxed frame; the app reaches it only through this agent, over a
@@ -12,8 +13,16 @@
 // Agent → app (over the port): load-failed {url, statusCode}, navigation-attempted {url,
 // userGesture}, touch, load-stopped {url}, back.
 // App → agent (over the port): intercept {on}, run-script {script}, pause, resume.
-// The argument at the very end is the app's origin, filled in when the page is served.
-(function (appOrigin) {
+//
+// It runs in the page as the text generate.mjs makes of this function, so it reads only its
+// parameters and the page's globals, never a binding of this module.
+
+/**
+ * The agent, for the app at `appOrigin`, with the hold (hold.js) it installs into the page.
+ * @param {string} appOrigin
+ * @param {typeof import('./hold.js').installPageHold} installPageHold
+ */
+export function pageAgent(appOrigin, installPageHold) {
   'use strict';
 
   const CHANNEL = 'tumbleway-web-view';
@@ -26,12 +35,21 @@
 
   // `uncurry(method)(target, ...args)` calls the method as it is now: a bound function looks up
   // nothing when called, not even `Function.prototype.call`.
-  const uncurry = Function.prototype.bind.bind(Function.prototype.call);
-  const describe = Object.getOwnPropertyDescriptor;
+  const uncurry = /** @type {(method: Function | undefined) => BoundMethod} */ (
+    Function.prototype.bind.bind(Function.prototype.call)
+  );
+  // Only descriptors that every browser the agent runs in has.
+  const describe = /** @type {(target: object, name: string) => PropertyDescriptor} */ (
+    Object.getOwnPropertyDescriptor
+  );
   const defineProperty = Object.defineProperty;
   const apply = Reflect.apply;
-  const method = (prototype, name) => uncurry(prototype[name]);
+  /** @type {(prototype: object, name: string) => BoundMethod} */
+  const method = (prototype, name) =>
+    uncurry(/** @type {Record<string, Function>} */ (prototype)[name]);
+  /** @type {(prototype: object, name: string) => BoundMethod} */
   const getter = (prototype, name) => uncurry(describe(prototype, name).get);
+  const page = /** @type {AgentWindow} */ (window);
 
   const listen = method(EventTarget.prototype, 'addEventListener');
   const preventDefault = method(Event.prototype, 'preventDefault');
@@ -77,33 +95,49 @@
   // The real `window.event`: a page could put its own in place later.
   const currentEvent = uncurry(describe(window, 'event').get);
   const realOpen = uncurry(window.open);
-  const navigation = window.navigation;
-  const navigateDestination = navigation && getter(NavigateEvent.prototype, 'destination');
-  const navigateUserInitiated = navigation && getter(NavigateEvent.prototype, 'userInitiated');
-  const destinationUrl = navigation && getter(NavigationDestination.prototype, 'url');
-  const [documentTiming] = performance.getEntriesByType('navigation');
+  const navigation = page.navigation;
+  // These three are called only where the Navigation API is there (the navigate listener).
+  const navigateDestination = /** @type {BoundMethod} */ (
+    navigation && getter(page.NavigateEvent.prototype, 'destination')
+  );
+  const navigateUserInitiated = /** @type {BoundMethod} */ (
+    navigation && getter(page.NavigateEvent.prototype, 'userInitiated')
+  );
+  const destinationUrl = /** @type {BoundMethod} */ (
+    navigation && getter(page.NavigationDestination.prototype, 'url')
+  );
+  const [documentTiming] = /** @type {(PerformanceEntry & { responseStatus?: number })[]} */ (
+    performance.getEntriesByType('navigation')
+  );
   const documentStatus = (documentTiming && documentTiming.responseStatus) || 0;
   const RealDocumentOpen = Document.prototype.open;
   const realWrite = Document.prototype.write;
   const realWriteln = Document.prototype.writeln;
 
+  /** @type {(target: object, name: string, value: Function) => object} */
   const lock = (target, name, value) =>
     defineProperty(target, name, { value, writable: false, configurable: false });
   /** A field of a message object, only if the object has it itself (never its prototype's). */
+  /** @type {(record: Record<string, unknown>, name: string) => unknown} */
   const field = (record, name) => (hasOwn(record, name) ? record[name] : undefined);
+  /** @type {(value: unknown) => value is Record<string, unknown>} */
   const isRecord = (value) => typeof value === 'object' && value !== null;
 
   // Reports ------------------------------------------------------------------------------------
 
   // The app names the frame so that interception holds from the first line, before the port.
   let intercepting = window.name === 'tumbleway-intercept';
+  /** @type {MessagePort | null} */
   let port = null;
   // Reports made before the port came, oldest first: a list of links, which no array method or
   // index setter of the page can reach.
+  /** @type {{ first: OutboxLink | null, last: OutboxLink | null }} */
   const outbox = { first: null, last: null };
 
+  /** @param {Record<string, unknown>} message */
   function send(message) {
     if (port) return postOnPort(port, message);
+    /** @type {OutboxLink} */
     const link = { message, next: null };
     if (outbox.last) outbox.last.next = link;
     else outbox.first = link;
@@ -116,7 +150,11 @@
     send({ type: 'load-failed', url: location.href, statusCode: documentStatus });
   }
 
-  /** `userGesture`: the browser says the player started it (a tapped link, a submit button). */
+  /**
+   * `userGesture`: the browser says the player started it (a tapped link, a submit button).
+   * @param {unknown} address
+   * @param {unknown} userGesture
+   */
   function report(address, userGesture) {
     let url = RealString(address);
     try {
@@ -140,7 +178,11 @@
   };
   function duringPlayerInput() {
     const current = currentEvent(window);
-    return Boolean(current && current.isTrusted && PLAYER_INPUT[eventType(current)] === true);
+    return Boolean(
+      current &&
+      current.isTrusted &&
+      /** @type {Record<string, unknown>} */ (PLAYER_INPUT)[eventType(current)] === true,
+    );
   }
 
   // Navigation ---------------------------------------------------------------------------------
@@ -150,7 +192,7 @@
   // button the player used, false for script (also inside the player's click handler). The
   // Navigation object is no node, so `document.open()` leaves this listener in place.
   if (navigation) {
-    listen(navigation, 'navigate', (event) => {
+    listen(navigation, 'navigate', (/** @type {Event} */ event) => {
       // Back and forward to other documents cannot be cancelled; they go ahead unreported.
       if (!intercepting || !eventCancelable(event)) return;
       preventDefault(event);
@@ -158,11 +200,14 @@
     });
   }
 
+  /** @type {(name: unknown) => string} */
   const normalTarget = (name) => toLowerCase(trim(RealString(name)));
+  /** @param {string | null} own */
   function targetOf(own) {
     const base = querySelector(document, 'base[target]');
     return normalTarget(own || (base && getAttribute(base, 'target')) || '');
   }
+  /** @type {(target: unknown) => boolean} */
   const leavesThisWindow = (target) => {
     const name = normalTarget(target);
     return name !== '' && name !== '_self';
@@ -170,6 +215,11 @@
 
   // Into another window (or the app's window): the navigate event above never hears of these.
   // Without the Android web view's multiple windows they open in this frame, as it does.
+  /**
+   * @param {Event} event
+   * @param {string} address
+   * @param {string} target
+   */
   function leavesFrame(event, address, target) {
     if (!leavesThisWindow(target)) return;
     preventDefault(event);
@@ -177,6 +227,7 @@
     if (intercepting) report(address, event.isTrusted);
     else location.href = address;
   }
+  /** @param {MouseEvent} event */
   function onClick(event) {
     let anchor = null;
     let address;
@@ -188,6 +239,7 @@
     }
     if (anchor) leavesFrame(event, address, targetOf(getAttribute(anchor, 'target')));
   }
+  /** @param {SubmitEvent} event */
   function onSubmit(event) {
     const form = eventTarget(event);
     let submitter = null;
@@ -203,15 +255,18 @@
     leavesFrame(event, action, targetOf(own));
   }
 
-  lock(window, 'open', function open(address, target = '_blank', features) {
+  /** @type {(address?: string | URL, target?: string, features?: string) => Window | null} */
+  const open = function open(address, target = '_blank', features) {
     if (intercepting) report(address === undefined ? 'about:blank' : address, duringPlayerInput());
     else if (!leavesThisWindow(target)) return realOpen(window, address, target, features);
     else location.href = urlHref(new RealURL(RealString(address ?? ''), baseURI(document)));
     return null;
-  });
+  };
+  lock(window, 'open', open);
 
   // The player's touches on the page, counted by the app: a page that navigates by itself gets
   // one menu until the player touches the game again.
+  /** @param {PointerEvent} event */
   function onPointerDown(event) {
     if (event.isTrusted) send({ type: 'touch' });
   }
@@ -219,14 +274,15 @@
   // A page the player has tapped into holds the keyboard focus, so the app would never hear the
   // Escape key (the preview's back button). Only real key presses count (`isTrusted` is the
   // event's own and cannot be redefined).
+  /** @param {KeyboardEvent} event */
   function onKeyDown(event) {
     if (event.isTrusted && eventKey(event) === 'Escape') send({ type: 'back' });
   }
 
   // Pause and resume -----------------------------------------------------------------------------
-  // The hold the Android web view runs too (src/page_hold.js, put in here when the page is
-  // served): from here on, before the page's scripts, it owns every animation frame and timer.
-  const hold = __PAGE_HOLD__(window);
+  // The hold the Android web view runs too: from here on, before the page's scripts, it owns
+  // every animation frame and timer.
+  const hold = installPageHold(window);
   const holdPause = hold.pause;
   const holdResume = hold.resume;
   const pause = () => apply(holdPause, hold, []);
@@ -234,6 +290,7 @@
 
   // The app's requests ---------------------------------------------------------------------------
 
+  /** @param {string} script */
   function runScript(script) {
     // An inline script element, so the script's errors stay in the page. Mid-`document.open()`
     // the document has no element yet: the script is then its only child while it runs.
@@ -243,20 +300,22 @@
     removeElement(element);
   }
 
+  /** @param {MessageEvent} event */
   function onAppMessage(event) {
     const message = messageData(event);
     if (!isRecord(message)) return;
     const type = field(message, 'type');
     if (type === 'intercept' && typeof field(message, 'on') === 'boolean') {
-      intercepting = field(message, 'on');
+      intercepting = /** @type {boolean} */ (field(message, 'on'));
     } else if (type === 'run-script' && typeof field(message, 'script') === 'string') {
-      runScript(field(message, 'script'));
+      runScript(/** @type {string} */ (field(message, 'script')));
     } else if (type === 'pause') pause();
     else if (type === 'resume') resume();
   }
 
   // Registered first and stopped here, so the page never sees the app's port. The port's own
   // listener, not its `onmessage`, which the page could catch with a setter of its own.
+  /** @param {MessageEvent} event */
   function onConnect(event) {
     if (messageSource(event) !== app || messageOrigin(event) !== appOrigin) return;
     const message = messageData(event);
@@ -289,6 +348,7 @@
   const observers = new RealWeakMap();
   const OBSERVE = { __proto__: null, childList: true, subtree: true };
 
+  /** @param {Window} frameWindow */
   function armFrames(frameWindow) {
     const count = windowLength(frameWindow);
     for (let index = 0; index < count; index += 1) {
@@ -302,7 +362,10 @@
     }
   }
 
-  /** The listeners of `target` (this window, or a frame of the page) and a watch on its frames. */
+  /**
+   * The listeners of `target` (this window, or a frame of the page) and a watch on its frames.
+   * @param {Window} target
+   */
   function arm(target) {
     if (target === window) {
       listen(window, 'message', onConnect, true);
@@ -331,7 +394,12 @@
   // This document's own `open()`, `write()` and `writeln()` (the last two open it once loaded)
   // arm the window again before anything the page runs next or writes into it.
   const opensAnew = () => readyState(document) !== 'loading';
+  /**
+   * @param {Function} real
+   * @param {boolean} opensFirst
+   */
   function rearmed(real, opensFirst) {
+    /** @this {unknown} @param {unknown[]} args */
     return function (...args) {
       if (this !== document) return apply(real, this, args);
       if (opensFirst && opensAnew()) {
@@ -349,4 +417,20 @@
 
   arm(window);
   app.postMessage({ channel: CHANNEL, type: 'hello' }, appOrigin);
-})(__APP_ORIGIN__);
+}
+
+/**
+ * A built-in method or getter, called on `self`: the built-ins' own signatures do not survive
+ * being taken apart this way, so each call site knows what it gets.
+ * @typedef {(self: unknown, ...args: any[]) => any} BoundMethod
+ */
+/** @typedef {{ message: Record<string, unknown>, next: OutboxLink | null }} OutboxLink */
+/**
+ * The page's window with the parts of the Navigation API the agent reads (Chromium's; not in
+ * TypeScript's DOM types).
+ * @typedef {Window & typeof globalThis & {
+ *   navigation?: EventTarget,
+ *   NavigateEvent: { prototype: object },
+ *   NavigationDestination: { prototype: object },
+ * }} AgentWindow
+ */
