@@ -22,7 +22,7 @@ const steps = [
   ['Android config', 'node', ['scripts/check-android.mjs']],
   ['catalogue check', 'node', ['--test', 'scripts/check-catalogue.test.mjs']],
   [
-    'page scripts (agent injection, generated texts up to date)',
+    'page scripts (agent injection, generated texts up to date, the hold on a fake clock)',
     'node',
     ['--test', 'modules/game-web-view/page_scripts/'],
   ],
