@@ -18,11 +18,12 @@
 // parameters and the page's globals, never a binding of this module.
 
 /**
- * The agent, for the app at `appOrigin`, with the hold (hold.js) it installs into the page.
- * @param {string} appOrigin
+ * The agent, with the hold (hold.js) it installs into the page, for the app at `appOrigin` (the
+ * argument at the very end, filled in when the page is served).
  * @param {typeof import('./hold.js').installPageHold} installPageHold
+ * @param {string} appOrigin
  */
-export function pageAgent(appOrigin, installPageHold) {
+export function pageAgent(installPageHold, appOrigin) {
   'use strict';
 
   const CHANNEL = 'tumbleway-web-view';

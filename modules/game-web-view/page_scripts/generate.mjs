@@ -84,7 +84,7 @@ export const POST_CATCHER_SCRIPT = \`(\${catchFormPosts})(window, '\${POST_LISTE
     [
       'generated/agent.js',
       `${header('agent.js')}
-/** The preview's page agent, \`pageAgent(appOrigin, installPageHold)\`, as source text. */
+/** The preview's page agent, \`pageAgent(installPageHold, appOrigin)\`, as source text. */
 export const PAGE_AGENT_SOURCE = ${templateLiteral(sourceOf(pageAgent))};
 `,
     ],

@@ -15,7 +15,7 @@ const BYTE_ORDER_MARK = '\uFEFF';
 export function pageAgentScript(appOrigin) {
   // "<" escaped, so that no origin can close the script element early.
   const origin = JSON.stringify(appOrigin).replace(/</g, '\\u003c');
-  return `<script>(${PAGE_AGENT_SOURCE})(${origin}, ${PAGE_HOLD_SOURCE});</script>`;
+  return `<script>(${PAGE_AGENT_SOURCE})(${PAGE_HOLD_SOURCE}, ${origin});</script>`;
 }
 
 /**

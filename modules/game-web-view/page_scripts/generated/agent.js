@@ -1,8 +1,8 @@
 // Generated from ../agent.js by ../generate.mjs; do not edit. After a change there, run
 //   node modules/game-web-view/page_scripts/generate.mjs
 
-/** The preview's page agent, `pageAgent(appOrigin, installPageHold)`, as source text. */
-export const PAGE_AGENT_SOURCE = `function pageAgent(appOrigin, installPageHold) {
+/** The preview's page agent, `pageAgent(installPageHold, appOrigin)`, as source text. */
+export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin) {
   'use strict';
 
   const CHANNEL = 'tumbleway-web-view';
