@@ -7,7 +7,31 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'android/*', '.tools/*', '.artifacts/*', 'modules/*/android/build/*'],
+    ignores: [
+      'dist/*',
+      'android/*',
+      '.tools/*',
+      '.artifacts/*',
+      'modules/*/android/build/*',
+      'modules/game-web-view/page_scripts/generated/*',
+    ],
+  },
+  {
+    // Page code: each function is sent to the page as its own source text, where nothing of this
+    // module exists. Only exported functions at the top level, so that there is nothing else of the
+    // module for them to read.
+    files: ['modules/game-web-view/page_scripts/{agent,hold,post_catcher}.js'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'Program > :not(ExportNamedDeclaration[declaration.type="FunctionDeclaration"])',
+          message:
+            'Page code is sent as the text of its functions: a binding outside them is not there in the page.',
+        },
+      ],
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

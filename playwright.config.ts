@@ -22,12 +22,7 @@ export default defineConfig({
   // CommonJS (the package has no "type") and would compile these alike: the demo's .mjs, which
   // Node then refuses as CommonJS, and typeless .js files, which it would take for CommonJS.
   build: {
-    external: [
-      '**/demo/*.mjs',
-      '**/src/settings/settings_schema.js',
-      '**/src/page_hold.js',
-      '**/src/post_catcher.js',
-    ],
+    external: ['**/demo/*.mjs', '**/src/settings/settings_schema.js'],
   },
   fullyParallel: true,
   forbidOnly: true,

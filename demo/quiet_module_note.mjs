@@ -1,6 +1,6 @@
-// Node notes that src/settings/settings_schema.js and modules/game-web-view/src/page_hold.js are
-// ES modules in a package without "type"; that is on purpose (Metro reads them too), so this
-// keeps the note off a script's output. Call it before either file is first imported.
+// Node notes that src/settings/settings_schema.js is an ES module in a package without "type";
+// that is on purpose (Metro reads it too), so this keeps the note off a script's output. Call it
+// before the file is first imported.
 export function hideTypelessModuleNote() {
   const [printWarning] = process.listeners('warning');
   if (!printWarning) return;

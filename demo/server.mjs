@@ -6,7 +6,7 @@
 // Two loopback addresses are two sites to the browser, as an outside portal is to the app: a portal
 // page cannot reach the app's document, storage or cookies, and runs in a renderer process of its
 // own, so a busy page cannot stall the app. Every portal HTML page starts with the game web view's page agent
-// (modules/game-web-view/agent), the app's only way into the page.
+// (modules/game-web-view/page_scripts/agent.js), the app's only way into the page.
 //
 // Control endpoints for tests (loopback Host header only):
 //   GET    /__preview/config            → {"mode", "modes", "buildNumber"}
@@ -42,7 +42,7 @@ import {
   renderIndexPage,
 } from './portal.mjs';
 import { contentType, resolveFile, safeSegments } from './static_files.mjs';
-import { withPageAgent } from '../modules/game-web-view/agent/inject.mjs';
+import { withPageAgent } from '../modules/game-web-view/page_scripts/inject.mjs';
 
 const SITE_ROOT = fileURLToPath(new URL('./site/', import.meta.url));
 // Engines the demo games are built on, served from their npm packages.

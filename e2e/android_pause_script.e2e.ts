@@ -9,7 +9,7 @@ import {
   INSTALL_HOLD_SCRIPT,
   PAUSE_PAGE_SCRIPT,
   RESUME_PAGE_SCRIPT,
-} from '../modules/game-web-view/src/page_hold.js';
+} from '../modules/game-web-view/page_scripts/generated/hold.js';
 import { type Preview, test } from './fixtures';
 import { pageState, watchPage } from './page_watch';
 

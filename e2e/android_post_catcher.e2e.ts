@@ -9,7 +9,7 @@ import { type Page } from '@playwright/test';
 import {
   POST_CATCHER_SCRIPT,
   POST_LISTENER_NAME,
-} from '../modules/game-web-view/src/post_catcher.js';
+} from '../modules/game-web-view/page_scripts/generated/post_catcher.js';
 import { test } from './fixtures';
 
 declare global {

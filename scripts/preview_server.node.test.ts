@@ -458,7 +458,8 @@ describe('two origins: the app and the portal', () => {
       const first = document.querySelector('script');
       expect(first?.parentElement?.tagName).toBe('HEAD');
       expect(first?.textContent).toContain('tumbleway-web-view');
-      expect(first?.textContent?.trim().endsWith(`})(${JSON.stringify(origin)});`)).toBe(true);
+      // The agent's call, with the hold and then the app's origin.
+      expect(first?.textContent?.trim().endsWith(`}, ${JSON.stringify(origin)});`)).toBe(true);
       // The app's origin does not serve the portal's pages.
       expect((await request(origin, address)).body).not.toContain('tumbleway-web-view');
     },

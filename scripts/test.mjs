@@ -22,7 +22,11 @@ const steps = [
   ['Kotlin core (JVM)', 'node', ['scripts/check-kotlin.mjs']],
   ['Android config', 'node', ['scripts/check-android.mjs']],
   ['catalogue check', 'node', ['--test', 'scripts/check-catalogue.test.mjs']],
-  ['page agent injection', 'node', ['--test', 'modules/game-web-view/agent/inject.test.mjs']],
+  [
+    'page scripts (agent injection, generated texts up to date, the hold on a fake clock)',
+    'node',
+    ['--test', 'modules/game-web-view/page_scripts/'],
+  ],
   ['browser tests', 'npx', ['playwright', 'test'], noBrowser],
 ];
 

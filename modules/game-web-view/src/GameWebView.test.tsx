@@ -3,8 +3,12 @@ import * as React from 'react';
 
 import * as GameWebViewMock from '../../../mocks/GameWebView';
 import { GameWebView, type GameWebViewHandle, setWebContentsDebuggingEnabled } from '..';
-import { INSTALL_HOLD_SCRIPT, PAUSE_PAGE_SCRIPT, RESUME_PAGE_SCRIPT } from './page_hold';
-import { POST_CATCHER_SCRIPT, POST_LISTENER_NAME } from './post_catcher';
+import {
+  INSTALL_HOLD_SCRIPT,
+  PAUSE_PAGE_SCRIPT,
+  RESUME_PAGE_SCRIPT,
+} from '../page_scripts/generated/hold';
+import { POST_CATCHER_SCRIPT, POST_LISTENER_NAME } from '../page_scripts/generated/post_catcher';
 
 const GAME_URL = 'https://games.test/games/tumble/index.html';
 
@@ -82,15 +86,23 @@ describe('GameWebView on Android (native side mocked)', () => {
       postCatcherScript: POST_CATCHER_SCRIPT,
       postListenerName: POST_LISTENER_NAME,
     });
-    expect(POST_CATCHER_SCRIPT).toContain(`window['${POST_LISTENER_NAME}']`);
+    expect(POST_CATCHER_SCRIPT).toContain(`(window, '${POST_LISTENER_NAME}')`);
   });
 
   const OTHER = 'https://games.test/games/other/index.html';
   test.each([
     ['loadStopped', 'onLoadStopped', { url: OTHER }],
-    ['navigationAttempted', 'onNavigationAttempted', { url: OTHER, userGesture: false, touches: 3 }],
+    [
+      'navigationAttempted',
+      'onNavigationAttempted',
+      { url: OTHER, userGesture: false, touches: 3 },
+    ],
     ['loadProgress', 'onLoadProgress', { progress: 40 }],
-    ['loadFailed', 'onLoadFailed', { url: GAME_URL, description: 'Service Unavailable', statusCode: 503 }],
+    [
+      'loadFailed',
+      'onLoadFailed',
+      { url: GAME_URL, description: 'Service Unavailable', statusCode: 503 },
+    ],
     ['loadFailed', 'onLoadFailed', { url: GAME_URL, description: 'net::ERR_NAME_NOT_RESOLVED' }],
     ['renderProcessGone', 'onRenderProcessGone', { didCrash: true }],
   ] as const)('a native %s event reaches %s as it came', (event, handler, nativeEvent) => {

@@ -3,8 +3,12 @@ import { requireNativeView } from 'expo';
 import * as React from 'react';
 
 import type { GameWebViewProps, GameWebViewViewProps } from './GameWebView.types';
-import { INSTALL_HOLD_SCRIPT, PAUSE_PAGE_SCRIPT, RESUME_PAGE_SCRIPT } from './page_hold';
-import { POST_CATCHER_SCRIPT, POST_LISTENER_NAME } from './post_catcher';
+import {
+  INSTALL_HOLD_SCRIPT,
+  PAUSE_PAGE_SCRIPT,
+  RESUME_PAGE_SCRIPT,
+} from '../page_scripts/generated/hold';
+import { POST_CATCHER_SCRIPT, POST_LISTENER_NAME } from '../page_scripts/generated/post_catcher';
 
 type NativeViewHandle = { runScript(script: string): Promise<void> };
 

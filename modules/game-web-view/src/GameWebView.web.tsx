@@ -1,6 +1,6 @@
 // Web: the game web view as a sandboxed iframe filling the view. The page is from another origin,
 // so the browser keeps it away from the app's document and storage; the app reaches it only
-// through the page agent (../agent/page_agent.js) that the portal puts at the top of its pages.
+// through the page agent (../page_scripts/agent.js) that the portal puts at the top of its pages.
 import * as React from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 

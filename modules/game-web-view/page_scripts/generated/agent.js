@@ -1,19 +1,8 @@
-// The page side of the preview's game web view. The preview server puts this script at the top of
-// every portal HTML page, so it runs before any of the page's own scripts. The page lives on an
-// origin of its own in a sandboxed frame; the app reaches it only through this agent, over a
-// MessageChannel port that the app hands over in answer to the agent's hello. The page cannot
-// reach the port, so it can neither forge the agent's reports nor hear the app's requests.
-//
-// The page's scripts share this window and its built-ins, and some patch them (ad and tracking
-// scripts). So everything the agent uses later is taken now, while it is the only script: each
-// prototype method and getter as a plain function, each global as a constant. After this first
-// run the agent reads no prototype and no global the page can write.
-//
-// Agent → app (over the port): load-failed {url, statusCode}, navigation-attempted {url,
-// userGesture}, touch, load-stopped {url}, back.
-// App → agent (over the port): intercept {on}, run-script {script}, pause, resume.
-// The argument at the very end is the app's origin, filled in when the page is served.
-(function (appOrigin) {
+// Generated from ../agent.js by ../generate.mjs; do not edit. After a change there, run
+//   node modules/game-web-view/page_scripts/generate.mjs
+
+/** The preview's page agent, `pageAgent(installPageHold, appOrigin)`, as source text. */
+export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin) {
   'use strict';
 
   const CHANNEL = 'tumbleway-web-view';
@@ -24,14 +13,23 @@
 
   // Built-ins ------------------------------------------------------------------------------------
 
-  // `uncurry(method)(target, ...args)` calls the method as it is now: a bound function looks up
-  // nothing when called, not even `Function.prototype.call`.
-  const uncurry = Function.prototype.bind.bind(Function.prototype.call);
-  const describe = Object.getOwnPropertyDescriptor;
+  // \`uncurry(method)(target, ...args)\` calls the method as it is now: a bound function looks up
+  // nothing when called, not even \`Function.prototype.call\`.
+  const uncurry = /** @type {(method: Function | undefined) => BoundMethod} */ (
+    Function.prototype.bind.bind(Function.prototype.call)
+  );
+  // Only descriptors that every browser the agent runs in has.
+  const describe = /** @type {(target: object, name: string) => PropertyDescriptor} */ (
+    Object.getOwnPropertyDescriptor
+  );
   const defineProperty = Object.defineProperty;
   const apply = Reflect.apply;
-  const method = (prototype, name) => uncurry(prototype[name]);
+  /** @type {(prototype: object, name: string) => BoundMethod} */
+  const method = (prototype, name) =>
+    uncurry(/** @type {Record<string, Function>} */ (prototype)[name]);
+  /** @type {(prototype: object, name: string) => BoundMethod} */
   const getter = (prototype, name) => uncurry(describe(prototype, name).get);
+  const page = /** @type {AgentWindow} */ (window);
 
   const listen = method(EventTarget.prototype, 'addEventListener');
   const preventDefault = method(Event.prototype, 'preventDefault');
@@ -74,36 +72,52 @@
   const hasOwn = method(Object.prototype, 'hasOwnProperty');
   // Window attributes live on each window itself; these getters work on any window of the origin.
   const windowLength = uncurry(describe(window, 'length').get);
-  // The real `window.event`: a page could put its own in place later.
+  // The real \`window.event\`: a page could put its own in place later.
   const currentEvent = uncurry(describe(window, 'event').get);
   const realOpen = uncurry(window.open);
-  const navigation = window.navigation;
-  const navigateDestination = navigation && getter(NavigateEvent.prototype, 'destination');
-  const navigateUserInitiated = navigation && getter(NavigateEvent.prototype, 'userInitiated');
-  const destinationUrl = navigation && getter(NavigationDestination.prototype, 'url');
-  const [documentTiming] = performance.getEntriesByType('navigation');
+  const navigation = page.navigation;
+  // These three are called only where the Navigation API is there (the navigate listener).
+  const navigateDestination = /** @type {BoundMethod} */ (
+    navigation && getter(page.NavigateEvent.prototype, 'destination')
+  );
+  const navigateUserInitiated = /** @type {BoundMethod} */ (
+    navigation && getter(page.NavigateEvent.prototype, 'userInitiated')
+  );
+  const destinationUrl = /** @type {BoundMethod} */ (
+    navigation && getter(page.NavigationDestination.prototype, 'url')
+  );
+  const [documentTiming] = /** @type {(PerformanceEntry & { responseStatus?: number })[]} */ (
+    performance.getEntriesByType('navigation')
+  );
   const documentStatus = (documentTiming && documentTiming.responseStatus) || 0;
   const RealDocumentOpen = Document.prototype.open;
   const realWrite = Document.prototype.write;
   const realWriteln = Document.prototype.writeln;
 
+  /** @type {(target: object, name: string, value: Function) => object} */
   const lock = (target, name, value) =>
     defineProperty(target, name, { value, writable: false, configurable: false });
   /** A field of a message object, only if the object has it itself (never its prototype's). */
+  /** @type {(record: Record<string, unknown>, name: string) => unknown} */
   const field = (record, name) => (hasOwn(record, name) ? record[name] : undefined);
+  /** @type {(value: unknown) => value is Record<string, unknown>} */
   const isRecord = (value) => typeof value === 'object' && value !== null;
 
   // Reports ------------------------------------------------------------------------------------
 
   // The app names the frame so that interception holds from the first line, before the port.
   let intercepting = window.name === 'tumbleway-intercept';
+  /** @type {MessagePort | null} */
   let port = null;
   // Reports made before the port came, oldest first: a list of links, which no array method or
   // index setter of the page can reach.
+  /** @type {{ first: OutboxLink | null, last: OutboxLink | null }} */
   const outbox = { first: null, last: null };
 
+  /** @param {Record<string, unknown>} message */
   function send(message) {
     if (port) return postOnPort(port, message);
+    /** @type {OutboxLink} */
     const link = { message, next: null };
     if (outbox.last) outbox.last.next = link;
     else outbox.first = link;
@@ -116,7 +130,11 @@
     send({ type: 'load-failed', url: location.href, statusCode: documentStatus });
   }
 
-  /** `userGesture`: the browser says the player started it (a tapped link, a submit button). */
+  /**
+   * \`userGesture\`: the browser says the player started it (a tapped link, a submit button).
+   * @param {unknown} address
+   * @param {unknown} userGesture
+   */
   function report(address, userGesture) {
     let url = RealString(address);
     try {
@@ -140,17 +158,21 @@
   };
   function duringPlayerInput() {
     const current = currentEvent(window);
-    return Boolean(current && current.isTrusted && PLAYER_INPUT[eventType(current)] === true);
+    return Boolean(
+      current &&
+      current.isTrusted &&
+      /** @type {Record<string, unknown>} */ (PLAYER_INPUT)[eventType(current)] === true,
+    );
   }
 
   // Navigation ---------------------------------------------------------------------------------
 
   // Registered before the page's scripts run, so this listener is always the first to hear.
-  // Form posts and `form.submit()` come here too. `userInitiated` is true for a link or submit
+  // Form posts and \`form.submit()\` come here too. \`userInitiated\` is true for a link or submit
   // button the player used, false for script (also inside the player's click handler). The
-  // Navigation object is no node, so `document.open()` leaves this listener in place.
+  // Navigation object is no node, so \`document.open()\` leaves this listener in place.
   if (navigation) {
-    listen(navigation, 'navigate', (event) => {
+    listen(navigation, 'navigate', (/** @type {Event} */ event) => {
       // Back and forward to other documents cannot be cancelled; they go ahead unreported.
       if (!intercepting || !eventCancelable(event)) return;
       preventDefault(event);
@@ -158,11 +180,14 @@
     });
   }
 
+  /** @type {(name: unknown) => string} */
   const normalTarget = (name) => toLowerCase(trim(RealString(name)));
+  /** @param {string | null} own */
   function targetOf(own) {
     const base = querySelector(document, 'base[target]');
     return normalTarget(own || (base && getAttribute(base, 'target')) || '');
   }
+  /** @type {(target: unknown) => boolean} */
   const leavesThisWindow = (target) => {
     const name = normalTarget(target);
     return name !== '' && name !== '_self';
@@ -170,6 +195,11 @@
 
   // Into another window (or the app's window): the navigate event above never hears of these.
   // Without the Android web view's multiple windows they open in this frame, as it does.
+  /**
+   * @param {Event} event
+   * @param {string} address
+   * @param {string} target
+   */
   function leavesFrame(event, address, target) {
     if (!leavesThisWindow(target)) return;
     preventDefault(event);
@@ -177,6 +207,7 @@
     if (intercepting) report(address, event.isTrusted);
     else location.href = address;
   }
+  /** @param {MouseEvent} event */
   function onClick(event) {
     let anchor = null;
     let address;
@@ -188,6 +219,7 @@
     }
     if (anchor) leavesFrame(event, address, targetOf(getAttribute(anchor, 'target')));
   }
+  /** @param {SubmitEvent} event */
   function onSubmit(event) {
     const form = eventTarget(event);
     let submitter = null;
@@ -203,30 +235,34 @@
     leavesFrame(event, action, targetOf(own));
   }
 
-  lock(window, 'open', function open(address, target = '_blank', features) {
+  /** @type {(address?: string | URL, target?: string, features?: string) => Window | null} */
+  const open = function open(address, target = '_blank', features) {
     if (intercepting) report(address === undefined ? 'about:blank' : address, duringPlayerInput());
     else if (!leavesThisWindow(target)) return realOpen(window, address, target, features);
     else location.href = urlHref(new RealURL(RealString(address ?? ''), baseURI(document)));
     return null;
-  });
+  };
+  lock(window, 'open', open);
 
   // The player's touches on the page, counted by the app: a page that navigates by itself gets
   // one menu until the player touches the game again.
+  /** @param {PointerEvent} event */
   function onPointerDown(event) {
     if (event.isTrusted) send({ type: 'touch' });
   }
 
   // A page the player has tapped into holds the keyboard focus, so the app would never hear the
-  // Escape key (the preview's back button). Only real key presses count (`isTrusted` is the
+  // Escape key (the preview's back button). Only real key presses count (\`isTrusted\` is the
   // event's own and cannot be redefined).
+  /** @param {KeyboardEvent} event */
   function onKeyDown(event) {
     if (event.isTrusted && eventKey(event) === 'Escape') send({ type: 'back' });
   }
 
   // Pause and resume -----------------------------------------------------------------------------
-  // The hold the Android web view runs too (src/page_hold.js, put in here when the page is
-  // served): from here on, before the page's scripts, it owns every animation frame and timer.
-  const hold = __PAGE_HOLD__(window);
+  // The hold the Android web view runs too: from here on, before the page's scripts, it owns
+  // every animation frame and timer.
+  const hold = installPageHold(window);
   const holdPause = hold.pause;
   const holdResume = hold.resume;
   const pause = () => apply(holdPause, hold, []);
@@ -234,8 +270,9 @@
 
   // The app's requests ---------------------------------------------------------------------------
 
+  /** @param {string} script */
   function runScript(script) {
-    // An inline script element, so the script's errors stay in the page. Mid-`document.open()`
+    // An inline script element, so the script's errors stay in the page. Mid-\`document.open()\`
     // the document has no element yet: the script is then its only child while it runs.
     const element = createElement(document, 'script');
     setScriptText(element, script);
@@ -243,20 +280,22 @@
     removeElement(element);
   }
 
+  /** @param {MessageEvent} event */
   function onAppMessage(event) {
     const message = messageData(event);
     if (!isRecord(message)) return;
     const type = field(message, 'type');
     if (type === 'intercept' && typeof field(message, 'on') === 'boolean') {
-      intercepting = field(message, 'on');
+      intercepting = /** @type {boolean} */ (field(message, 'on'));
     } else if (type === 'run-script' && typeof field(message, 'script') === 'string') {
-      runScript(field(message, 'script'));
+      runScript(/** @type {string} */ (field(message, 'script')));
     } else if (type === 'pause') pause();
     else if (type === 'resume') resume();
   }
 
   // Registered first and stopped here, so the page never sees the app's port. The port's own
-  // listener, not its `onmessage`, which the page could catch with a setter of its own.
+  // listener, not its \`onmessage\`, which the page could catch with a setter of its own.
+  /** @param {MessageEvent} event */
   function onConnect(event) {
     if (messageSource(event) !== app || messageOrigin(event) !== appOrigin) return;
     const message = messageData(event);
@@ -282,13 +321,14 @@
 
   // Listeners, and frames inside the page ---------------------------------------------------------
 
-  // `document.open()` erases every listener of the window and of the document, and the window's
-  // own `document.write()` after load opens it too. Each armed window is armed again on the spot
+  // \`document.open()\` erases every listener of the window and of the document, and the window's
+  // own \`document.write()\` after load opens it too. Each armed window is armed again on the spot
   // whenever that happens (adding the same listener twice changes nothing). Its frames of this
   // origin get the back key: the focus may be in one of them.
   const observers = new RealWeakMap();
   const OBSERVE = { __proto__: null, childList: true, subtree: true };
 
+  /** @param {Window} frameWindow */
   function armFrames(frameWindow) {
     const count = windowLength(frameWindow);
     for (let index = 0; index < count; index += 1) {
@@ -302,7 +342,10 @@
     }
   }
 
-  /** The listeners of `target` (this window, or a frame of the page) and a watch on its frames. */
+  /**
+   * The listeners of \`target\` (this window, or a frame of the page) and a watch on its frames.
+   * @param {Window} target
+   */
   function arm(target) {
     if (target === window) {
       listen(window, 'message', onConnect, true);
@@ -317,7 +360,7 @@
     const targetDocument = target.document;
     let observer = weakGet(observers, targetDocument);
     if (!observer) {
-      // A frame added, or the document written anew by another realm's `open()`.
+      // A frame added, or the document written anew by another realm's \`open()\`.
       observer = new RealMutationObserver(() => arm(target));
       weakSet(observers, targetDocument, observer);
     }
@@ -328,10 +371,15 @@
     armFrames(window);
   }
 
-  // This document's own `open()`, `write()` and `writeln()` (the last two open it once loaded)
+  // This document's own \`open()\`, \`write()\` and \`writeln()\` (the last two open it once loaded)
   // arm the window again before anything the page runs next or writes into it.
   const opensAnew = () => readyState(document) !== 'loading';
+  /**
+   * @param {Function} real
+   * @param {boolean} opensFirst
+   */
   function rearmed(real, opensFirst) {
+    /** @this {unknown} @param {unknown[]} args */
     return function (...args) {
       if (this !== document) return apply(real, this, args);
       if (opensFirst && opensAnew()) {
@@ -349,4 +397,4 @@
 
   arm(window);
   app.postMessage({ channel: CHANNEL, type: 'hello' }, appOrigin);
-})(__APP_ORIGIN__);
+}`;

@@ -1,24 +1,15 @@
-// @ts-check
-// The Android web view's post catcher, as page script text: the web view never offers a POST
-// navigation to its navigation hook, so the page's own document cancels a form it posts and
-// reports the address on the object the native message listener puts into the page. The native
-// side runs it at document start, before any of the page's scripts. Plain JavaScript so that Node
-// and Metro both import it; text, because Hermes keeps no function source to send.
+// Generated from ../post_catcher.js by ../generate.mjs; do not edit. After a change there, run
+//   node modules/game-web-view/page_scripts/generate.mjs
 
 /** The name of the object the native message listener injects into the page. */
 export const POST_LISTENER_NAME = 'tumblewayPosts';
 
-/**
- * Cancels every POST form submission of the page's own document (a submit event, including
- * `requestSubmit()`, and `HTMLFormElement.prototype.submit()`, which fires none) and posts the
- * form's address to `window[POST_LISTENER_NAME]`. A submission the page cancels itself is not
- * reported; one into a frame of the page goes on there; GET forms are left to the navigation hook.
- * Runs only in the top document, and only where the listener's object is present.
- */
-export const POST_CATCHER_SCRIPT = String.raw`(function catchFormPosts(window) {
+const catchFormPosts = `function catchFormPosts(window, listenerName) {
   'use strict';
   if (window !== window.top) return;
-  const channel = window['${POST_LISTENER_NAME}'];
+  const channel = /** @type {Record<string, PostListener | undefined>} */ (
+    /** @type {unknown} */ (window)
+  )[listenerName];
   if (!channel || typeof channel.postMessage !== 'function') return;
   const report = channel.postMessage.bind(channel);
   const document = window.document;
@@ -26,25 +17,50 @@ export const POST_CATCHER_SCRIPT = String.raw`(function catchFormPosts(window) {
   const realPreventDefault = Event.prototype.preventDefault;
   const realSetTimeout = window.setTimeout.bind(window);
 
+  /**
+   * @param {Submitter | null} submitter
+   * @param {string} attribute
+   * @param {'formMethod' | 'formTarget' | 'formAction'} property
+   * @param {string} fallback
+   */
   function fromSubmitter(submitter, attribute, property, fallback) {
     return submitter && submitter.hasAttribute(attribute) ? submitter[property] : fallback;
   }
+  /**
+   * @param {HTMLFormElement} form
+   * @param {Submitter | null} submitter
+   */
   function isPost(form, submitter) {
-    return String(fromSubmitter(submitter, 'formmethod', 'formMethod', form.method)).toLowerCase() === 'post';
+    return (
+      String(fromSubmitter(submitter, 'formmethod', 'formMethod', form.method)).toLowerCase() ===
+      'post'
+    );
   }
   // A post into a frame of the page is that frame's navigation, not the page's.
+  /**
+   * @param {HTMLFormElement} form
+   * @param {Submitter | null} submitter
+   */
   function intoFrame(form, submitter) {
+    /** @type {string | null} */
     let target = fromSubmitter(submitter, 'formtarget', 'formTarget', form.target);
     if (!target) {
       const base = document.querySelector('base[target]');
       target = base ? base.getAttribute('target') : '';
     }
     if (!target || target.charAt(0) === '_') return false;
-    for (const element of document.getElementsByName(target)) {
+    const named = /** @type {Iterable<HTMLElement>} */ (
+      /** @type {unknown} */ (document.getElementsByName(target))
+    );
+    for (const element of named) {
       if (element instanceof HTMLIFrameElement || element instanceof HTMLFrameElement) return true;
     }
     return false;
   }
+  /**
+   * @param {HTMLFormElement} form
+   * @param {Submitter | null} submitter
+   */
   function address(form, submitter) {
     return String(fromSubmitter(submitter, 'formaction', 'formAction', form.action));
   }
@@ -58,7 +74,8 @@ export const POST_CATCHER_SCRIPT = String.raw`(function catchFormPosts(window) {
       const form = event.target;
       // A submit event the page makes up submits nothing.
       if (!event.isTrusted || !(form instanceof HTMLFormElement)) return;
-      const submitter = event.submitter || null;
+      // Only buttons and inputs submit forms.
+      const submitter = /** @type {Submitter | null} */ (event.submitter || null);
       if (!isPost(form, submitter) || intoFrame(form, submitter)) return;
       const url = address(form, submitter);
       let cancelledByPage = false;
@@ -92,10 +109,14 @@ export const POST_CATCHER_SCRIPT = String.raw`(function catchFormPosts(window) {
   Object.defineProperty(HTMLFormElement.prototype, 'submit', {
     value: function submit() {
       // A form outside the document submits nothing.
-      if (this.isConnected && isPost(this, null) && !intoFrame(this, null)) report(address(this, null));
+      if (this.isConnected && isPost(this, null) && !intoFrame(this, null))
+        report(address(this, null));
       else realSubmit.call(this);
     },
     writable: false,
     configurable: false,
   });
-})(window);`;
+}`;
+
+/** The Android view runs it at document start, after the listener's object is in place. */
+export const POST_CATCHER_SCRIPT = `(${catchFormPosts})(window, '${POST_LISTENER_NAME}');`;

@@ -1,3 +1,4 @@
+// @ts-check
 // The agent's place in every kind of document, checked with the same HTML parser as the server
 // uses: it must be the first script the parser meets, in the head, and the page's own document
 // must otherwise come out as it was.
@@ -13,6 +14,7 @@ const AGENT_TEXT = pageAgentScript(APP).slice('<script>'.length, -'</script>'.le
 const PAGE_SCRIPT = '<script>location.href = "/elsewhere.html"</script>';
 
 // (what precedes or surrounds the head, the page[, false when the page's document must change])
+/** @type {[name: string, html: string, unchanged?: boolean][]} */
 const DOCUMENTS = [
   [
     'a plain page',
@@ -55,32 +57,46 @@ const DOCUMENTS = [
   ['an end tag before the head', `</head>${PAGE_SCRIPT}<head>`],
 ];
 
+/** @param {string} html */
 const withoutBom = (html) => (html.startsWith('\uFEFF') ? html.slice(1) : html);
+/** @param {string} html */
 const parsed = (html) => parse(withoutBom(html), { sourceCodeLocationInfo: true });
 
-/** Every node of the document in tree order, template contents included. */
+/**
+ * Every node of the document in tree order, template contents included.
+ * @param {Node} node
+ * @returns {Generator<Node>}
+ */
 function* nodesOf(node) {
-  for (const child of [...(node.childNodes ?? []), ...(node.content ? [node.content] : [])]) {
+  const children = 'childNodes' in node ? node.childNodes : [];
+  for (const child of [...children, ...('content' in node ? [node.content] : [])]) {
     yield child;
     yield* nodesOf(child);
   }
 }
 
-const textOf = (element) => element.childNodes.map((node) => node.value ?? '').join('');
+/** @param {Element} element */
+const textOf = (element) =>
+  element.childNodes.map((node) => ('value' in node ? node.value : '')).join('');
+/** @param {Element} element */
+const startOf = (element) => element.sourceCodeLocation?.startOffset ?? -1;
+/** @param {Node} node */
+const parentOf = (node) => /** @type {Element} */ ('parentNode' in node && node.parentNode);
 
 test('the agent is the first script the parser meets, in the head; the page is otherwise unchanged', async (t) => {
   for (const [name, html, unchanged = true] of DOCUMENTS) {
     await t.test(name, () => {
       const output = withPageAgent(html, APP);
       const document = parsed(output);
-      const scripts = [...nodesOf(document)]
-        .filter((node) => node.nodeName === 'script')
-        .sort((a, b) => a.sourceCodeLocation.startOffset - b.sourceCodeLocation.startOffset);
+      const scripts = /** @type {Element[]} */ (
+        [...nodesOf(document)].filter((node) => node.nodeName === 'script')
+      ).sort((a, b) => startOf(a) - startOf(b));
       assert.ok(scripts.length > 0, 'no script element at all');
       assert.equal(textOf(scripts[0]), AGENT_TEXT, 'the first script is not the agent');
       const agent = scripts[0];
-      assert.equal(agent.parentNode.nodeName, 'head');
-      assert.equal(agent.parentNode.parentNode.nodeName, 'html');
+      const head = parentOf(agent);
+      assert.equal(head.nodeName, 'head');
+      assert.equal(parentOf(head).nodeName, 'html');
       assert.equal(
         scripts.filter((script) => textOf(script) === AGENT_TEXT).length,
         1,
@@ -89,9 +105,12 @@ test('the agent is the first script the parser meets, in the head; the page is o
 
       assert.equal(output.startsWith('\uFEFF'), html.startsWith('\uFEFF'), 'the byte order mark');
       const before = parsed(html);
-      agent.parentNode.childNodes.splice(agent.parentNode.childNodes.indexOf(agent), 1);
+      head.childNodes.splice(head.childNodes.indexOf(agent), 1);
       assert.equal(document.mode, before.mode, 'quirks mode');
       if (unchanged) assert.equal(serialize(document), serialize(before));
     });
   }
 });
+
+/** @typedef {import('parse5').DefaultTreeAdapterMap['node']} Node */
+/** @typedef {import('parse5').DefaultTreeAdapterMap['element']} Element */

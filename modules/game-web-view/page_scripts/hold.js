@@ -1,35 +1,54 @@
 // @ts-check
-// The hold that keeps a covered game page still, as page script text: the preview's page agent
-// (put into HTML pages by Node, agent/inject.mjs) and the Android web view (evaluateJavascript,
-// and at document start where the web view can) run the same code. Plain JavaScript so that Node
-// and Metro both import it; tsc reads its types from here. Text rather than a function: Hermes
-// keeps no function source to send.
+// The hold that keeps a covered game page still. The preview's page agent (agent.js) and the
+// Android web view (evaluateJavascript, and at document start where the web view can) run the same
+// code: generate.mjs turns these functions into the page script texts they send. Each runs in the
+// page as its own source text, so it reads only its parameters and the page's globals, never a
+// binding of this module.
 
 /**
- * `(function (window, gateName?, gateKey?) {...})`: installs the hold into a page and returns
- * `{pause, resume}`. From then on it owns the page's animation frames and timers, tracks the media
- * elements and audio contexts the page plays, answers `document.visibilityState`, and does the same
- * in every same-origin frame inside the page, those there now and those made later. It keeps its
- * own references to every built-in it uses, so a page that patches them later changes nothing.
- * What was scheduled or created before it ran stays out of reach (except media elements in the
- * document and audio contexts the page connects a node of later). `window[gateName]` (non-writable,
- * non-configurable) answers `(gateKey, 'pause' | 'resume')` and nothing else; without a name the
- * hold makes up its own.
+ * Installs the hold into a page (`window`) and returns `{pause, resume}`. From then on it owns the
+ * page's animation frames and timers, tracks the media elements and audio contexts the page plays,
+ * answers `document.visibilityState`, and does the same in every same-origin frame inside the page,
+ * those there now and those made later. It keeps its own references to every built-in it uses, so
+ * a page that patches them later changes nothing. What was scheduled or created before it ran
+ * stays out of reach (except media elements in the document and audio contexts the page connects a
+ * node of later). `window[gateName]` (non-writable, non-configurable) answers
+ * `(gateKey, 'pause' | 'resume')` and nothing else; without a name the hold makes up its own.
+ * @param {PageWindow} window
+ * @param {string} [gateName]
+ * @param {string} [gateKey]
+ * @returns {HoldControl}
  */
-export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window, gateName, gateKey) {
+export function installPageHold(window, gateName, gateKey) {
   'use strict';
   // Everything the hold calls is kept now, before any script of the page can patch it; from here
   // on it reads no global and no prototype of this realm again.
   const apply = Reflect.apply;
+  /** @type {(target: object, name: PropertyKey, descriptor: OwnDescriptor) => object} */
   const defineProperty = Object.defineProperty;
   const ownDescriptor = Object.getOwnPropertyDescriptor;
-  const bindMethod = (method) => (self, ...args) => apply(method, self, args);
+  /** @type {(method: Function) => BoundMethod} */
+  const bindMethod =
+    (method) =>
+    (self, ...args) =>
+      apply(method, self, args);
   const hasOwn = Object.hasOwn;
   const construct = Reflect.construct;
   const setPrototypeOf = Object.setPrototypeOf;
   // Read only as own fields: a descriptor inherits whatever the page put on Object.prototype.
+  /**
+   * @template {keyof PropertyDescriptor} Name
+   * @param {PropertyDescriptor} descriptor
+   * @param {Name} name
+   */
   const field = (descriptor, name) => (hasOwn(descriptor, name) ? descriptor[name] : undefined);
-  const getterOf = (target, name) => bindMethod(field(ownDescriptor(target, name), 'get'));
+  /** @type {(target: object, name: string) => BoundMethod} */
+  const getterOf = (target, name) =>
+    bindMethod(
+      /** @type {Function} */ (
+        field(/** @type {PropertyDescriptor} */ (ownDescriptor(target, name)), 'get')
+      ),
+    );
   const mapGet = bindMethod(Map.prototype.get);
   const mapSet = bindMethod(Map.prototype.set);
   const mapDelete = bindMethod(Map.prototype.delete);
@@ -38,7 +57,6 @@ export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window, gat
   const setEach = bindMethod(Set.prototype.forEach);
   const setClear = bindMethod(Set.prototype.clear);
   const weakMapGet = bindMethod(WeakMap.prototype.get);
-  const weakMapHas = bindMethod(WeakMap.prototype.has);
   const weakMapSet = bindMethod(WeakMap.prototype.set);
   const weakSetHas = bindMethod(WeakSet.prototype.has);
   const weakSetAdd = bindMethod(WeakSet.prototype.add);
@@ -65,6 +83,7 @@ export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window, gat
   const listen = bindMethod(EventTarget.prototype.addEventListener);
   const audioStateOf = window.BaseAudioContext && getterOf(BaseAudioContext.prototype, 'state');
   const noop = () => {};
+  /** @param {unknown} promise */
   const settle = (promise) => {
     try {
       promiseThen(promise, noop, noop);
@@ -81,7 +100,9 @@ export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window, gat
     gateKey = random() + random() + random();
   }
   const gateSource = functionSource(makeGate(null));
+  /** @param {HoldControl | null} control */
   function makeGate(control) {
+    /** @type {(key: string, action: string) => void} */
     return function tumblewayHold(key, action) {
       if (key !== gateKey || control === null) return;
       if (action === 'pause') control.pause();
@@ -92,6 +113,10 @@ export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window, gat
   // Each same-origin document inside the page, by the hold that keeps it (null: out of reach).
   const holdOfDocument = new RealWeakMap();
 
+  /**
+   * @param {PageWindow} win
+   * @returns {HoldControl}
+   */
   function holdWindow(win) {
     const realSetTimeout = win.setTimeout;
     const realClearTimeout = win.clearTimeout;
@@ -106,9 +131,12 @@ export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window, gat
     const RealAudioContext = win.AudioContext || win.webkitAudioContext;
     const realAudioResume = RealAudioContext && RealAudioContext.prototype.resume;
     const realAudioSuspend = RealAudioContext && RealAudioContext.prototype.suspend;
-    const realConnect = win.AudioNode && win.AudioNode.prototype.connect;
+    const realConnect =
+      /** @type {typeof AudioNode | undefined} */ (win.AudioNode) &&
+      win.AudioNode.prototype.connect;
     const nodeContext = realConnect && getterOf(win.AudioNode.prototype, 'context');
     let paused = false;
+    /** @type {(target: object, name: string, value: unknown) => void} */
     const replace = (target, name, value) => {
       const old = ownDescriptor(target, name);
       defineProperty(target, name, {
@@ -122,9 +150,12 @@ export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window, gat
 
     // Ids come from the real calls, so they never clash with those of frames and timers the page
     // scheduled before the hold; those are cancelled by the real functions.
+    /** @type {Map<number, FrameEntry>} */
     const frames = new RealMap();
+    /** @param {FrameEntry} entry */
     function armFrame(entry) {
       entry.realId = apply(realRequestFrame, win, [
+        /** @param {number} time */
         (time) => {
           mapDelete(frames, entry.id);
           apply(entry.callback, win, [time]);
@@ -132,23 +163,33 @@ export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window, gat
       ]);
       return entry.realId;
     }
-    replace(win, 'requestAnimationFrame', function requestAnimationFrame(callback) {
-      const entry = { __proto__: null, callback, id: 0, realId: 0 };
-      if (paused) {
-        entry.id = apply(realRequestFrame, win, [noop]);
-        apply(realCancelFrame, win, [entry.id]);
-      } else entry.id = armFrame(entry);
-      mapSet(frames, entry.id, entry);
-      return entry.id;
-    });
-    replace(win, 'cancelAnimationFrame', function cancelAnimationFrame(id) {
+    replace(
+      win,
+      'requestAnimationFrame',
+      function requestAnimationFrame(/** @type {FrameRequestCallback} */ callback) {
+        /** @type {FrameEntry} */
+        const entry = { __proto__: null, callback, id: 0, realId: 0 };
+        if (paused) {
+          entry.id = apply(realRequestFrame, win, [noop]);
+          apply(realCancelFrame, win, [entry.id]);
+        } else entry.id = armFrame(entry);
+        mapSet(frames, entry.id, entry);
+        return entry.id;
+      },
+    );
+    replace(win, 'cancelAnimationFrame', function cancelAnimationFrame(/** @type {number} */ id) {
       const entry = mapGet(frames, id);
       if (!entry) return apply(realCancelFrame, win, [id]);
       apply(realCancelFrame, win, [entry.realId]);
       mapDelete(frames, id);
     });
 
+    /** @type {Map<number, TimerEntry>} */
     const timers = new RealMap();
+    /**
+     * @param {TimerEntry} entry
+     * @param {number} delay
+     */
     function armTimer(entry, delay) {
       entry.due = now() + delay;
       entry.realId = apply(realSetTimeout, win, [
@@ -161,13 +202,29 @@ export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window, gat
       ]);
       return entry.realId;
     }
+    /**
+     * @param {TimerHandler} handler
+     * @param {unknown} delay
+     * @param {unknown[]} args
+     * @param {boolean} repeat
+     */
     function addTimer(handler, delay, args, repeat) {
       const run =
         typeof handler === 'function'
           ? () => apply(handler, win, args)
           : () => apply(new RealFunction('' + handler), win, []);
       const wait = max(0, toNumber(delay) || 0);
-      const entry = { __proto__: null, run, delay: wait, repeat, id: 0, realId: 0, due: 0, left: 0 };
+      /** @type {TimerEntry} */
+      const entry = {
+        __proto__: null,
+        run,
+        delay: wait,
+        repeat,
+        id: 0,
+        realId: 0,
+        due: 0,
+        left: 0,
+      };
       if (paused) {
         entry.id = apply(realSetTimeout, win, [noop, 0]);
         apply(realClearTimeout, win, [entry.id]);
@@ -176,18 +233,31 @@ export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window, gat
       mapSet(timers, entry.id, entry);
       return entry.id;
     }
+    /** @param {number} id */
     function clearTimer(id) {
       const entry = mapGet(timers, id);
       if (!entry) return apply(realClearTimeout, win, [id]);
       apply(realClearTimeout, win, [entry.realId]);
       mapDelete(timers, id);
     }
-    replace(win, 'setTimeout', function setTimeout(handler, delay, ...args) {
-      return addTimer(handler, delay, args, false);
-    });
-    replace(win, 'setInterval', function setInterval(handler, delay, ...args) {
-      return addTimer(handler, delay, args, true);
-    });
+    replace(
+      win,
+      'setTimeout',
+      /** @type {TimerFunction} */ (
+        function setTimeout(handler, delay, ...args) {
+          return addTimer(handler, delay, args, false);
+        }
+      ),
+    );
+    replace(
+      win,
+      'setInterval',
+      /** @type {TimerFunction} */ (
+        function setInterval(handler, delay, ...args) {
+          return addTimer(handler, delay, args, true);
+        }
+      ),
+    );
     replace(win, 'clearTimeout', clearTimer);
     replace(win, 'clearInterval', clearTimer);
 
@@ -195,22 +265,27 @@ export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window, gat
     const mediaPlayed = new RealSet();
     const mediaKnown = new RealWeakSet();
     const mediaToResume = new RealSet();
-    replace(MediaPrototype, 'play', function play() {
-      if (!weakSetHas(mediaKnown, this)) {
-        weakSetAdd(mediaKnown, this);
-        setAdd(mediaPlayed, new RealWeakRef(this));
-      }
-      if (paused) {
-        setAdd(mediaToResume, this);
-        return resolved(RealPromise);
-      }
-      return apply(realPlay, this, []);
-    });
+    replace(
+      MediaPrototype,
+      'play',
+      /** @this {HTMLMediaElement} */ function play() {
+        if (!weakSetHas(mediaKnown, this)) {
+          weakSetAdd(mediaKnown, this);
+          setAdd(mediaPlayed, new RealWeakRef(this));
+        }
+        if (paused) {
+          setAdd(mediaToResume, this);
+          return resolved(RealPromise);
+        }
+        return apply(realPlay, this, []);
+      },
+    );
 
     // Audio contexts made from now on, and older ones as soon as the page connects a node of theirs.
     const audioContexts = new RealSet();
     const audioKnown = new RealWeakSet();
     const audioToResume = new RealSet();
+    /** @param {BaseAudioContext} context */
     function rememberAudio(context) {
       try {
         audioStateOf(context);
@@ -223,6 +298,7 @@ export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window, gat
     }
     if (RealAudioContext) {
       // What the page makes with it is a real context of this window (subclasses too).
+      /** @param {unknown[]} args */
       const TrackedAudioContext = function AudioContext(...args) {
         const context = construct(RealAudioContext, args, new.target || TrackedAudioContext);
         rememberAudio(context);
@@ -233,23 +309,32 @@ export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window, gat
         value: RealAudioContext.prototype,
       });
       setPrototypeOf(TrackedAudioContext, RealAudioContext);
-      replace(RealAudioContext.prototype, 'resume', function resume() {
-        rememberAudio(this);
-        if (!paused) return apply(realAudioResume, this, []);
-        setAdd(audioToResume, this);
-        return resolved(RealPromise);
-      });
+      replace(
+        RealAudioContext.prototype,
+        'resume',
+        /** @this {AudioContext} */ function resume() {
+          rememberAudio(this);
+          if (!paused) return apply(realAudioResume, this, []);
+          setAdd(audioToResume, this);
+          return resolved(RealPromise);
+        },
+      );
       if (realConnect) {
-        replace(win.AudioNode.prototype, 'connect', function connect(...args) {
-          rememberAudio(nodeContext(this));
-          return apply(realConnect, this, args);
-        });
+        replace(
+          win.AudioNode.prototype,
+          'connect',
+          /** @this {AudioNode} @param {unknown[]} args */ function connect(...args) {
+            rememberAudio(/** @type {BoundMethod} */ (nodeContext)(this));
+            return apply(realConnect, this, args);
+          },
+        );
       }
       replace(win, 'AudioContext', TrackedAudioContext);
       if (win.webkitAudioContext) replace(win, 'webkitAudioContext', TrackedAudioContext);
     }
+    /** @type {<T extends object>(references: Set<WeakRef<T>>, visit: (target: T) => void) => void} */
     const eachLiving = (references, visit) =>
-      setEach(references, (reference) => {
+      setEach(references, (/** @type {WeakRef<any>} */ reference) => {
         const target = deref(reference);
         if (target) visit(target);
       });
@@ -257,6 +342,7 @@ export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window, gat
     // Each document of this window answers "hidden" while held (a same-origin frame may keep its
     // window for its next document).
     const coveredDocuments = new RealWeakSet();
+    /** @param {Document} document */
     function cover(document) {
       if (weakSetHas(coveredDocuments, document)) return;
       weakSetAdd(coveredDocuments, document);
@@ -280,12 +366,13 @@ export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window, gat
     // Same-origin frames inside this window, reached as soon as they exist: a new frame's window
     // is there when its element is put into the document, and keeps its hold for the first
     // same-origin document it loads; a later document is reached at its load.
+    /** @param {((hold: HoldControl) => void) | null} visit */
     function reachFrames(visit) {
       const count = windowLength(win);
       for (let index = 0; index < count; index++) {
         let child, document;
         try {
-          child = win[index];
+          child = /** @type {PageWindow} */ (win[index]);
           document = child.document;
         } catch {
           continue; // another origin: out of reach
@@ -300,6 +387,10 @@ export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window, gat
     const sweep = () => {
       if (windowLength(win) > 0) reachFrames(null);
     };
+    /**
+     * @param {object | undefined} target
+     * @param {string[]} names
+     */
     function afterEach(target, names) {
       if (!target) return;
       for (let index = 0; index < names.length; index++) {
@@ -313,6 +404,7 @@ export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window, gat
           defineProperty(target, name, {
             __proto__: null,
             get: realGet,
+            /** @param {unknown} value */
             set: function (value) {
               try {
                 apply(realSet, this, [value]);
@@ -324,13 +416,17 @@ export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window, gat
             configurable: true,
           });
         } else if (typeof method === 'function') {
-          replace(target, name, function (...args) {
-            try {
-              return apply(method, this, args);
-            } finally {
-              sweep();
-            }
-          });
+          replace(
+            target,
+            name,
+            /** @this {unknown} */ function (/** @type {unknown[]} */ ...args) {
+              try {
+                return apply(method, this, args);
+              } finally {
+                sweep();
+              }
+            },
+          );
         } else if (realGet) {
           defineProperty(target, name, {
             __proto__: null,
@@ -346,7 +442,13 @@ export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window, gat
     }
     // Every way script puts a node into a document, and every way it reaches a frame's window.
     const places = ['append', 'prepend', 'before', 'after', 'replaceWith'];
-    const prototypeOf = (name) => win[name] && win[name].prototype;
+    /** @type {(name: string) => object | undefined} */
+    const prototypeOf = (name) => {
+      const constructor = /** @type {Record<string, Function | undefined>} */ (
+        /** @type {unknown} */ (win)
+      )[name];
+      return constructor && constructor.prototype;
+    };
     afterEach(prototypeOf('Node'), ['appendChild', 'insertBefore', 'replaceChild']);
     afterEach(prototypeOf('Element'), places);
     afterEach(prototypeOf('Element'), [
@@ -373,12 +475,15 @@ export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window, gat
       cover(win.document);
       if (paused) return reachFrames(null);
       paused = true;
-      mapEach(frames, (entry) => apply(realCancelFrame, win, [entry.realId]));
+      mapEach(frames, (/** @type {FrameEntry} */ entry) =>
+        apply(realCancelFrame, win, [entry.realId]),
+      );
       const at = now();
-      mapEach(timers, (entry) => {
+      mapEach(timers, (/** @type {TimerEntry} */ entry) => {
         apply(realClearTimeout, win, [entry.realId]);
         entry.left = max(0, entry.due - at);
       });
+      /** @param {HTMLMediaElement} element */
       const holdMedia = (element) => {
         if (!mediaIsPaused(element)) {
           mediaPause(element);
@@ -390,7 +495,7 @@ export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window, gat
       for (let index = 0; index < listLength(inDocument); index++) {
         holdMedia(listItem(inDocument, index));
       }
-      eachLiving(audioContexts, (context) => {
+      eachLiving(audioContexts, (/** @type {AudioContext} */ context) => {
         if (audioStateOf(context) === 'running') {
           settle(apply(realAudioSuspend, context, []));
           setAdd(audioToResume, context);
@@ -406,16 +511,23 @@ export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window, gat
       paused = false;
       announceVisibility();
       mapEach(frames, armFrame);
-      mapEach(timers, (entry) => armTimer(entry, entry.left));
-      setEach(mediaToResume, (element) => settle(apply(realPlay, element, [])));
+      mapEach(timers, (/** @type {TimerEntry} */ entry) => armTimer(entry, entry.left));
+      setEach(mediaToResume, (/** @type {HTMLMediaElement} */ element) =>
+        settle(apply(realPlay, element, [])),
+      );
       setClear(mediaToResume);
-      setEach(audioToResume, (context) => settle(apply(realAudioResume, context, [])));
+      setEach(audioToResume, (/** @type {AudioContext} */ context) =>
+        settle(apply(realAudioResume, context, [])),
+      );
       setClear(audioToResume);
       reachFrames((hold) => hold.resume());
     }
 
     const control = { __proto__: null, pause, resume };
-    defineProperty(win, gateName, { __proto__: null, value: makeGate(control) });
+    defineProperty(win, /** @type {string} */ (gateName), {
+      __proto__: null,
+      value: makeGate(control),
+    });
     weakMapSet(holdOfDocument, win.document, control);
     return control;
   }
@@ -423,9 +535,15 @@ export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window, gat
   // A frame's window that has a hold already (its own, run at its document start, or one it kept
   // from its first document) is driven through it; a frame whose window has the name taken by
   // anything else stays out of reach, and is never handed the key.
+  /**
+   * @param {PageWindow} child
+   * @param {Document} document
+   * @returns {HoldControl | null}
+   */
   function reach(child, document) {
-    const taken = ownDescriptor(child, gateName);
+    const taken = ownDescriptor(child, /** @type {string} */ (gateName));
     const gate = taken && field(taken, 'value');
+    /** @type {HoldControl | null} */
     let hold = null;
     if (!taken) hold = holdWindow(child);
     else if (typeof gate === 'function' && functionSource(gate) === gateSource) {
@@ -441,38 +559,46 @@ export const PAGE_HOLD_SOURCE = String.raw`(function installPageHold(window, gat
 
   const top = holdWindow(window);
   return { pause: top.pause, resume: top.resume };
-})`;
-
-// Filled in by the Android view, with a random part for each view: a page can neither take the
-// name first nor, knowing it, drive the hold without the key.
-export const HOLD_NAME_PLACEHOLDER = '__TUMBLEWAY_HOLD_NAME__';
-export const HOLD_KEY_PLACEHOLDER = '__TUMBLEWAY_HOLD_KEY__';
-
-/**
- * Script text that installs the hold into the page once (a later run finds it by its name), then
- * `then`, with `gate` the hold's gate. Nothing here reads a built-in the page could have patched:
- * the name is an own non-configurable property once the hold is in, and the key is passed only to
- * a function found there.
- * @param {string} then
- */
-function withHold(then) {
-  return `(function (name, key) {
-  'use strict';
-  if (window[name] === undefined) ${PAGE_HOLD_SOURCE}(window, name, key);
-  const gate = window[name];
-  ${then}
-})('${HOLD_NAME_PLACEHOLDER}', '${HOLD_KEY_PLACEHOLDER}');`;
 }
 
-/** Installs the hold (at document start, or at page load), so that audio contexts made later are reached too. */
-export const INSTALL_HOLD_SCRIPT = withHold('');
-
-/** Installs the hold if need be and holds the page still; a second run changes nothing. */
-export const PAUSE_PAGE_SCRIPT = withHold(`if (typeof gate === 'function') gate(key, 'pause');`);
-
-/** Lets a held page go on where it was; on a page never held it does nothing. */
-export const RESUME_PAGE_SCRIPT = `(function (name, key) {
+/**
+ * The hold's part of the Android view's scripts: installs the hold (`install`, when given) into
+ * the page once under `name` (a later run finds it there), then asks it for `action`, if any.
+ * Nothing here reads a built-in the page could have patched: the name is an own non-configurable
+ * property once the hold is in, and the key is passed only to a function found there.
+ * @param {typeof installPageHold | null} install
+ * @param {string} name
+ * @param {string} key
+ * @param {'pause' | 'resume' | null} action
+ */
+export function driveHold(install, name, key, action) {
   'use strict';
-  const gate = window[name];
-  if (typeof gate === 'function') gate(key, 'resume');
-})('${HOLD_NAME_PLACEHOLDER}', '${HOLD_KEY_PLACEHOLDER}');`;
+  const page = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window));
+  if (install !== null && page[name] === undefined) install(window, name, key);
+  const gate = page[name];
+  if (action !== null && typeof gate === 'function') gate(key, action);
+}
+
+/** @typedef {{ __proto__?: null, pause(): void, resume(): void }} HoldControl */
+/**
+ * A built-in method or getter, called on `self`: the built-ins' own signatures do not survive
+ * being taken apart this way, so each call site knows what it gets.
+ * @typedef {(self: unknown, ...args: any[]) => any} BoundMethod
+ */
+/**
+ * A property descriptor made without a prototype, so that nothing the page put on
+ * Object.prototype reads as one of its fields.
+ * @typedef {PropertyDescriptor & { __proto__?: null }} OwnDescriptor
+ */
+/** @typedef {{ __proto__?: null, callback: FrameRequestCallback, id: number, realId: number }} FrameEntry */
+/**
+ * @typedef {{
+ *   __proto__?: null, run: () => void, delay: number, repeat: boolean, id: number, realId: number,
+ *   due: number, left: number,
+ * }} TimerEntry
+ */
+/** @typedef {(handler: TimerHandler, delay?: unknown, ...args: unknown[]) => number} TimerFunction */
+/**
+ * A window of the page or of a same-origin frame inside it: frames have a realm of their own.
+ * @typedef {Window & typeof globalThis & { webkitAudioContext?: typeof AudioContext }} PageWindow
+ */

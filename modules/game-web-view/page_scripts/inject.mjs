@@ -1,29 +1,31 @@
-// Node side of the page agent (page_agent.js): the preview server puts it at the top of every
-// portal HTML page it serves, ahead of everything of the page's that can run.
-import { readFileSync } from 'node:fs';
-
+// @ts-check
+// Node side of the page agent (agent.js): the preview server puts it at the top of every portal
+// HTML page it serves, ahead of everything of the page's that can run.
 import { parse } from 'parse5';
 
-import { PAGE_HOLD_SOURCE } from '../src/page_hold.js';
-
-// A function as the replacement, so that no "$" in the hold's text is read as a pattern.
-const AGENT_SOURCE = readFileSync(new URL('./page_agent.js', import.meta.url), 'utf8').replace(
-  '__PAGE_HOLD__',
-  () => PAGE_HOLD_SOURCE,
-);
+import { PAGE_AGENT_SOURCE } from './generated/agent.js';
+import { PAGE_HOLD_SOURCE } from './generated/hold.js';
 
 const BYTE_ORDER_MARK = '\uFEFF';
 
-/** The agent as an inline script for pages framed by the app at `appOrigin`. */
+/**
+ * The agent as an inline script for pages framed by the app at `appOrigin`.
+ * @param {string} appOrigin
+ */
 export function pageAgentScript(appOrigin) {
   // "<" escaped, so that no origin can close the script element early.
   const origin = JSON.stringify(appOrigin).replace(/</g, '\\u003c');
-  return `<script>${AGENT_SOURCE.replace('__APP_ORIGIN__', origin)}</script>`;
+  return `<script>(${PAGE_AGENT_SOURCE})(${PAGE_HOLD_SOURCE}, ${origin});</script>`;
 }
 
-/** The nodes of the document in tree order, template contents left out. */
+/**
+ * The nodes of the document in tree order, template contents left out.
+ * @param {Node} node
+ * @returns {Node[]}
+ */
 function nodesOf(node) {
-  return (node.childNodes ?? []).flatMap((child) => [child, ...nodesOf(child)]);
+  const children = 'childNodes' in node ? node.childNodes : [];
+  return children.flatMap((child) => [child, ...nodesOf(child)]);
 }
 
 /**
@@ -36,14 +38,20 @@ function nodesOf(node) {
  * The offsets come from parse5's tokenizer, so a `<head` inside a comment, a script's string, a
  * template or an attribute is never taken for the tag, and the place found is always between two
  * tokens in the tokenizer's data state.
+ * @param {string} html
  */
 export function agentOffset(html) {
   const document = parse(html, { sourceCodeLocationInfo: true });
-  const root = document.childNodes.find((node) => node.nodeName === 'html');
-  const head = root?.childNodes.find((node) => node.nodeName === 'head');
+  const root = /** @type {Element | undefined} */ (
+    document.childNodes.find((node) => node.nodeName === 'html')
+  );
+  const head = /** @type {Element | undefined} */ (
+    root?.childNodes.find((node) => node.nodeName === 'head')
+  );
   const headTag = head?.sourceCodeLocation?.startTag;
   if (headTag) return headTag.endOffset;
 
+  /** @type {number | null} */
   let first = null;
   for (const node of nodesOf(document)) {
     if (node === root || node === head || !node.sourceCodeLocation) continue;
@@ -62,6 +70,8 @@ export function agentOffset(html) {
 /**
  * `html` with the agent as the first script the browser's parser meets, whatever comes before
  * the head. A leading byte order mark stays first: the browser's decoder drops it before parsing.
+ * @param {string} html
+ * @param {string} appOrigin
  */
 export function withPageAgent(html, appOrigin) {
   const bom = html.startsWith(BYTE_ORDER_MARK) ? BYTE_ORDER_MARK : '';
@@ -69,3 +79,6 @@ export function withPageAgent(html, appOrigin) {
   const at = agentOffset(page);
   return `${bom}${page.slice(0, at)}${pageAgentScript(appOrigin)}${page.slice(at)}`;
 }
+
+/** @typedef {import('parse5').DefaultTreeAdapterMap['node']} Node */
+/** @typedef {import('parse5').DefaultTreeAdapterMap['element']} Element */

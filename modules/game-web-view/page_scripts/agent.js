@@ -1,0 +1,437 @@
+// @ts-check
+// The page side of the preview's game web view. The preview server puts this script at the top of
+// every portal HTML page, so it runs before any of the page's own scripts. The page lives on an
+// origin of its own in a sandboxed frame; the app reaches it only through this agent, over a
+// MessageChannel port that the app hands over in answer to the agent's hello. The page cannot
+// reach the port, so it can neither forge the agent's reports nor hear the app's requests.
+//
+// The page's scripts share this window and its built-ins, and some patch them (ad and tracking
+// scripts). So everything the agent uses later is taken now, while it is the only script: each
+// prototype method and getter as a plain function, each global as a constant. After this first
+// run the agent reads no prototype and no global the page can write.
+//
+// Agent → app (over the port): load-failed {url, statusCode}, navigation-attempted {url,
+// userGesture}, touch, load-stopped {url}, back.
+// App → agent (over the port): intercept {on}, run-script {script}, pause, resume.
+//
+// It runs in the page as the text generate.mjs makes of this function, so it reads only its
+// parameters and the page's globals, never a binding of this module.
+
+/**
+ * The agent, with the hold (hold.js) it installs into the page, for the app at `appOrigin` (the
+ * argument at the very end, filled in when the page is served).
+ * @param {typeof import('./hold.js').installPageHold} installPageHold
+ * @param {string} appOrigin
+ */
+export function pageAgent(installPageHold, appOrigin) {
+  'use strict';
+
+  const CHANNEL = 'tumbleway-web-view';
+  const app = window.parent;
+  // Only the app's own frame speaks to the app; a page opened on its own, or nested in another
+  // frame, is left as it is.
+  if (app === window || app !== window.top) return;
+
+  // Built-ins ------------------------------------------------------------------------------------
+
+  // `uncurry(method)(target, ...args)` calls the method as it is now: a bound function looks up
+  // nothing when called, not even `Function.prototype.call`.
+  const uncurry = /** @type {(method: Function | undefined) => BoundMethod} */ (
+    Function.prototype.bind.bind(Function.prototype.call)
+  );
+  // Only descriptors that every browser the agent runs in has.
+  const describe = /** @type {(target: object, name: string) => PropertyDescriptor} */ (
+    Object.getOwnPropertyDescriptor
+  );
+  const defineProperty = Object.defineProperty;
+  const apply = Reflect.apply;
+  /** @type {(prototype: object, name: string) => BoundMethod} */
+  const method = (prototype, name) =>
+    uncurry(/** @type {Record<string, Function>} */ (prototype)[name]);
+  /** @type {(prototype: object, name: string) => BoundMethod} */
+  const getter = (prototype, name) => uncurry(describe(prototype, name).get);
+  const page = /** @type {AgentWindow} */ (window);
+
+  const listen = method(EventTarget.prototype, 'addEventListener');
+  const preventDefault = method(Event.prototype, 'preventDefault');
+  const stopImmediatePropagation = method(Event.prototype, 'stopImmediatePropagation');
+  const eventCancelable = getter(Event.prototype, 'cancelable');
+  const eventTarget = getter(Event.prototype, 'target');
+  const eventType = getter(Event.prototype, 'type');
+  const eventKey = getter(KeyboardEvent.prototype, 'key');
+  const eventSubmitter = window.SubmitEvent ? getter(SubmitEvent.prototype, 'submitter') : null;
+  const messageData = getter(MessageEvent.prototype, 'data');
+  const messagePorts = getter(MessageEvent.prototype, 'ports');
+  const messageSource = getter(MessageEvent.prototype, 'source');
+  const messageOrigin = getter(MessageEvent.prototype, 'origin');
+  const postOnPort = method(MessagePort.prototype, 'postMessage');
+  const startPort = method(MessagePort.prototype, 'start');
+  const closePort = method(MessagePort.prototype, 'close');
+  const closest = method(Element.prototype, 'closest');
+  const getAttribute = method(Element.prototype, 'getAttribute');
+  const removeElement = method(Element.prototype, 'remove');
+  const anchorHref = getter(HTMLAnchorElement.prototype, 'href');
+  const formAction = getter(HTMLFormElement.prototype, 'action');
+  const querySelector = method(Document.prototype, 'querySelector');
+  const createElement = method(Document.prototype, 'createElement');
+  const documentHead = getter(Document.prototype, 'head');
+  const documentElement = getter(Document.prototype, 'documentElement');
+  const readyState = getter(Document.prototype, 'readyState');
+  const baseURI = getter(Node.prototype, 'baseURI');
+  const appendChild = method(Node.prototype, 'appendChild');
+  const setScriptText = uncurry(describe(HTMLScriptElement.prototype, 'text').set);
+  const RealURL = URL;
+  const urlHref = getter(URL.prototype, 'href');
+  const RealString = String;
+  const trim = method(String.prototype, 'trim');
+  const toLowerCase = method(String.prototype, 'toLowerCase');
+  const RealMutationObserver = MutationObserver;
+  const observe = method(MutationObserver.prototype, 'observe');
+  const RealWeakMap = WeakMap;
+  const weakGet = method(WeakMap.prototype, 'get');
+  const weakSet = method(WeakMap.prototype, 'set');
+  const hasOwn = method(Object.prototype, 'hasOwnProperty');
+  // Window attributes live on each window itself; these getters work on any window of the origin.
+  const windowLength = uncurry(describe(window, 'length').get);
+  // The real `window.event`: a page could put its own in place later.
+  const currentEvent = uncurry(describe(window, 'event').get);
+  const realOpen = uncurry(window.open);
+  const navigation = page.navigation;
+  // These three are called only where the Navigation API is there (the navigate listener).
+  const navigateDestination = /** @type {BoundMethod} */ (
+    navigation && getter(page.NavigateEvent.prototype, 'destination')
+  );
+  const navigateUserInitiated = /** @type {BoundMethod} */ (
+    navigation && getter(page.NavigateEvent.prototype, 'userInitiated')
+  );
+  const destinationUrl = /** @type {BoundMethod} */ (
+    navigation && getter(page.NavigationDestination.prototype, 'url')
+  );
+  const [documentTiming] = /** @type {(PerformanceEntry & { responseStatus?: number })[]} */ (
+    performance.getEntriesByType('navigation')
+  );
+  const documentStatus = (documentTiming && documentTiming.responseStatus) || 0;
+  const RealDocumentOpen = Document.prototype.open;
+  const realWrite = Document.prototype.write;
+  const realWriteln = Document.prototype.writeln;
+
+  /** @type {(target: object, name: string, value: Function) => object} */
+  const lock = (target, name, value) =>
+    defineProperty(target, name, { value, writable: false, configurable: false });
+  /** A field of a message object, only if the object has it itself (never its prototype's). */
+  /** @type {(record: Record<string, unknown>, name: string) => unknown} */
+  const field = (record, name) => (hasOwn(record, name) ? record[name] : undefined);
+  /** @type {(value: unknown) => value is Record<string, unknown>} */
+  const isRecord = (value) => typeof value === 'object' && value !== null;
+
+  // Reports ------------------------------------------------------------------------------------
+
+  // The app names the frame so that interception holds from the first line, before the port.
+  let intercepting = window.name === 'tumbleway-intercept';
+  /** @type {MessagePort | null} */
+  let port = null;
+  // Reports made before the port came, oldest first: a list of links, which no array method or
+  // index setter of the page can reach.
+  /** @type {{ first: OutboxLink | null, last: OutboxLink | null }} */
+  const outbox = { first: null, last: null };
+
+  /** @param {Record<string, unknown>} message */
+  function send(message) {
+    if (port) return postOnPort(port, message);
+    /** @type {OutboxLink} */
+    const link = { message, next: null };
+    if (outbox.last) outbox.last.next = link;
+    else outbox.first = link;
+    outbox.last = link;
+  }
+
+  // The document itself answered with an error status (the portal's own error page, say): the
+  // app shows its own panel instead. Known from the first line, before the page's scripts.
+  if (documentStatus >= 400) {
+    send({ type: 'load-failed', url: location.href, statusCode: documentStatus });
+  }
+
+  /**
+   * `userGesture`: the browser says the player started it (a tapped link, a submit button).
+   * @param {unknown} address
+   * @param {unknown} userGesture
+   */
+  function report(address, userGesture) {
+    let url = RealString(address);
+    try {
+      url = urlHref(new RealURL(url, baseURI(document)));
+    } catch {
+      // Not an address: reported as the page gave it.
+    }
+    send({ type: 'navigation-attempted', url, userGesture: userGesture === true });
+  }
+
+  // A script of the page acting on the player's input right now (its tap or click handler).
+  const PLAYER_INPUT = {
+    __proto__: null,
+    click: true,
+    pointerdown: true,
+    pointerup: true,
+    mousedown: true,
+    mouseup: true,
+    touchend: true,
+    keydown: true,
+  };
+  function duringPlayerInput() {
+    const current = currentEvent(window);
+    return Boolean(
+      current &&
+      current.isTrusted &&
+      /** @type {Record<string, unknown>} */ (PLAYER_INPUT)[eventType(current)] === true,
+    );
+  }
+
+  // Navigation ---------------------------------------------------------------------------------
+
+  // Registered before the page's scripts run, so this listener is always the first to hear.
+  // Form posts and `form.submit()` come here too. `userInitiated` is true for a link or submit
+  // button the player used, false for script (also inside the player's click handler). The
+  // Navigation object is no node, so `document.open()` leaves this listener in place.
+  if (navigation) {
+    listen(navigation, 'navigate', (/** @type {Event} */ event) => {
+      // Back and forward to other documents cannot be cancelled; they go ahead unreported.
+      if (!intercepting || !eventCancelable(event)) return;
+      preventDefault(event);
+      report(destinationUrl(navigateDestination(event)), navigateUserInitiated(event));
+    });
+  }
+
+  /** @type {(name: unknown) => string} */
+  const normalTarget = (name) => toLowerCase(trim(RealString(name)));
+  /** @param {string | null} own */
+  function targetOf(own) {
+    const base = querySelector(document, 'base[target]');
+    return normalTarget(own || (base && getAttribute(base, 'target')) || '');
+  }
+  /** @type {(target: unknown) => boolean} */
+  const leavesThisWindow = (target) => {
+    const name = normalTarget(target);
+    return name !== '' && name !== '_self';
+  };
+
+  // Into another window (or the app's window): the navigate event above never hears of these.
+  // Without the Android web view's multiple windows they open in this frame, as it does.
+  /**
+   * @param {Event} event
+   * @param {string} address
+   * @param {string} target
+   */
+  function leavesFrame(event, address, target) {
+    if (!leavesThisWindow(target)) return;
+    preventDefault(event);
+    stopImmediatePropagation(event);
+    if (intercepting) report(address, event.isTrusted);
+    else location.href = address;
+  }
+  /** @param {MouseEvent} event */
+  function onClick(event) {
+    let anchor = null;
+    let address;
+    try {
+      anchor = closest(eventTarget(event), 'a[href]');
+      if (anchor) address = anchorHref(anchor);
+    } catch {
+      return; // Not on an element, or not an HTML link.
+    }
+    if (anchor) leavesFrame(event, address, targetOf(getAttribute(anchor, 'target')));
+  }
+  /** @param {SubmitEvent} event */
+  function onSubmit(event) {
+    const form = eventTarget(event);
+    let submitter = null;
+    let action;
+    try {
+      submitter = eventSubmitter ? eventSubmitter(event) : null;
+      action = (submitter && getAttribute(submitter, 'formaction')) || formAction(form);
+    } catch {
+      return; // Not a form's own submission.
+    }
+    const own =
+      (submitter && getAttribute(submitter, 'formtarget')) || getAttribute(form, 'target');
+    leavesFrame(event, action, targetOf(own));
+  }
+
+  /** @type {(address?: string | URL, target?: string, features?: string) => Window | null} */
+  const open = function open(address, target = '_blank', features) {
+    if (intercepting) report(address === undefined ? 'about:blank' : address, duringPlayerInput());
+    else if (!leavesThisWindow(target)) return realOpen(window, address, target, features);
+    else location.href = urlHref(new RealURL(RealString(address ?? ''), baseURI(document)));
+    return null;
+  };
+  lock(window, 'open', open);
+
+  // The player's touches on the page, counted by the app: a page that navigates by itself gets
+  // one menu until the player touches the game again.
+  /** @param {PointerEvent} event */
+  function onPointerDown(event) {
+    if (event.isTrusted) send({ type: 'touch' });
+  }
+
+  // A page the player has tapped into holds the keyboard focus, so the app would never hear the
+  // Escape key (the preview's back button). Only real key presses count (`isTrusted` is the
+  // event's own and cannot be redefined).
+  /** @param {KeyboardEvent} event */
+  function onKeyDown(event) {
+    if (event.isTrusted && eventKey(event) === 'Escape') send({ type: 'back' });
+  }
+
+  // Pause and resume -----------------------------------------------------------------------------
+  // The hold the Android web view runs too: from here on, before the page's scripts, it owns
+  // every animation frame and timer.
+  const hold = installPageHold(window);
+  const holdPause = hold.pause;
+  const holdResume = hold.resume;
+  const pause = () => apply(holdPause, hold, []);
+  const resume = () => apply(holdResume, hold, []);
+
+  // The app's requests ---------------------------------------------------------------------------
+
+  /** @param {string} script */
+  function runScript(script) {
+    // An inline script element, so the script's errors stay in the page. Mid-`document.open()`
+    // the document has no element yet: the script is then its only child while it runs.
+    const element = createElement(document, 'script');
+    setScriptText(element, script);
+    appendChild(documentHead(document) || documentElement(document) || document, element);
+    removeElement(element);
+  }
+
+  /** @param {MessageEvent} event */
+  function onAppMessage(event) {
+    const message = messageData(event);
+    if (!isRecord(message)) return;
+    const type = field(message, 'type');
+    if (type === 'intercept' && typeof field(message, 'on') === 'boolean') {
+      intercepting = /** @type {boolean} */ (field(message, 'on'));
+    } else if (type === 'run-script' && typeof field(message, 'script') === 'string') {
+      runScript(/** @type {string} */ (field(message, 'script')));
+    } else if (type === 'pause') pause();
+    else if (type === 'resume') resume();
+  }
+
+  // Registered first and stopped here, so the page never sees the app's port. The port's own
+  // listener, not its `onmessage`, which the page could catch with a setter of its own.
+  /** @param {MessageEvent} event */
+  function onConnect(event) {
+    if (messageSource(event) !== app || messageOrigin(event) !== appOrigin) return;
+    const message = messageData(event);
+    if (!isRecord(message) || field(message, 'channel') !== CHANNEL) return;
+    if (field(message, 'type') !== 'connect') return;
+    const ports = messagePorts(event);
+    if (ports.length < 1) return;
+    stopImmediatePropagation(event);
+    if (port) closePort(port);
+    port = ports[0];
+    listen(port, 'message', onAppMessage);
+    startPort(port);
+    for (let link = outbox.first; link; link = link.next) postOnPort(port, link.message);
+    outbox.first = outbox.last = null;
+  }
+
+  let loadReported = false;
+  function onLoad() {
+    if (loadReported) return;
+    loadReported = true;
+    send({ type: 'load-stopped', url: location.href });
+  }
+
+  // Listeners, and frames inside the page ---------------------------------------------------------
+
+  // `document.open()` erases every listener of the window and of the document, and the window's
+  // own `document.write()` after load opens it too. Each armed window is armed again on the spot
+  // whenever that happens (adding the same listener twice changes nothing). Its frames of this
+  // origin get the back key: the focus may be in one of them.
+  const observers = new RealWeakMap();
+  const OBSERVE = { __proto__: null, childList: true, subtree: true };
+
+  /** @param {Window} frameWindow */
+  function armFrames(frameWindow) {
+    const count = windowLength(frameWindow);
+    for (let index = 0; index < count; index += 1) {
+      const child = frameWindow[index];
+      try {
+        void child.document;
+      } catch {
+        continue; // Another origin: its keys are its own.
+      }
+      arm(child);
+    }
+  }
+
+  /**
+   * The listeners of `target` (this window, or a frame of the page) and a watch on its frames.
+   * @param {Window} target
+   */
+  function arm(target) {
+    if (target === window) {
+      listen(window, 'message', onConnect, true);
+      listen(window, 'pointerdown', onPointerDown, true);
+      listen(window, 'click', onClick, true);
+      listen(window, 'submit', onSubmit, true);
+      listen(window, 'load', onLoad);
+    }
+    listen(target, 'keydown', onKeyDown, true);
+    // A frame that loads a new document (its load reaches the capture phase here).
+    listen(target, 'load', armAllFrames, true);
+    const targetDocument = target.document;
+    let observer = weakGet(observers, targetDocument);
+    if (!observer) {
+      // A frame added, or the document written anew by another realm's `open()`.
+      observer = new RealMutationObserver(() => arm(target));
+      weakSet(observers, targetDocument, observer);
+    }
+    observe(observer, targetDocument, OBSERVE);
+    armFrames(target);
+  }
+  function armAllFrames() {
+    armFrames(window);
+  }
+
+  // This document's own `open()`, `write()` and `writeln()` (the last two open it once loaded)
+  // arm the window again before anything the page runs next or writes into it.
+  const opensAnew = () => readyState(document) !== 'loading';
+  /**
+   * @param {Function} real
+   * @param {boolean} opensFirst
+   */
+  function rearmed(real, opensFirst) {
+    /** @this {unknown} @param {unknown[]} args */
+    return function (...args) {
+      if (this !== document) return apply(real, this, args);
+      if (opensFirst && opensAnew()) {
+        apply(RealDocumentOpen, document, []);
+        arm(window);
+      }
+      const result = apply(real, document, args);
+      arm(window);
+      return result;
+    };
+  }
+  lock(Document.prototype, 'open', rearmed(RealDocumentOpen, false));
+  lock(Document.prototype, 'write', rearmed(realWrite, true));
+  lock(Document.prototype, 'writeln', rearmed(realWriteln, true));
+
+  arm(window);
+  app.postMessage({ channel: CHANNEL, type: 'hello' }, appOrigin);
+}
+
+/**
+ * A built-in method or getter, called on `self`: the built-ins' own signatures do not survive
+ * being taken apart this way, so each call site knows what it gets.
+ * @typedef {(self: unknown, ...args: any[]) => any} BoundMethod
+ */
+/** @typedef {{ message: Record<string, unknown>, next: OutboxLink | null }} OutboxLink */
+/**
+ * The page's window with the parts of the Navigation API the agent reads (Chromium's; not in
+ * TypeScript's DOM types).
+ * @typedef {Window & typeof globalThis & {
+ *   navigation?: EventTarget,
+ *   NavigateEvent: { prototype: object },
+ *   NavigationDestination: { prototype: object },
+ * }} AgentWindow
+ */
