@@ -11,7 +11,7 @@ import {
   isAgentHello,
 } from './GameWebView.web';
 
-// The page agent itself runs in the browser suite (e2e/web_view_*.e2e.mjs); here: what the app
+// The page agent itself runs in the browser suite (e2e/web_view_*.e2e.ts); here: what the app
 // takes from the page, and how it frames it.
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

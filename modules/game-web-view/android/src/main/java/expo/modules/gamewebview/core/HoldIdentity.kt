@@ -12,7 +12,7 @@ class HoldIdentity(val name: String, val key: String) {
   fun fill(script: String): String = script.replace(NAME_PLACEHOLDER, name).replace(KEY_PLACEHOLDER, key)
 
   companion object {
-    // The placeholders the shared hold scripts carry (src/page_hold.js).
+    // The placeholders the shared hold scripts carry (page_scripts/hold.js).
     const val NAME_PLACEHOLDER = "__TUMBLEWAY_HOLD_NAME__"
     const val KEY_PLACEHOLDER = "__TUMBLEWAY_HOLD_KEY__"
 
