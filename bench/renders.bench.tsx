@@ -2,7 +2,7 @@
 // the screens' test services (fakes at the platform edge only) and the reachability check answered.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { ScreenName } from '../src/app/navigation';
+import type { ScreenName } from '../src/navigation';
 import {
   renderApp,
   startAtHome,

@@ -7,14 +7,14 @@ import { Image } from 'expo-image';
 import { StrictMode, type ComponentType } from 'react';
 import { BackHandler, DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 
-import { MyApp } from '../src/app/frame';
+import { MyApp } from '../src/root/frame';
 import { INTER_COUNT_KEY, INTER_DATE_KEY, formatDay } from '../src/module/ad_limit';
 import { Back } from '../src/module/back';
 import { InstanceRegistry } from '../src/module/registry';
-import type { RootStackParamList, ScreenName } from '../src/app/navigation';
+import type { RootStackParamList, ScreenName } from '../src/navigation';
 import type { AdEvent, ConsentGeography } from '../src/platform/ads_port';
 import { createTypedPreferences } from '../src/platform/preferences';
-import type { Services } from '../src/app/services';
+import type { Services } from '../src/services';
 import { settings } from '../src/settings/settings';
 import { fakeBack } from './fake_back';
 import { MemoryStorage } from './memory_storage';

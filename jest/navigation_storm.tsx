@@ -11,7 +11,7 @@ import { runInThisContext } from 'vm';
 import { allgameslist, featuredGame } from '../src/constant';
 import { Back } from '../src/module/back';
 import { droppedNavigationLine } from '../src/module/page_menu';
-import type { ScreenName } from '../src/app/navigation';
+import type { ScreenName } from '../src/navigation';
 import { AdEvent } from '../src/platform/ads_port';
 import { settings } from '../src/settings/settings';
 import { AD_EVENT_LINES } from './ad_event_lines';

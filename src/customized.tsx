@@ -26,11 +26,11 @@ import {
 
 import { assetSource } from './images';
 import { rendersContent } from './module/deep_screens';
-import type { AppNavigation, ScreenRoute } from './app/navigation';
+import type { AppNavigation, ScreenRoute } from './navigation';
 import { useModalBackButton } from './platform/back_button';
 import type { UrlOpener } from './platform/url_opener';
-import { useServices } from './app/services';
-import { fontFamily, greyText, primaryColor } from './app/theme';
+import { useServices } from './services';
+import { fontFamily, greyText, primaryColor } from './theme';
 
 export interface ScreenSize {
   width: number;

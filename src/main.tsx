@@ -3,8 +3,8 @@ import { registerRootComponent } from 'expo';
 import { useSyncExternalStore } from 'react';
 
 import { setWebContentsDebuggingEnabled } from '../modules/game-web-view';
-import { productionServices } from './app/production_services';
-import { MyApp } from './app/frame';
+import { productionServices } from './root/production_services';
+import { MyApp } from './root/frame';
 import { adsBridge } from './module/ads_bridge';
 import { isAndroid } from './platform/detection';
 import { loadFonts } from './platform/fonts';
@@ -13,7 +13,7 @@ import { debugLog, reportUnhandled } from './platform/log';
 import { applyLocale, lockPortraitUp, setStatusBarTransparent } from './platform/system_ui';
 import { installUnhandledFailureLog } from './platform/unhandled';
 import { settings } from './settings/settings';
-import { startup, type StartupSteps } from './app/startup';
+import { startup, type StartupSteps } from './root/startup';
 
 // Whether the frame may be drawn; until then the launch screen stays up.
 let frameShown = false;

@@ -2,7 +2,7 @@
 // as they were, without a second reachability check.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { ScreenName } from '../app/navigation';
+import type { ScreenName } from '../navigation';
 import { allgameslist } from '../constant';
 import {
   startAtHome,

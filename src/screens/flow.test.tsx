@@ -3,7 +3,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { allgameslist, featuredGame } from '../constant';
-import type { ScreenName } from '../app/navigation';
+import type { ScreenName } from '../navigation';
 import { settings } from '../settings/settings';
 import {
   imagePath,

@@ -4,7 +4,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Customized, Txt, useExitDialog, useRendersContent } from '../customized';
 import { useBackButton } from '../platform/back_button';
-import { useServices } from '../app/services';
+import { useServices } from '../services';
 
 export function Force() {
   const { settings, urlOpener, reportFailure } = useServices();

@@ -7,9 +7,9 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { assetSource } from '../images';
 import { Customized, useConnectionCheck, useRendersContent } from '../customized';
-import type { AppNavigation, RootStackParamList } from '../app/navigation';
+import type { AppNavigation, RootStackParamList } from '../navigation';
 import { useBackButton } from '../platform/back_button';
-import { useServices } from '../app/services';
+import { useServices } from '../services';
 
 export const PLAY_IMAGE = 'assets/images/play_new.gif';
 /** The play image's natural size: the pixel size of the (single-density) GIF. */

@@ -24,9 +24,9 @@ import {
   type SelfStartedMenuMark,
 } from '../module/page_menu';
 import { afterRendererLoss } from '../module/renderer_loss';
-import type { AppNavigation, RootStackParamList } from '../app/navigation';
+import type { AppNavigation, RootStackParamList } from '../navigation';
 import { useBackButton } from '../platform/back_button';
-import { useServices } from '../app/services';
+import { useServices } from '../services';
 
 /**
  * The page of a game play screen: loaded, let go while deep in the stack, lost with its renderer

@@ -3,8 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { Customized, useRendersContent } from '../customized';
-import type { AppNavigation } from '../app/navigation';
-import { useServices } from '../app/services';
+import type { AppNavigation } from '../navigation';
+import { useServices } from '../services';
 
 // No back-button hook: back pops this menu and the game underneath shows again as it was.
 export function InGameAdOpen() {

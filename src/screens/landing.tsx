@@ -5,10 +5,10 @@ import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { featuredGame } from '../constant';
 import { Customized, useConnectionCheck, useExitDialog, useRendersContent } from '../customized';
-import type { AppNavigation } from '../app/navigation';
+import type { AppNavigation } from '../navigation';
 import { useBackButton } from '../platform/back_button';
 import { errorText } from '../platform/log';
-import { useServices } from '../app/services';
+import { useServices } from '../services';
 
 export const SHARE_SUBJECT = 'Look what I made!';
 

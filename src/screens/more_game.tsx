@@ -7,9 +7,9 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 're
 import { allgameslist, type GamesModel } from '../constant';
 import { assetSource } from '../images';
 import { Customized, useConnectionCheck, useRendersContent } from '../customized';
-import type { AppNavigation } from '../app/navigation';
-import { useServices } from '../app/services';
-import { primaryColor } from '../app/theme';
+import type { AppNavigation } from '../navigation';
+import { useServices } from '../services';
+import { primaryColor } from '../theme';
 
 export const GRID_COLUMNS = 2;
 const COLUMN_GAP = 20;

@@ -7,11 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GameWebView } from '../../modules/game-web-view';
 import { Customized, WebViewArea, useConnectionCheck, useRendersContent } from '../customized';
-import type { AppNavigation } from '../app/navigation';
+import type { AppNavigation } from '../navigation';
 import { afterRendererLoss } from '../module/renderer_loss';
 import { useBackButton } from '../platform/back_button';
-import { useServices } from '../app/services';
-import { primary } from '../app/theme';
+import { useServices } from '../services';
+import { primary } from '../theme';
 import { PrivacyChoicesEntry } from './privacy_choices';
 
 export const STRIP_COLOURS = [primary[900], primary[400]] as const;

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { ConsentGeography } from '../platform/ads_port';
 import { errorText } from '../platform/log';
-import { useServices } from '../app/services';
+import { useServices } from '../services';
 
 export const PRIVACY_CHOICES_LABEL = 'Privacy choices';
 

@@ -2,7 +2,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { primaryColor } from '../app/theme';
+import { primaryColor } from '../theme';
 import {
   BUILD_NUMBER,
   flatStyle,

@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Customized, useConnectionCheck } from '../customized';
-import type { AppNavigation } from '../app/navigation';
-import { useServices } from '../app/services';
-import { primaryColor } from '../app/theme';
+import type { AppNavigation } from '../navigation';
+import { useServices } from '../services';
+import { primaryColor } from '../theme';
 
 export function Splash() {
   const navigation = useNavigation<AppNavigation>();

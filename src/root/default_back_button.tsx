@@ -3,7 +3,7 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '../navigation';
 import { useDefaultBackButton } from '../platform/back_button';
 
 export function DefaultBackButton({

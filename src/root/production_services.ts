@@ -13,7 +13,7 @@ import { httpGet } from '../platform/http';
 import { debugLog, reportUnhandled } from '../platform/log';
 import { shareSheet } from '../platform/share_sheet';
 import { urlOpener } from '../platform/url_opener';
-import type { Services } from './services';
+import type { Services } from '../services';
 import { settings } from '../settings/settings';
 
 export const productionBackDependencies: BackDependencies = {

@@ -1,7 +1,7 @@
 // The screens on the app's one navigation stack, and what each is opened with.
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { GamesModel } from '../constant';
+import type { GamesModel } from './constant';
 
 export type RootStackParamList = {
   Splash: undefined;

@@ -12,7 +12,7 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ExitDialogHost } from '../customized';
-import type { RootStackParamList } from './navigation';
+import type { RootStackParamList } from '../navigation';
 import { DefaultBackButton } from './default_back_button';
 import { Force } from '../screens/force';
 import { Gopen } from '../screens/gopen';
@@ -22,8 +22,8 @@ import { Landing } from '../screens/landing';
 import { MoreGameScreen } from '../screens/more_game';
 import { Policy } from '../screens/policy';
 import { Splash } from '../screens/splash';
-import { ServicesProvider, type Services } from './services';
-import { fontFamily, primary, primaryColor } from './theme';
+import { ServicesProvider, type Services } from '../services';
+import { fontFamily, primary, primaryColor } from '../theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -2,11 +2,11 @@
 // down once from start-up. Its production wiring is production_services.ts.
 import { createContext, useContext } from 'react';
 
-import type { Back } from '../module/back';
-import type { Settings } from '../settings/settings';
-import type { PrivacyChoices } from '../platform/ads_port';
-import type { ShareSheet } from '../platform/share_sheet';
-import type { UrlOpener } from '../platform/url_opener';
+import type { Back } from './module/back';
+import type { Settings } from './settings/settings';
+import type { PrivacyChoices } from './platform/ads_port';
+import type { ShareSheet } from './platform/share_sheet';
+import type { UrlOpener } from './platform/url_opener';
 
 export interface Services {
   settings: Settings;
