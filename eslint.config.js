@@ -39,6 +39,34 @@ module.exports = defineConfig([
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
     },
   },
+  // Every arrow down: only the entry point reaches the composition root; the services and the
+  // platform never reach the screens or the kit.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/main.tsx', 'src/root/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/root/*'], message: 'Only src/main.tsx imports the root.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/module/**', 'src/platform/**', 'src/settings/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/root/*', '**/screens/*', '**/customized'],
+              message: 'Services and platform code sit below the screens and the kit.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // jest.mock factories must require lazily.
     files: [
