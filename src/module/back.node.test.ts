@@ -6,6 +6,7 @@ import { Back, type BackDependencies } from './back';
 import { PROCEED_DELAY_MS } from './configuration_document';
 import { InstanceRegistry } from './registry';
 import { httpGet } from '../platform/http';
+import { settle as settleWork } from '../../jest/settle';
 
 interface Reply {
   status: number;
@@ -94,7 +95,8 @@ async function runGate(
   run.back.permission(count('proceeded'), count('staled'));
   // Every outcome either calls a continuation, starts the timer or reports a failure.
   await ended;
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  // What follows the first outcome (a failure after `onProceed`) comes a few promise turns later.
+  await settleWork();
   const proceededBeforeTimer = run.proceeded;
   for (const fire of timers) fire();
   if (timers.length > 0) expect(proceededBeforeTimer).toBe(0);
