@@ -110,8 +110,6 @@ test.describe('home screen buttons', () => {
       } else {
         const shared = await session.page.waitForFunction(
           () => window.__e2eShared.length > 0 && window.__e2eShared,
-          null,
-          { timeout: 5000 },
         );
         const [data] = await shared.jsonValue();
         assert.equal(data.title, 'Look what I made!');
@@ -132,10 +130,8 @@ test.describe('exit dialog (Escape on home)', () => {
   async function showDialog(session) {
     await session.pressBack();
     await session.shown('exit-dialog').waitFor();
-    await session.page.waitForFunction(
-      () => document.getAnimations().every((animation) => animation.playState !== 'running'),
-      null,
-      { timeout: 5000 },
+    await session.page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
     );
   }
 
@@ -186,6 +182,6 @@ test.describe('exit dialog (Escape on home)', () => {
     await session.home();
     await showDialog(session);
     await session.shown('exit-dialog').getByText('Yes', { exact: true }).click();
-    await session.page.waitForURL('about:blank', { timeout: 5000 });
+    await session.page.waitForURL('about:blank');
   });
 });
