@@ -7,6 +7,8 @@ const ignored = ['/node_modules/', '/e2e/', '/bench/', '/.tools/', '/dist/'];
 const babelForHermes = (caller) => ['babel-jest', { caller: { ...caller, engine: 'hermes' } }];
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*))',
+  // The streams polyfill jest-expo loads into every suite is already minified ES5.
+  '/node_modules/expo/virtual/streams\\.js$',
 ];
 
 module.exports = {
