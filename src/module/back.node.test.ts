@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { Back, type BackDependencies } from './back';
 import { PROCEED_DELAY_MS } from './configuration_document';
 import { InstanceRegistry } from './registry';
-import { httpGet } from '../platform/http';
+import { createHttpGet } from '../platform/http';
+import { ManualClock } from '../../jest/manual_clock';
 import { settle as settleWork } from '../../jest/settle';
 
 interface Reply {
@@ -66,7 +67,8 @@ async function runGate(
   const ended = new Promise<void>((resolve) => (settle = resolve));
   const timers: (() => void)[] = [];
   run.back = new Back(url, {
-    httpGet,
+    // The GET's time limit is held too: a slow machine cannot make the local server late.
+    httpGet: createHttpGet(new ManualClock()),
     buildNumber: async () => build,
     startTimer: (delayMs, callback) => {
       run.timerDelays.push(delayMs);
