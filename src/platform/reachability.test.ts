@@ -54,17 +54,24 @@ async function probe(targets: string[], closed: string[] = []) {
     targets,
     port,
     timeoutMs: PROBE_TIMEOUT_MS,
-    connect: (target, callbacks) =>
-      connect(target, {
+    connect: (target, callbacks) => {
+      // The adapter may report a failure after the connection (its close): count each once.
+      let ended = false;
+      const end = () => {
+        if (!ended) pending -= 1;
+        ended = true;
+      };
+      return connect(target, {
         onConnect: () => {
-          pending -= 1;
+          end();
           callbacks.onConnect();
         },
         onFailure: () => {
-          pending -= 1;
+          end();
           callbacks.onFailure();
         },
-      }),
+      });
+    },
     setTimer: (callback, ms) => clock.after(ms, callback),
     clearTimer: (cancel) => (cancel as CancelTimer)(),
   })
@@ -72,7 +79,7 @@ async function probe(targets: string[], closed: string[] = []) {
     .finally(() => (answered = true));
   for (let turn = 0; !answered; turn++) {
     if (turn === 10_000) throw new Error('the probe neither answered nor waited on its clock');
-    if (pending <= 0 && clock.waiting > 0) clock.fireNext();
+    if (pending === 0 && clock.waiting > 0) clock.fireNext();
     else await new Promise((resolve) => setImmediate(resolve));
   }
   return { answer: await answer, answeredAt: clock.now(), timersLeft: clock.waiting };
