@@ -95,7 +95,7 @@ test.describe('Escape as the back button', () => {
       await reach(session);
       const before = await session.depth();
       await session.pressBack();
-      await session.shown(shows).waitFor({ timeout: 5000 });
+      await session.shown(shows).waitFor();
       assert.equal(await session.depth(), depth);
       if (shows === 'exit-dialog') assert.equal(before, depth, 'nothing was popped');
       else assert.equal(before, depth + 1, 'exactly one screen was popped');
@@ -109,7 +109,7 @@ test.describe('Escape as the back button', () => {
     await session.shown('button-Play New').click();
     await session.shownText('Play New').waitFor();
     await session.page.getByRole('link', { name: /back$/ }).filter({ visible: true }).click();
-    await session.shown('button-Start').waitFor({ timeout: 5000 });
+    await session.shown('button-Start').waitFor();
     assert.equal(await session.depth(), 1);
   });
 });
@@ -143,7 +143,7 @@ test.describe('Escape while the game page has the focus', () => {
       if (opens) await session.shown(opens).waitFor();
       await session.pressBack();
       try {
-        await session.shown(shows).waitFor({ timeout: 3000 });
+        await session.shown(shows).waitFor();
         assert.equal(await session.depth(), depth);
       } catch (error) {
         const focused = await session.page.evaluate(() => document.activeElement?.tagName);

@@ -115,9 +115,7 @@ test.describe('home screen buttons', () => {
           .poll(() => session.logs.includes(logLine), { message: `"${logLine}" in the log` })
           .toBe(true);
       } else {
-        await session.page.waitForFunction(() => window.__e2eShared.length > 0, null, {
-          timeout: 5000,
-        });
+        await session.page.waitForFunction(() => window.__e2eShared.length > 0);
         const [data] = await session.page.evaluate(() => window.__e2eShared);
         assert.equal(data.title, 'Look what I made!');
         assert.equal(data.text, SHARE_TEXT + storeAddresses(app).appStore);
@@ -137,10 +135,8 @@ test.describe('exit dialog (Escape on home)', () => {
   async function showDialog(session: AppSession) {
     await session.pressBack();
     await session.shown('exit-dialog').waitFor();
-    await session.page.waitForFunction(
-      () => document.getAnimations().every((animation) => animation.playState !== 'running'),
-      null,
-      { timeout: 5000 },
+    await session.page.waitForFunction(() =>
+      document.getAnimations().every((animation) => animation.playState !== 'running'),
     );
   }
 
@@ -191,6 +187,6 @@ test.describe('exit dialog (Escape on home)', () => {
     await session.home();
     await showDialog(session);
     await session.shown('exit-dialog').getByText('Yes', { exact: true }).click();
-    await session.page.waitForURL('about:blank', { timeout: 5000 });
+    await session.page.waitForURL('about:blank');
   });
 });

@@ -53,7 +53,6 @@ test.describe('navigations a game page attempts', () => {
         await session.page.waitForFunction(
           (count) => document.querySelectorAll('[data-testid="in-game-menu"]').length === count,
           left - 1,
-          { timeout: 5000 },
         );
       }
       await session.shown('game-web-view').waitFor();
@@ -66,9 +65,7 @@ test.describe('navigations a game page attempts', () => {
       }));
       assert.deepEqual(after, { mark, url: `${app.portalOrigin}${gamePage}`, errors: [] });
       // The same game runs on: its frame counter goes on from where it was.
-      await frame.waitForFunction((before) => window.demoGame.frames > before, framesBefore, {
-        timeout: 5000,
-      });
+      await frame.waitForFunction((before) => window.demoGame.frames > before, framesBefore);
 
       const paths = (await session.requestLog()).map((request) => request.path.split('?')[0]);
       assert.equal(paths.filter((path) => path === gamePage).length, 1, 'the page loaded once');

@@ -164,9 +164,7 @@ test.describe('page-adjustment scripts on the portal pages, opened through the a
       'nothing after the failing statement ran',
     );
     // The game keeps running and the app keeps its game screen.
-    await frame.waitForFunction((before) => window.demoGame.frames > before + 5, page.frames, {
-      timeout: 5000,
-    });
+    await frame.waitForFunction((before) => window.demoGame.frames > before + 5, page.frames);
     assert.equal(await session.shown('game-web-view').count(), 1);
     assert.equal(await session.depth(), 4, 'home, more-games, launch, game');
     // ...and still answers the page's navigations with the in-game menu.

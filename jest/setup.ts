@@ -42,3 +42,10 @@ jest.mock('react-native-applovin-max', () => {
 });
 
 jest.mock('react-native-tcp-socket', () => require('./tcp_socket_stand_in'));
+
+// Expo's native views ask for their native tag when they mount. There is no native view under the
+// test renderer, and answering would load React Native's own renderer (750 kB) into every suite.
+jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
+  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
+  findNodeHandle: () => null,
+}));

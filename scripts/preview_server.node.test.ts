@@ -11,7 +11,8 @@ import path from 'node:path';
 
 import { JSDOM } from 'jsdom';
 
-import { httpGet } from '../src/platform/http';
+import { ManualClock } from '../jest/manual_clock';
+import { createHttpGet } from '../src/platform/http';
 import { defaultSettings } from '../src/settings/settings_schema';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
@@ -176,6 +177,8 @@ describe('configuration document', () => {
     expect(served.at).toBeLessThanOrEqual(after);
   });
 
+  // The GET's time limit runs on a clock of the test's own: it runs out only when the test says,
+  // so a slow machine cannot turn a transport failure into a time-out.
   test.each([
     ['hang', /took longer than 500 ms/],
     ['reset', /fetch failed/],
@@ -183,9 +186,19 @@ describe('configuration document', () => {
     ['redirect-loop', /fetch failed/],
   ])('outage mode %s fails the GET in transport', async (mode, error) => {
     expect((await setMode(mode)).status).toBe(200);
-    const read = httpGet(`${origin}/tumbleway.json`, { timeLimitMs: 500 }).then((reply) =>
-      reply.text(),
-    );
+    const clock = new ManualClock();
+    let ended = false;
+    const read = createHttpGet(clock)(`${origin}/tumbleway.json`, { timeLimitMs: 500 })
+      .then((reply) => reply.text())
+      .finally(() => (ended = true));
+    if (mode === 'hang') {
+      // Out of time only once the server holds the request and the GET is still waiting.
+      for (let attempt = 0; (await json(origin, '/__preview/served')).mode !== mode; attempt++) {
+        if (attempt === 100) throw new Error('the request never reached the server');
+      }
+      expect(ended).toBe(false);
+      clock.fireNext();
+    }
     await expect(read).rejects.toThrow(error);
     expect(await json(origin, '/__preview/served')).toMatchObject({ mode, status: null });
   });

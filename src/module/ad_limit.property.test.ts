@@ -279,7 +279,7 @@ test('allowintr and addcount always agree with the model, across clock jumps', a
     }),
     { seed: SEED, numRuns: 2500 },
   );
-}, 20000);
+});
 
 // ---- The ad gate over the same generated stores. ----
 
@@ -346,7 +346,7 @@ test('with ads on, every gate runs its navigation exactly once, whatever the sto
     }),
     { seed: SEED, numRuns: 2000 },
   );
-}, 20000);
+});
 
 // ---- Clicks and checks arriving together. ----
 
@@ -396,4 +396,4 @@ test('operations started together are taken one after another, so no click is lo
     }),
     { seed: SEED, numRuns: 1000 },
   );
-}, 20000);
+});

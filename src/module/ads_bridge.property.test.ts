@@ -167,4 +167,4 @@ test('ad events are taken, logged and counted as the model has it', async () => 
     ),
     { seed: SEED, numRuns: 2000 },
   );
-}, 20000);
+});

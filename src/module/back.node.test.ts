@@ -5,7 +5,9 @@ import type { AddressInfo } from 'node:net';
 import { Back, type BackDependencies } from './back';
 import { PROCEED_DELAY_MS } from './configuration_document';
 import { InstanceRegistry } from './registry';
-import { httpGet } from '../platform/http';
+import { createHttpGet } from '../platform/http';
+import { ManualClock } from '../../jest/manual_clock';
+import { settle as settleWork } from '../../jest/settle';
 
 interface Reply {
   status: number;
@@ -65,7 +67,8 @@ async function runGate(
   const ended = new Promise<void>((resolve) => (settle = resolve));
   const timers: (() => void)[] = [];
   run.back = new Back(url, {
-    httpGet,
+    // The GET's time limit is held too: a slow machine cannot make the local server late.
+    httpGet: createHttpGet(new ManualClock()),
     buildNumber: async () => build,
     startTimer: (delayMs, callback) => {
       run.timerDelays.push(delayMs);
@@ -94,7 +97,8 @@ async function runGate(
   run.back.permission(count('proceeded'), count('staled'));
   // Every outcome either calls a continuation, starts the timer or reports a failure.
   await ended;
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  // What follows the first outcome (a failure after `onProceed`) comes a few promise turns later.
+  await settleWork();
   const proceededBeforeTimer = run.proceeded;
   for (const fire of timers) fire();
   if (timers.length > 0) expect(proceededBeforeTimer).toBe(0);

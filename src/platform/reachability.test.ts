@@ -1,7 +1,9 @@
 // The reachability probe over real loopback sockets (Node's net standing in for the TCP package).
 import net, { type AddressInfo, type Server } from 'node:net';
 
-import { createReachabilityProbe, type ConnectSocket } from './reachability';
+import { ManualClock } from '../../jest/manual_clock';
+import type { CancelTimer } from './clock';
+import { PROBE_TIMEOUT_MS, createReachabilityProbe, type ConnectSocket } from './reachability';
 import { connectSocket } from './tcp_socket';
 
 // Every 127.x.y.z address is loopback on Linux, so one port serves targets that behave apart.
@@ -39,16 +41,48 @@ function withSilentTarget(closed: string[]): ConnectSocket {
   };
 }
 
-async function timed(targets: string[], timeoutMs: number, closed: string[] = []) {
-  const probe = createReachabilityProbe({
+/**
+ * Asks the probe on a clock of the test's own: the clock moves on to the time-out only once every
+ * real attempt has ended, so how long the sockets take never changes the answer.
+ */
+async function probe(targets: string[], closed: string[] = []) {
+  const clock = new ManualClock();
+  let pending = targets.filter((host) => host !== SILENT).length;
+  let answered = false;
+  const connect = withSilentTarget(closed);
+  const answer = createReachabilityProbe({
     targets,
     port,
-    timeoutMs,
-    connect: withSilentTarget(closed),
-  });
-  const started = Date.now();
-  const answer = await probe.hasConnection();
-  return { answer, elapsed: Date.now() - started };
+    timeoutMs: PROBE_TIMEOUT_MS,
+    connect: (target, callbacks) => {
+      // The adapter may report a failure after the connection (its close): count each once.
+      let ended = false;
+      const end = () => {
+        if (!ended) pending -= 1;
+        ended = true;
+      };
+      return connect(target, {
+        onConnect: () => {
+          end();
+          callbacks.onConnect();
+        },
+        onFailure: () => {
+          end();
+          callbacks.onFailure();
+        },
+      });
+    },
+    setTimer: (callback, ms) => clock.after(ms, callback),
+    clearTimer: (cancel) => (cancel as CancelTimer)(),
+  })
+    .hasConnection()
+    .finally(() => (answered = true));
+  for (let turn = 0; !answered; turn++) {
+    if (turn === 10_000) throw new Error('the probe neither answered nor waited on its clock');
+    if (pending === 0 && clock.waiting > 0) clock.fireNext();
+    else await new Promise((resolve) => setImmediate(resolve));
+  }
+  return { answer: await answer, answeredAt: clock.now(), timersLeft: clock.waiting };
 }
 
 describe('reachability probe', () => {
@@ -58,37 +92,34 @@ describe('reachability probe', () => {
     ['refusing and silent targets', [REFUSING, SILENT, REFUSING], false],
     ['no targets', [], false],
   ])('%s', async (_name, targets, expected) => {
-    const { answer } = await timed(targets, 400);
+    const { answer } = await probe(targets);
     expect(answer).toBe(expected);
   });
 
   test('answers true as soon as one target connects, closing the other attempts', async () => {
     const closed: string[] = [];
-    const { answer, elapsed } = await timed([SILENT, ACCEPTING, SILENT], 5_000, closed);
-    expect(answer).toBe(true);
-    expect(elapsed).toBeLessThan(2_000);
+    const run = await probe([SILENT, ACCEPTING, SILENT], closed);
+    expect(run).toEqual({ answer: true, answeredAt: 0, timersLeft: 0 });
     expect(closed.filter((host) => host === SILENT)).toHaveLength(2);
   });
 
   test('a target that never completes counts as unreachable at the time-out', async () => {
-    const { answer, elapsed } = await timed([SILENT, REFUSING], 300);
-    expect(answer).toBe(false);
-    expect(elapsed).toBeGreaterThanOrEqual(290);
-    expect(elapsed).toBeLessThan(2_000);
+    const run = await probe([SILENT, REFUSING]);
+    expect(run).toEqual({ answer: false, answeredAt: PROBE_TIMEOUT_MS, timersLeft: 0 });
   });
 
   test('an accepted connection is closed at once and nothing is sent over it', async () => {
-    const before = accepted.length;
-    await timed([ACCEPTING], 1_000);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const socket = accepted[before];
-    expect(socket).toBeDefined();
+    const closedByProbe = new Promise<net.Socket>((resolve) =>
+      server.once('connection', (socket) => socket.once('close', () => resolve(socket))),
+    );
+    await probe([ACCEPTING]);
+    const socket = await closedByProbe;
     expect(socket.bytesRead).toBe(0);
     expect(socket.readableEnded || socket.destroyed).toBe(true);
   });
 
   test('overlapping checks each get their own answer', async () => {
-    const answers = await Promise.all([timed([ACCEPTING], 500), timed([REFUSING], 500)]);
+    const answers = await Promise.all([probe([ACCEPTING]), probe([REFUSING])]);
     expect(answers.map(({ answer }) => answer)).toEqual([true, false]);
   });
 });

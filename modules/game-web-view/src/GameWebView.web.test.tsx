@@ -112,8 +112,35 @@ describe('GameWebView on web', () => {
 });
 
 describe('GameWebView on web, talking to the page agent', () => {
-  // jsdom has no MessageChannel; Node's carries the same messages.
-  beforeAll(() => Object.assign(globalThis, { MessageChannel: NodeMessageChannel }));
+  // jsdom has no MessageChannel; Node's carries the same messages. Each channel counts what is
+  // under way on it, so a test waits until all of it has arrived rather than for a stretch of time.
+  const channels = new Set<{ underWay: number }>();
+  class CountedMessageChannel extends NodeMessageChannel {
+    constructor() {
+      super();
+      const channel = { underWay: 0 };
+      channels.add(channel);
+      for (const port of [this.port1, this.port2]) {
+        const post = port.postMessage.bind(port) as (...message: unknown[]) => void;
+        port.postMessage = ((...message: unknown[]) => {
+          channel.underWay += 1;
+          post(...message);
+        }) as typeof port.postMessage;
+        port.addEventListener('message', () => (channel.underWay -= 1));
+        // What was under way to a closed port is dropped.
+        port.once('close', () => channels.delete(channel));
+      }
+    }
+  }
+  beforeAll(() => Object.assign(globalThis, { MessageChannel: CountedMessageChannel }));
+  /** Lets every message under way arrive, and what the app does on hearing it. */
+  const delivered = () =>
+    act(async () => {
+      for (let turn = 0; [...channels].some(({ underWay }) => underWay > 0); turn++) {
+        if (turn === 1000) throw new Error('messages still under way after 1000 turns');
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    });
   const ports: MessagePort[] = [];
   afterAll(() => ports.forEach((port) => port.close()));
 
@@ -170,10 +197,10 @@ describe('GameWebView on web, talking to the page agent', () => {
       });
     const report = async (...messages: object[]) => {
       for (const message of messages) agentPort!.postMessage(message);
-      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      await delivered();
     };
     const frameLoads = () => act(() => void frame.dispatchEvent(new Event('load')));
-    const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    const settled = delivered;
     return { events, requests, show, hello, report, frameLoads, settled, root };
   }
 
