@@ -1,3 +1,4 @@
+// @ts-check
 // Three projects: the app on Android (the product), the app on web (the preview's own code),
 // and plain Node for tests against real local servers and sockets (jest-expo's fetch is inert).
 const ignored = ['/node_modules/', '/e2e/', '/bench/', '/.tools/', '/dist/'];

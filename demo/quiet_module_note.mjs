@@ -1,3 +1,4 @@
+// @ts-check
 // Node notes that src/settings/settings_schema.js and modules/game-web-view/src/page_hold.js are
 // ES modules in a package without "type"; that is on purpose (Metro reads them too), so this
 // keeps the note off a script's output. Call it before either file is first imported.
@@ -6,6 +7,7 @@ export function hideTypelessModuleNote() {
   if (!printWarning) return;
   process.removeAllListeners('warning');
   process.on('warning', (warning) => {
-    if (warning.code !== 'MODULE_TYPELESS_PACKAGE_JSON') printWarning(warning);
+    if (!('code' in warning) || warning.code !== 'MODULE_TYPELESS_PACKAGE_JSON')
+      printWarning(warning);
   });
 }

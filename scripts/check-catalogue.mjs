@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run check-catalogue`: opens the nine game pages the way the app does (phone-sized,
 // requests containing the blocked token answered as the phone answers them, the entry's
 // adjustment script run after every load), side by side, watches each for a settle time and says

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run check-catalogue -- --preview` against the demo portal in this machine's Chromium: the
 // nine good pages pass; a list with the deliberately broken pages fails, each for its reason; the
 // pages are open together, as many as the pool allows; what cannot be checked is refused.
