@@ -52,7 +52,7 @@ const HINTS = {
 
 /**
  * The nine page names the app is built with: TUMBLEWAY_GAME_PAGES or the app's defaults.
- * @param {NodeJS.ProcessEnv} env
+ * @param {Readonly<Record<string, string | undefined>>} env
  */
 export function gamePagesFromEnvironment(env) {
   const value = env.TUMBLEWAY_GAME_PAGES;

@@ -32,8 +32,9 @@ const OUTPUT_TAIL_LINES = 40;
 /**
  * The build-time settings that point the app at the preview server: the app at `origin`, the
  * portal (games, policy, store stand-ins) at `portalOrigin`.
+ * @template {Readonly<Record<string, string | undefined>>} Env
  * @param {string} origin
- * @param {NodeJS.ProcessEnv} env
+ * @param {Env} env
  * @param {string} buildNumber
  * @param {string} [portalOrigin]
  */
