@@ -17,6 +17,7 @@ const steps = [
   ['lint', 'npx', ['expo', 'lint', '--max-warnings', '0']],
   ['types (android)', 'npx', ['tsc', '--noEmit']],
   ['types (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']],
+  ['types (node scripts)', 'npx', ['tsc', '-p', 'tsconfig.scripts.json']],
   ['unit and integration tests', 'npx', ['jest', '--ci']],
   ['Kotlin core (JVM)', 'node', ['scripts/check-kotlin.mjs']],
   ['Android config', 'node', ['scripts/check-android.mjs']],
