@@ -1,9 +1,11 @@
+// @ts-check
 // Three projects: the app on Android (the product), the app on web (the preview's own code),
 // and plain Node for tests against real local servers and sockets (jest-expo's fetch is inert).
 const ignored = ['/node_modules/', '/e2e/', '/bench/', '/.tools/', '/dist/'];
 // Babel lowers only what Hermes lacks, as for the Android release bundle, rather than transforming
 // for an unnamed engine: about 30 % less work on a cold cache, where every worker transforms React
 // Native for itself.
+/** @param {Record<string, unknown>} caller */
 const babelForHermes = (caller) => ['babel-jest', { caller: { ...caller, engine: 'hermes' } }];
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*))',

@@ -1,15 +1,38 @@
+// @ts-check
 // What the preview answers at "/tumbleway.json", one entry per mode. The first six are the ones
 // the preview is usually run with; then the odd documents the gate must also survive, and the
 // outages of a configuration host that fails in transport.
 
+/** @typedef {import('node:http').IncomingMessage} Request */
+/** @typedef {import('node:http').ServerResponse} Response */
+/**
+ * A document to send, or (status null) an outage that answers the request its own way.
+ * @typedef {{ status: number; body: string } | { status: null; outage: (req: Request, res: Response) => void }} ConfigAnswer
+ */
+/** @typedef {(buildNumber: string) => ConfigAnswer} ModeAnswer */
+
+/**
+ * @param {unknown} document
+ * @returns {ConfigAnswer}
+ */
 const json = (document) => ({ status: 200, body: JSON.stringify(document) });
 
-/** A "Version" that differs from the build number: the next build when it is a number. */
+/**
+ * A "Version" that differs from the build number: the next build when it is a number.
+ * @param {string} buildNumber
+ */
 export function staleVersion(buildNumber) {
   return /^\d+$/.test(buildNumber) ? String(Number(buildNumber) + 1) : `${buildNumber}-next`;
 }
 
+/**
+ * @param {(req: Request, res: Response) => void} answer
+ * @returns {ModeAnswer}
+ */
+const outage = (answer) => () => ({ status: null, outage: answer });
+
 // A Map keeps this order (an object would put "404" and "500" first).
+/** @type {Map<string, ModeAnswer>} */
 const modes = new Map([
   ['current', (build) => json({ Version: build, Ad: false })],
   ['ads', (build) => json({ Version: build, Ad: true })],
@@ -25,28 +48,33 @@ const modes = new Map([
   ['no-ad', (build) => json({ Version: build })],
   ['ad-text', (build) => json({ Version: build, Ad: 'true' })],
   ['null', () => ({ status: 200, body: 'null' })],
-  ...Object.entries({
-    // Takes the request and never answers; the connection stays open until the app gives up.
-    hang: () => undefined,
-    // A TCP reset before any byte of the answer.
-    reset: (req) => req.socket.resetAndDestroy(),
-    // A 200 whose body breaks off with a reset after its first bytes.
-    'cut-body': (req, res) => {
+  // Takes the request and never answers; the connection stays open until the app gives up.
+  ['hang', outage(() => undefined)],
+  // A TCP reset before any byte of the answer.
+  ['reset', outage((req) => req.socket.resetAndDestroy())],
+  // A 200 whose body breaks off with a reset after its first bytes.
+  [
+    'cut-body',
+    outage((req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 200 });
       res.write('{"Version": ', () => req.socket.resetAndDestroy());
-    },
-    // Sends the request back to itself until the client stops following.
-    'redirect-loop': (req, res) => {
+    }),
+  ],
+  // Sends the request back to itself until the client stops following.
+  [
+    'redirect-loop',
+    outage((req, res) => {
       res.writeHead(302, { Location: '/tumbleway.json', 'Cache-Control': 'no-store' });
       res.end();
-    },
-  }).map(([name, outage]) => [name, () => ({ status: null, outage })]),
+    }),
+  ],
 ]);
 
 export const CONFIG_MODES = Object.freeze([...modes.keys()]);
 
 export const DEFAULT_CONFIG_MODE = 'current';
 
+/** @param {string} mode */
 export function isConfigMode(mode) {
   return modes.has(mode);
 }
@@ -54,10 +82,14 @@ export function isConfigMode(mode) {
 /**
  * The response for `mode`: status and body text (always sent as JSON, even when it is not); for
  * an outage, status null and `outage(req, res)`, which answers the request its own way.
+ * @param {string} mode
+ * @param {string | number} buildNumber
+ * @returns {ConfigAnswer}
  */
 export function configResponse(mode, buildNumber) {
-  if (!isConfigMode(mode)) {
+  const answer = modes.get(mode);
+  if (!answer) {
     throw new Error(`Unknown configuration mode "${mode}"; known: ${CONFIG_MODES.join(', ')}`);
   }
-  return modes.get(mode)(String(buildNumber));
+  return answer(String(buildNumber));
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // The demo web-game portal: which page has which layout and game, and the pages' HTML.
 // Page layouts mirror the two the app's page-adjustment scripts are written for:
 //   form A: #unity-container holding canvas #unity-canvas;
@@ -17,30 +18,57 @@ export const EXPECTED_BLOCKED_PATHS = Object.freeze([
   '/games/_kit/levels.json?uploads=off',
 ]);
 
+/** @typedef {'jump' | 'paddle' | 'catch'} GameKind */
+
+/**
+ * One page of the portal.
+ * @typedef {object} PortalPage
+ * @property {string} name
+ * @property {number} position  its place in the catalogue; -1 for a page outside it
+ * @property {import('../src/catalogue_table.js').PageForm} form
+ * @property {GameKind} kind
+ * @property {string} title
+ * @property {number} hue
+ * @property {string} next  the path of the next page
+ * @property {string} nextNext  the path of the page after that
+ * @property {boolean} logo  whether a form B page has its #logo
+ */
+
+/** @type {readonly GameKind[]} */
 const GAME_KINDS = ['jump', 'paddle', 'catch'];
+/** @type {ReadonlyArray<[RegExp, GameKind]>} */
 const KIND_WORDS = [
   [/hop|jump|climb|pipe|fly/, 'jump'],
   [/brick|tile|break|block/, 'paddle'],
   [/catch|comet|orbit|mole|star/, 'catch'],
 ];
 
+/** @type {Readonly<Record<GameKind, string>>} */
 const HINTS = {
   jump: 'Tap or press Space to fly through the gaps',
   paddle: 'Drag or use ← → to move the paddle; tap to serve',
   catch: 'Drag or use ← → to catch the stars, dodge the rocks',
 };
 
-/** The nine page names the app is built with: TUMBLEWAY_GAME_PAGES or the app's defaults. */
+/**
+ * The nine page names the app is built with: TUMBLEWAY_GAME_PAGES or the app's defaults.
+ * @param {Readonly<Record<string, string | undefined>>} env
+ */
 export function gamePagesFromEnvironment(env) {
   const value = env.TUMBLEWAY_GAME_PAGES;
   return parseSettings(value ? { gamePages: value } : {}).gamePages;
 }
 
+/**
+ * @param {string} name
+ * @param {number} position
+ */
 function kindFor(name, position) {
   const match = KIND_WORDS.find(([pattern]) => pattern.test(name));
   return match ? match[1] : GAME_KINDS[position % GAME_KINDS.length];
 }
 
+/** @param {string} name */
 function titleFor(name) {
   return name
     .split(/[-_]+/)
@@ -49,12 +77,17 @@ function titleFor(name) {
     .join(' ');
 }
 
+/** @param {string} name */
 export function pagePath(name) {
   return `/games/${name}/index.html`;
 }
 
-/** Every page the portal serves, keyed by page name. */
+/**
+ * Every page the portal serves, keyed by page name.
+ * @param {readonly string[]} gamePages
+ */
 export function portalPages(gamePages) {
+  /** @type {Map<string, PortalPage>} */
   const pages = new Map();
   const count = gamePages.length;
   gamePages.forEach((name, position) => {
@@ -86,13 +119,14 @@ export function portalPages(gamePages) {
   return pages;
 }
 
-const escapeHtml = (text) =>
-  String(text).replace(
-    /[&<>"']/g,
-    (character) =>
-      ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[character],
-  );
+/** @type {Readonly<Record<string, string>>} */
+const HTML_ESCAPES = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
+/** @param {string} text */
+const escapeHtml = (text) =>
+  String(text).replace(/[&<>"']/g, (character) => HTML_ESCAPES[character]);
+
+/** @param {PortalPage} page */
 function hud(page) {
   return `<header class="hud">
         <div class="hud-row">
@@ -113,6 +147,7 @@ const footer = `<footer id="portal-footer" class="portal-footer">
         <span id="promo-text">Play more games on the portal</span>
       </footer>`;
 
+/** @param {PortalPage} page */
 function formA(page) {
   return `<div id="unity-container" class="game-container">
       <canvas id="unity-canvas" class="game-canvas" tabindex="0" aria-label="${escapeHtml(page.title)}"></canvas>
@@ -123,6 +158,7 @@ function formA(page) {
     </div>`;
 }
 
+/** @param {PortalPage} page */
 function formB(page) {
   const logo = page.logo
     ? `<div id="logo" class="portal-logo">
@@ -143,7 +179,10 @@ function formB(page) {
     </div>`;
 }
 
-/** The HTML of one game page. */
+/**
+ * The HTML of one game page.
+ * @param {PortalPage} page
+ */
 export function renderGamePage(page) {
   const canvasId = page.form === 'A' ? 'unity-canvas' : '#canvas';
   return `<!doctype html>
@@ -165,7 +204,11 @@ export function renderGamePage(page) {
 `;
 }
 
-/** The preview's own start page when no web build is being served; `base`: the portal's origin. */
+/**
+ * The preview's own start page when no web build is being served; `base`: the portal's origin.
+ * @param {ReadonlyMap<string, PortalPage>} pages
+ * @param {string} [base]
+ */
 export function renderIndexPage(pages, base = '') {
   const items = [...pages.values()]
     .map(

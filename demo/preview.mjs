@@ -1,3 +1,4 @@
+// @ts-check
 // The browser preview: builds the app for web with its settings pointed at a local preview
 // server, then serves that build and the configuration document on one loopback address and the
 // demo portal on another (another site to the browser, as an outside portal is). Used by `npm run web` (scripts/preview.mjs) and by the browser tests.
@@ -19,8 +20,23 @@ const BUILD_TIMEOUT_MS = 15 * 60 * 1000;
 const OUTPUT_TAIL_LINES = 40;
 
 /**
+ * What a preview build was made for, written beside it (older builds lack the portal's fields).
+ * @typedef {object} BuildMarker
+ * @property {string} origin
+ * @property {string} [portalOrigin]
+ * @property {string} buildNumber
+ * @property {string[]} [gamePages]
+ * @property {number} builtAt
+ */
+
+/**
  * The build-time settings that point the app at the preview server: the app at `origin`, the
  * portal (games, policy, store stand-ins) at `portalOrigin`.
+ * @template {Readonly<Record<string, string | undefined>>} Env
+ * @param {string} origin
+ * @param {Env} env
+ * @param {string} buildNumber
+ * @param {string} [portalOrigin]
  */
 export function previewAppEnvironment(origin, env, buildNumber, portalOrigin = origin) {
   return {
@@ -39,6 +55,7 @@ export function previewAppEnvironment(origin, env, buildNumber, portalOrigin = o
   };
 }
 
+/** @param {string} outputDir */
 function buildTemporaryFolder(outputDir) {
   const key = createHash('sha256').update(path.resolve(outputDir)).digest('hex').slice(0, 12);
   const folder = path.join(PROJECT_ROOT, '.expo', 'preview-tmp', key);
@@ -46,7 +63,17 @@ function buildTemporaryFolder(outputDir) {
   return folder;
 }
 
-/** Runs `expo export -p web --clear` into `outputDir`; rejects on failure, time-out or `signal`. */
+/**
+ * Runs `expo export -p web --clear` into `outputDir`; rejects on failure, time-out or `signal`.
+ * @param {object} options
+ * @param {string} options.outputDir
+ * @param {NodeJS.ProcessEnv} options.env
+ * @param {AbortSignal} [options.signal]
+ * @param {'inherit' | 'pipe'} [options.output]  'pipe' keeps the build's output out of sight,
+ *   its last lines in the error on failure
+ * @param {number} [options.timeoutMs]
+ * @returns {Promise<void>}
+ */
 export function exportWebApp({
   outputDir,
   env,
@@ -68,7 +95,9 @@ export function exportWebApp({
       detached: true,
       stdio: ['ignore', output, output],
     });
+    /** @type {string[]} */
     const tail = [];
+    /** @param {Buffer} chunk */
     const remember = (chunk) => {
       tail.push(...chunk.toString().split('\n'));
       tail.splice(0, Math.max(0, tail.length - OUTPUT_TAIL_LINES));
@@ -76,11 +105,13 @@ export function exportWebApp({
     child.stdout?.on('data', remember);
     child.stderr?.on('data', remember);
 
+    /** @type {string | null} */
     let stopped = null;
+    /** @param {string} reason */
     const stop = (reason) => {
       stopped ??= reason;
       try {
-        process.kill(-child.pid, 'SIGTERM');
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
       } catch {
         // Already gone.
       }
@@ -105,6 +136,10 @@ export function exportWebApp({
   });
 }
 
+/**
+ * @param {string} outputDir
+ * @returns {Promise<BuildMarker | null>}
+ */
 async function readMarker(outputDir) {
   try {
     return JSON.parse(await fs.readFile(path.join(outputDir, BUILD_MARKER), 'utf8'));
@@ -113,6 +148,7 @@ async function readMarker(outputDir) {
   }
 }
 
+/** @param {string} outputDir */
 async function hasIndex(outputDir) {
   try {
     return (await fs.stat(path.join(outputDir, 'index.html'))).isFile();
@@ -121,10 +157,19 @@ async function hasIndex(outputDir) {
   }
 }
 
+/**
+ * @param {import('./server.mjs').PreviewServerOptions} options
+ * @param {number} port
+ * @param {boolean} portIsChosen
+ */
 async function listen(options, port, portIsChosen) {
   try {
     return await createPreviewServer({ ...options, port });
-  } catch (error) {
+  } catch (caught) {
+    // Node's listen errors name the address and port they were for.
+    const error = /** @type {NodeJS.ErrnoException & { address?: string; port?: number }} */ (
+      caught
+    );
     if (error.code === 'EADDRINUSE' && !portIsChosen) {
       return createPreviewServer({ ...options, port: 0 });
     }
@@ -141,6 +186,16 @@ async function listen(options, port, portIsChosen) {
  * else 8085 when free, else any free port.
  * Resolves to the running server: { url, origin, port, portalOrigin, portalPort, buildNumber,
  * configMode, setConfigMode(mode), close() }; the demo portal is served at portalOrigin.
+ * @param {object} [options]
+ * @param {number} [options.port]
+ * @param {string} [options.configMode]
+ * @param {boolean} [options.build]
+ * @param {string | number} [options.buildNumber]
+ * @param {string} [options.outputDir]
+ * @param {NodeJS.ProcessEnv} [options.env]
+ * @param {'inherit' | 'pipe'} [options.buildOutput]
+ * @param {AbortSignal} [options.signal]
+ * @param {(line: string) => void} [options.log]
  */
 export async function startPreview({
   port,
@@ -154,6 +209,7 @@ export async function startPreview({
   log = () => {},
 } = {}) {
   const webRoot = path.resolve(outputDir);
+  /** @type {BuildMarker | null} */
   let marker = null;
   if (!build) {
     marker = await readMarker(webRoot);

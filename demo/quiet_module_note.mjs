@@ -1,3 +1,4 @@
+// @ts-check
 // Node notes that src/settings/settings_schema.js is an ES module in a package without "type";
 // that is on purpose (Metro reads it too), so this keeps the note off a script's output. Call it
 // before the file is first imported.
@@ -6,6 +7,7 @@ export function hideTypelessModuleNote() {
   if (!printWarning) return;
   process.removeAllListeners('warning');
   process.on('warning', (warning) => {
-    if (warning.code !== 'MODULE_TYPELESS_PACKAGE_JSON') printWarning(warning);
+    if (!('code' in warning) || warning.code !== 'MODULE_TYPELESS_PACKAGE_JSON')
+      printWarning(warning);
   });
 }

@@ -1,3 +1,4 @@
+// @ts-check
 // Local preview server, loopback only, on two sites (two loopback addresses):
 //   the app's, http://127.0.0.1:PORT: the app's web build and the configuration document (its
 //     answer switchable at run time);
@@ -61,6 +62,22 @@ const SESSION_ID = /^[\w-]{1,64}$/;
 const SESSION_COOKIE = /(?:^|;\s*)preview-session=([\w-]{1,64})(?:;|$)/;
 const SESSION_LIMIT = 500;
 
+/** @typedef {import('node:http').IncomingMessage} Request */
+/** @typedef {import('node:http').ServerResponse} Response */
+/** @typedef {{ method: string | undefined; path: string; status: number | null; at: number }} LoggedRequest */
+/** @typedef {{ at: number; mode: string; status: number | null }} ServedAnswer */
+/**
+ * The configuration answer and the logs of requests without a session, or of one session.
+ * @typedef {{ mode: string; requests: LoggedRequest[]; served: ServedAnswer[] }} PreviewState
+ */
+
+/**
+ * @param {Response} res
+ * @param {number} status
+ * @param {string | Buffer} body
+ * @param {string} [type]
+ * @param {import('node:http').OutgoingHttpHeaders} [headers]
+ */
 function send(res, status, body, type = 'text/plain; charset=utf-8', headers = {}) {
   res.writeHead(status, {
     'Content-Type': type,
@@ -71,11 +88,21 @@ function send(res, status, body, type = 'text/plain; charset=utf-8', headers = {
   res.end(res.req.method === 'HEAD' ? undefined : body);
 }
 
+/**
+ * @param {Response} res
+ * @param {number} status
+ * @param {unknown} value
+ */
 const sendJson = (res, status, value) =>
   send(res, status, JSON.stringify(value), 'application/json; charset=utf-8', {
     'Cache-Control': 'no-store',
   });
 
+/**
+ * @param {Response} res
+ * @param {string} filePath
+ * @param {number} [status]
+ */
 async function sendFile(res, filePath, status = 200) {
   const body = await fs.readFile(filePath);
   send(res, status, body, contentType(filePath));
@@ -85,32 +112,67 @@ export const APP_HOST = '127.0.0.1';
 /** The whole of 127.0.0.0/8 is loopback on Linux; another address is another site. */
 export const PORTAL_HOST = '127.0.0.2';
 
+/**
+ * The port of a listening server.
+ * @param {http.Server} server
+ */
+function portOf(server) {
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('not listening on TCP');
+  return address.port;
+}
+
+/**
+ * @param {http.Server} server
+ * @param {string} host
+ * @param {number} port
+ * @returns {Promise<string>} the origin it listens on
+ */
 function listen(server, host, port) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen({ host, port }, () => {
       server.off('error', reject);
-      resolve(`http://${host}:${server.address().port}`);
+      resolve(`http://${host}:${portOf(server)}`);
     });
   });
 }
 
-/** The portal on `portalPort`, or when that is null on the app's port if free, else any. */
+/**
+ * The portal on `portalPort`, or when that is null on the app's port if free, else any.
+ * @param {http.Server} server
+ * @param {string} host
+ * @param {number | null} portalPort
+ * @param {number} appPort
+ */
 async function listenPortal(server, host, portalPort, appPort) {
   if (portalPort !== null) return listen(server, host, portalPort);
   try {
     return await listen(server, host, appPort);
   } catch (error) {
-    if (error.code !== 'EADDRINUSE') throw error;
+    if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EADDRINUSE') throw error;
     return listen(server, host, 0);
   }
 }
+
+/**
+ * @typedef {object} PreviewServerOptions
+ * @property {string} [configMode]
+ * @property {string | number} [buildNumber]
+ * @property {string} [webRoot]
+ * @property {number} [port]
+ * @property {number | null} [portalPort]
+ * @property {string} [appHost]
+ * @property {string} [portalHost]
+ * @property {readonly string[]} [gamePages]
+ */
 
 /**
  * Starts the preview server: the app on `appHost`:`port`, the portal on `portalHost`:`portalPort`
  * (0 picks a free one; null, the app's port when free, else a free one).
  * `webRoot`: folder of the app's web build (`expo export -p web`), served as a single-page app;
  * it may be filled after the server has started.
+ * @param {PreviewServerOptions} [options]
  */
 export async function createPreviewServer({
   configMode = DEFAULT_CONFIG_MODE,
@@ -130,20 +192,32 @@ export async function createPreviewServer({
   const build = String(buildNumber);
   const pages = portalPages(gamePages);
   // The answer and the logs: one set shared by requests without a session, one per session.
+  /** @returns {PreviewState} */
   const newState = () => ({ mode: configMode, requests: [], served: [] });
   const shared = newState();
+  /** @type {Map<string, PreviewState>} */
   const sessions = new Map();
 
+  /** @param {string | null | undefined} session */
   function stateOf(session) {
     if (!session) return shared;
     let state = sessions.get(session);
     if (!state) {
       sessions.set(session, (state = newState()));
-      if (sessions.size > SESSION_LIMIT) sessions.delete(sessions.keys().next().value);
+      if (sessions.size > SESSION_LIMIT) {
+        const [oldest] = sessions.keys();
+        sessions.delete(oldest);
+      }
     }
     return state;
   }
 
+  /**
+   * @param {Request} req
+   * @param {Response} res
+   * @param {string} route
+   * @param {URLSearchParams} query
+   */
   function control(req, res, route, query) {
     if (!LOOPBACK_HOST.test(req.headers.host ?? '')) {
       return sendJson(res, 403, { error: 'control endpoints answer loopback hosts only' });
@@ -188,7 +262,14 @@ export async function createPreviewServer({
     }
   }
 
+  /**
+   * @param {Request} req
+   * @param {Response} res
+   * @param {string} rawPath
+   * @param {PreviewState} state
+   */
   function logRequest(req, res, rawPath, state) {
+    /** @type {LoggedRequest} */
     const entry = { method: req.method, path: rawPath, status: null, at: Date.now() };
     state.requests.push(entry);
     if (state.requests.length > REQUEST_LOG_LIMIT) {
@@ -199,34 +280,50 @@ export async function createPreviewServer({
     });
   }
 
+  /**
+   * @param {Request} req
+   * @param {Response} res
+   * @param {PreviewState} state
+   */
   function configDocument(req, res, state) {
     const { mode } = state;
-    const { status, body, outage } = configResponse(mode, build);
+    const answer = configResponse(mode, build);
     if (req.method === 'GET') {
-      state.served.push({ at: Date.now(), mode, status });
+      state.served.push({ at: Date.now(), mode, status: answer.status });
       if (state.served.length > SERVED_LOG_LIMIT)
         state.served = state.served.slice(-SERVED_LOG_LIMIT);
     }
-    if (outage) return outage(req, res);
+    if (answer.status === null) return answer.outage(req, res);
     // Also readable from an app served elsewhere (an `expo start` dev server on another port).
-    send(res, status, body, 'application/json; charset=utf-8', {
+    send(res, answer.status, answer.body, 'application/json; charset=utf-8', {
       'Cache-Control': 'no-store',
       'Access-Control-Allow-Origin': '*',
     });
   }
 
+  /**
+   * @param {Response} res
+   * @param {string} html
+   */
   const sendPortalPage = (res, html) =>
     send(res, 200, withPageAgent(html, origins.app), 'text/html; charset=utf-8');
 
+  /**
+   * @param {Response} res
+   * @param {string} route
+   * @param {string[]} segments
+   */
   async function portal(res, route, segments) {
     const [first, name, file] = segments;
     if (route === '/' || route === '/index.html') {
       return sendPortalPage(res, renderIndexPage(pages));
     }
-    if (first === 'games' && segments.length === 3 && file === 'index.html' && pages.has(name)) {
-      return sendPortalPage(res, renderGamePage(pages.get(name)));
+    const page = pages.get(name);
+    if (first === 'games' && segments.length === 3 && file === 'index.html' && page) {
+      return sendPortalPage(res, renderGamePage(page));
     }
-    if (VENDOR_FILES.has(route)) return sendFile(res, VENDOR_FILES.get(route)());
+    const vendorFile = VENDOR_FILES.get(route);
+    if (vendorFile) return sendFile(res, vendorFile());
     const siteFile = await resolveFile(SITE_ROOT, route);
     if (siteFile?.endsWith('.html'))
       return sendPortalPage(res, await fs.readFile(siteFile, 'utf8'));
@@ -235,6 +332,11 @@ export async function createPreviewServer({
     return send(res, 404, 'Not Found');
   }
 
+  /**
+   * @param {Response} res
+   * @param {string} route
+   * @param {string[]} segments
+   */
   async function webApp(res, route, segments) {
     if (!webRoot) {
       if (route === '/' || route === '/index.html') {
@@ -254,6 +356,11 @@ export async function createPreviewServer({
     return send(res, 404, 'Not Found');
   }
 
+  /**
+   * @param {Request} req
+   * @param {Response} res
+   * @param {'app' | 'portal'} side
+   */
   async function handle(req, res, side) {
     const rawUrl = req.url ?? '/';
     const queryAt = rawUrl.indexOf('?');
@@ -265,7 +372,7 @@ export async function createPreviewServer({
     if (route?.startsWith('/__preview/')) return control(req, res, route, query);
     const state = stateOf(SESSION_COOKIE.exec(req.headers.cookie ?? '')?.[1]);
     logRequest(req, res, rawUrl, state);
-    if (route === null) return send(res, 400, 'Bad Request');
+    if (route === null || segments === null) return send(res, 400, 'Bad Request');
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return send(res, 405, 'Method Not Allowed', undefined, { Allow: 'GET, HEAD' });
     }
@@ -274,6 +381,7 @@ export async function createPreviewServer({
     return webApp(res, route, segments);
   }
 
+  /** @param {'app' | 'portal'} side */
   const serverFor = (side) =>
     http.createServer((req, res) => {
       handle(req, res, side).catch((error) => {
@@ -283,35 +391,37 @@ export async function createPreviewServer({
     });
   const appServer = serverFor('app');
   const portalServer = serverFor('portal');
-  const origins = { app: await listen(appServer, appHost, port), portal: null };
+  // Set once the portal listens; until then the start page's links stay relative.
+  const origins = { app: await listen(appServer, appHost, port), portal: '' };
   try {
-    origins.portal = await listenPortal(
-      portalServer,
-      portalHost,
-      portalPort,
-      appServer.address().port,
-    );
+    origins.portal = await listenPortal(portalServer, portalHost, portalPort, portOf(appServer));
   } catch (error) {
     await new Promise((resolve) => appServer.close(resolve));
     throw error;
   }
 
+  /**
+   * @param {http.Server} server
+   * @returns {Promise<void>}
+   */
   const stop = (server) =>
     new Promise((resolve) => {
       server.close(() => resolve());
       server.closeAllConnections();
     });
+  /** @type {Promise<void> | undefined} */
   let closing;
   return {
     origin: origins.app,
     url: `${origins.app}/`,
-    port: appServer.address().port,
+    port: portOf(appServer),
     /** Where the portal's pages are served: a site of their own. */
     portalOrigin: origins.portal,
-    portalPort: portalServer.address().port,
+    portalPort: portOf(portalServer),
     get configMode() {
       return shared.mode;
     },
+    /** @param {string} next */
     setConfigMode(next) {
       if (!isConfigMode(next)) throw new Error(`Unknown configuration mode "${next}"`);
       shared.mode = next;

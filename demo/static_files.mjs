@@ -1,7 +1,9 @@
+// @ts-check
 // Files under a root folder, by URL path, never anything outside it.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+/** @type {Readonly<Record<string, string>>} */
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -24,6 +26,7 @@ const CONTENT_TYPES = {
   '.wasm': 'application/wasm',
 };
 
+/** @param {string} filePath */
 export function contentType(filePath) {
   return CONTENT_TYPES[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -31,6 +34,8 @@ export function contentType(filePath) {
 /**
  * The decoded path segments of a URL path, or null when the path could step outside its root:
  * a ".." or "." segment (also percent-encoded), a back-slash, a NUL or a broken escape.
+ * @param {string} urlPath
+ * @returns {string[] | null}
  */
 export function safeSegments(urlPath) {
   let decoded;
@@ -45,7 +50,11 @@ export function safeSegments(urlPath) {
   return segments;
 }
 
-/** The real path of a regular file inside `root` for a URL path, or null. Follows no way out. */
+/**
+ * The real path of a regular file inside `root` for a URL path, or null. Follows no way out.
+ * @param {string} root
+ * @param {string} urlPath
+ */
 export async function resolveFile(root, urlPath) {
   const segments = safeSegments(urlPath);
   if (segments === null || segments.length === 0) return null;

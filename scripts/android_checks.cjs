@@ -1,3 +1,4 @@
+// @ts-check
 // What the generated Android project must hold for the app to work as built. Each check takes
 // already-read files (XML parsed by expo/config-plugins' XML.parseXMLAsync) and returns the
 // problems it found, each naming what is missing; an empty list means the check passed.

@@ -73,7 +73,8 @@ const TIMEOUTS = {
  * @property {string} output  stdout and stderr
  * @property {number} timeoutMs
  */
-/** @typedef {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} AndroidManifest */
+// Required, as above: the package has no exports map, so an ES import of this path would not resolve.
+/** @typedef {import('expo/config-plugins', { with: { 'resolution-mode': 'require' } }).AndroidConfig.Manifest.AndroidManifest} AndroidManifest */
 
 /**
  * The environment of every child: nothing of the caller's build settings, keys or profile.

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run check-catalogue`: opens the nine game pages the way the app does (phone-sized,
 // requests containing the blocked token answered as the phone answers them, the entry's
 // adjustment script run after every load), side by side, watches each for a settle time and says
@@ -31,14 +32,32 @@ const require = createRequire(import.meta.url);
 // The app's catalogue is TypeScript: Expo's own loader for app.config.ts compiles it on the fly.
 // It compiles the one file asked for, so these modules import each other for types only.
 const { loadModuleSync } = require('@expo/require-utils');
+/** @param {string} file */
 const load = (file) => loadModuleSync(path.join(PROJECT_ROOT, file));
+// The loader gives whatever the file exports; each is typed as its module.
 const { BAR_ELEMENT_ID, BLOCKED_URL_TOKEN, catalogueEntries, isBlockedUrl } =
-  load('src/catalogue.ts');
-const { countVerdicts, judgePage } = load('scripts/catalogue/verdict.ts');
-const { BLOCKED_RESPONSE } = load('scripts/catalogue/blocked_response.ts');
-const { renderReportHtml } = load('scripts/catalogue/report.ts');
-const { mapInPool } = load('scripts/catalogue/pool.ts');
-const { catalogueTarget } = load('scripts/catalogue/target.ts');
+  /** @type {typeof import('../src/catalogue.ts')} */ (load('src/catalogue.ts'));
+const { countVerdicts, judgePage } = /** @type {typeof import('./catalogue/verdict.ts')} */ (
+  load('scripts/catalogue/verdict.ts')
+);
+const { BLOCKED_RESPONSE } = /** @type {typeof import('./catalogue/blocked_response.ts')} */ (
+  load('scripts/catalogue/blocked_response.ts')
+);
+const { renderReportHtml } = /** @type {typeof import('./catalogue/report.ts')} */ (
+  load('scripts/catalogue/report.ts')
+);
+const { mapInPool } = /** @type {typeof import('./catalogue/pool.ts')} */ (
+  load('scripts/catalogue/pool.ts')
+);
+const { catalogueTarget } = /** @type {typeof import('./catalogue/target.ts')} */ (
+  load('scripts/catalogue/target.ts')
+);
+
+/** @typedef {import('../src/catalogue.ts').CatalogueEntry} CatalogueEntry */
+/** @typedef {import('./catalogue/verdict.ts').PageObservation} PageObservation */
+/** @typedef {import('./catalogue/verdict.ts').BlockedRequest} BlockedRequest */
+/** @typedef {import('./catalogue/report.ts').ReportEntry} ReportEntry */
+/** @typedef {ReturnType<typeof readOptions>} CheckOptions */
 
 const VIEWPORT = Object.freeze({ width: 400, height: 800 });
 // Bounds on each step in the page, so that a page that never yields cannot stall the check.
@@ -47,6 +66,11 @@ const DEFAULT_OUT = path.join(PROJECT_ROOT, '.artifacts', 'catalogue');
 
 class UsageError extends Error {}
 
+/**
+ * @param {string | undefined} value
+ * @param {string} name
+ * @param {number} fallback
+ */
 function seconds(value, name, fallback) {
   if (value === undefined) return fallback;
   const number = Number(value);
@@ -56,6 +80,11 @@ function seconds(value, name, fallback) {
   return number;
 }
 
+/**
+ * @param {string | undefined} value
+ * @param {string} name
+ * @param {number} fallback
+ */
 function pageCount(value, name, fallback) {
   if (value === undefined) return fallback;
   const number = Number(value);
@@ -65,6 +94,7 @@ function pageCount(value, name, fallback) {
   return number;
 }
 
+/** @param {string[]} args */
 function readOptions(args) {
   const { values } = parseArgs({
     args,
@@ -95,23 +125,37 @@ function readOptions(args) {
   };
 }
 
-/** The message of an error from Playwright without its call prefix and call log. */
+/**
+ * The message of an error from Playwright without its call prefix and call log.
+ * @param {unknown} error
+ */
 function firstLine(error) {
-  return String(error?.message ?? error)
+  return String(error instanceof Error ? error.message : error)
     .split('\n')[0]
     .replace(/^(page|frame|browserContext)\.\w+: /, '');
 }
 
-/** [promise]'s value, or [fallback] once STEP_TIMEOUT_MS have passed. */
+/**
+ * [promise]'s value, or [fallback] once STEP_TIMEOUT_MS have passed.
+ * @template T, F
+ * @param {T | PromiseLike<T>} promise
+ * @param {F} fallback
+ * @returns {Promise<T | F>}
+ */
 function within(promise, fallback) {
+  /** @type {NodeJS.Timeout | undefined} */
   let timer;
+  /** @type {Promise<F>} */
   const late = new Promise((resolve) => {
     timer = setTimeout(() => resolve(fallback), STEP_TIMEOUT_MS);
   });
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
-/** Runs in the page: the bar's box, colour and whether it is on top at its centre. */
+/**
+ * Runs in the page: the bar's box, colour and whether it is on top at its centre.
+ * @param {string} id
+ */
 function readBar(id) {
   const bar = document.getElementById(id);
   if (!bar) return null;
@@ -127,7 +171,13 @@ function readBar(id) {
   };
 }
 
-/** Loads one entry in a fresh phone-sized context and watches it; resolves to what it saw. */
+/**
+ * Loads one entry in a fresh phone-sized context and watches it; resolves to what it saw.
+ * @param {import('playwright-core').Browser} browser
+ * @param {CatalogueEntry} entry
+ * @param {{ userAgent: string; settleMs: number; timeoutMs: number; screenshotPath: string }} how
+ * @returns {Promise<{ observed: PageObservation; screenshot: string | null }>}
+ */
 async function observePage(browser, entry, { userAgent, settleMs, timeoutMs, screenshotPath }) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -137,7 +187,9 @@ async function observePage(browser, entry, { userAgent, settleMs, timeoutMs, scr
     deviceScaleFactor: 1,
   });
   const page = await context.newPage();
+  /** @type {{ scriptErrors: string[]; navigations: string[]; blocked: BlockedRequest[]; pageErrors: string[] }} */
   const seen = { scriptErrors: [], navigations: [], blocked: [], pageErrors: [] };
+  /** @type {Promise<void>[]} */
   const scriptRuns = [];
   let appLoadStarted = false;
 
@@ -172,12 +224,13 @@ async function observePage(browser, entry, { userAgent, settleMs, timeoutMs, scr
 
   const started = performance.now();
   const elapsed = () => Math.round(performance.now() - started);
+  /** @type {PageObservation['load']} */
   let loadResult;
   try {
     const response = await page.goto(entry.url, { waitUntil: 'load', timeout: timeoutMs });
     loadResult = { status: response?.status() ?? 0, ms: elapsed() };
   } catch (error) {
-    const timedOut = error?.name === 'TimeoutError';
+    const timedOut = error instanceof Error && error.name === 'TimeoutError';
     loadResult = {
       error: timedOut ? `timed out after ${timeoutMs / 1000} s` : firstLine(error),
       ms: elapsed(),
@@ -204,6 +257,10 @@ async function observePage(browser, entry, { userAgent, settleMs, timeoutMs, scr
   return { observed, screenshot };
 }
 
+/**
+ * @param {number} index
+ * @param {ReportEntry} entry
+ */
 function verdictLine(index, entry) {
   const how = entry.status === null ? '' : `HTTP ${entry.status} in ${entry.loadMs} ms`;
   const details = [how, entry.reasons.join('; ')].filter(Boolean).join(': ');
@@ -212,12 +269,20 @@ function verdictLine(index, entry) {
   return `  ${label}  ${index + 1}. ${entry.page}${featured}${details ? ` — ${details}` : ''}`;
 }
 
+/**
+ * @param {CheckOptions} options
+ * @param {(line: string) => void} log
+ * @returns {Promise<number>} the exit code
+ */
 async function checkCatalogue(options, log) {
   const executablePath = findChromium();
   if (!executablePath) throw new UsageError(`No Chromium found. ${INSTALL_HINT}`);
   const started = Date.now();
+  /** @type {Awaited<ReturnType<typeof import('../demo/server.mjs').createPreviewServer>> | null} */
   let preview = null;
+  /** @type {import('playwright-core').Browser | null} */
   let browser = null;
+  /** @type {readonly string[]} */
   let expectedPaths = options.expectedBlocked ?? [];
   try {
     if (options.preview) {
@@ -241,8 +306,9 @@ async function checkCatalogue(options, log) {
       .map((address) => new URL(address, target.portalOrigin).href);
     const entries = catalogueEntries(target);
 
-    browser = await chromium.launch({ executablePath });
-    const major = browser.version().split('.')[0];
+    const launched = await chromium.launch({ executablePath });
+    browser = launched;
+    const major = launched.version().split('.')[0];
     // An Android WebView's user agent, as the app's game view sends it.
     const userAgent = `Mozilla/5.0 (Linux; Android 14; K; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/${major}.0.0.0 Mobile Safari/537.36`;
     const screenshotDir = path.join(options.out, 'screenshots');
@@ -253,9 +319,14 @@ async function checkCatalogue(options, log) {
         `${entries.length} entries, ${atOnce} at a time, settle time ${options.settleMs / 1000} s`,
     );
 
+    /**
+     * @param {CatalogueEntry} entry
+     * @param {number} index
+     * @returns {Promise<ReportEntry>}
+     */
     const checkEntry = async (entry, index) => {
       const screenshotName = `${index + 1}-${entry.page}.png`;
-      const { observed, screenshot } = await observePage(browser, entry, {
+      const { observed, screenshot } = await observePage(launched, entry, {
         userAgent,
         settleMs: options.settleMs,
         timeoutMs: options.timeoutMs,
@@ -273,7 +344,7 @@ async function checkCatalogue(options, log) {
         reasons: judgement.reasons,
         blocked: observed.blocked.map((request) => request.url),
         screenshot: screenshot && `screenshots/${screenshotName}`,
-        status: observed.load.status ?? null,
+        status: 'status' in observed.load ? observed.load.status : null,
         loadMs: observed.load.ms,
         observed,
       };
@@ -305,14 +376,23 @@ async function checkCatalogue(options, log) {
   }
 }
 
-try {
-  process.exitCode = await checkCatalogue(readOptions(process.argv.slice(2)), console.log);
-} catch (error) {
+/**
+ * What to print for an error: its message alone when it is the user's to fix.
+ * @param {unknown} error
+ */
+function errorText(error) {
+  if (!(error instanceof Error)) return String(error);
   const known =
     error instanceof UsageError ||
     // The demo portal reads the build's page names itself.
-    error?.name === 'SettingsError' ||
-    String(error?.code).startsWith('ERR_PARSE_ARGS');
-  console.error(known ? error.message : (error?.stack ?? String(error)));
+    error.name === 'SettingsError' ||
+    ('code' in error && String(error.code).startsWith('ERR_PARSE_ARGS'));
+  return known ? error.message : (error.stack ?? String(error));
+}
+
+try {
+  process.exitCode = await checkCatalogue(readOptions(process.argv.slice(2)), console.log);
+} catch (error) {
+  console.error(errorText(error));
   process.exitCode = 2;
 }

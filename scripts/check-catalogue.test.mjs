@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run check-catalogue -- --preview` against the demo portal in this machine's Chromium: the
 // nine good pages pass; a list with the deliberately broken pages fails, each for its reason; the
 // pages are open together, as many as the pool allows; what cannot be checked is refused.
@@ -30,9 +31,22 @@ const skip = !findChromium() && !onCi ? `no Chromium: ${INSTALL_HINT}` : false;
 const outFolder = mkdtempSync(path.join(tmpdir(), 'catalogue-check-'));
 after(() => rmSync(outFolder, { recursive: true, force: true }));
 
+/** @typedef {import('./catalogue/report.ts').ReportEntry} ReportEntry */
+/**
+ * @typedef {object} CheckRun
+ * @property {number | NodeJS.Signals | null} code
+ * @property {string} output
+ * @property {ReportEntry[] | null} report  report.json, when written
+ * @property {string} out
+ */
+
 /**
  * Runs the tool to completion; resolves to its exit code, output and report (when written).
  * [env] replaces the build's settings of this environment.
+ * @param {string} name
+ * @param {string[]} args
+ * @param {Readonly<Record<string, string>>} [env]
+ * @returns {Promise<CheckRun>}
  */
 function checkCatalogue(name, args, env = {}) {
   const out = path.join(outFolder, name);
@@ -57,6 +71,7 @@ function checkCatalogue(name, args, env = {}) {
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('close', (code, signal) => {
+      /** @type {ReportEntry[] | null} */
       let report = null;
       try {
         report = JSON.parse(readFileSync(path.join(out, 'report.json'), 'utf8'));
@@ -68,47 +83,72 @@ function checkCatalogue(name, args, env = {}) {
   });
 }
 
+/** @param {readonly ReportEntry[]} report */
 const byPage = (report) => Object.fromEntries(report.map((entry) => [entry.page, entry]));
 
-/** A server on loopback until the test ends; resolves to its origin. */
+/**
+ * Listens on a free loopback port; resolves to the server's origin.
+ * @param {http.Server} server
+ * @returns {Promise<string>}
+ */
+function listenOnLoopback(server) {
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+      resolve(`http://127.0.0.1:${port}`);
+    });
+  });
+}
+
+/**
+ * A server on loopback until the test ends; resolves to its origin.
+ * @param {http.RequestListener} handler
+ */
 async function localServer(handler) {
   const server = http.createServer(handler);
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = await listenOnLoopback(server);
   after(() => {
     server.closeAllConnections();
     server.close();
   });
-  return `http://127.0.0.1:${server.address().port}`;
+  return origin;
 }
 
 /** Runs in the report: each line break in a reason or address, as the characters around it. */
 function lineBreaks() {
+  /** @type {string[]} */
   const breaks = [];
   for (const element of document.querySelectorAll('h2, li')) {
     const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
     let before = '';
+    /** @type {number | null} */
     let lastTop = null;
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      for (let at = 0; at < node.data.length; at += 1) {
+      // The walker shows text nodes only.
+      const text = /** @type {Text} */ (node);
+      for (let at = 0; at < text.data.length; at += 1) {
         const range = document.createRange();
         range.setStart(node, at);
         range.setEnd(node, at + 1);
         const [box] = range.getClientRects();
         if (box === undefined) continue;
         if (lastTop !== null && box.top > lastTop + 1) {
-          breaks.push(`${before.slice(-16)}|${node.data.slice(at, at + 16)}`);
+          breaks.push(`${before.slice(-16)}|${text.data.slice(at, at + 16)}`);
         }
         lastTop = box.top;
-        before += node.data[at];
+        before += text.data[at];
       }
     }
   }
   return breaks;
 }
 
-/** The line breaks report.html shows, opened in Chromium as a file. */
+/**
+ * The line breaks report.html shows, opened in Chromium as a file.
+ * @param {string} out
+ */
 async function reportLineBreaks(out) {
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
   try {
     const page = await browser.newPage();
     await page.goto(pathToFileURL(path.join(out, 'report.html')).href);
@@ -126,6 +166,7 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
   it('passes the nine demo pages, with the demo’s expected blocked requests listed', async () => {
     const run = await checkCatalogue('good', ['--preview', '--settle', SETTLE_SECONDS]);
     assert.equal(run.code, 0, run.output);
+    assert.ok(run.report, run.output);
     assert.deepEqual(
       run.report.map((entry) => entry.page),
       DEMO_PAGES,
@@ -142,6 +183,7 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
         entry.blocked.some((url) => url.endsWith('/promo/ads.js')),
         entry.page,
       );
+      assert.ok(entry.screenshot, entry.page);
       const picture = readFileSync(path.join(run.out, entry.screenshot));
       assert.equal(picture.subarray(0, 8).toString('hex'), PNG_SIGNATURE);
     }
@@ -170,7 +212,9 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
       pages.join(','),
     ]);
     assert.equal(run.code, 1, run.output);
+    assert.ok(run.report, run.output);
     const entries = byPage(run.report);
+    /** @param {string} page */
     const judged = (page) => [entries[page].verdict, entries[page].reasons];
 
     assert.deepEqual(judged('no-container'), [
@@ -185,7 +229,7 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
     assert.match(wandered, /^navigated by itself to http:\/\/[^ ]+\/more-games\.html$/);
     // Its game stays blank: its own code is blocked.
     assert.equal(entries['cdn-code'].verdict, 'fail');
-    assert.equal(entries['cdn-code'].reasons.length, 1, entries['cdn-code'].reasons);
+    assert.equal(entries['cdn-code'].reasons.length, 1, entries['cdn-code'].reasons.join('; '));
     assert.match(
       entries['cdn-code'].reasons[0],
       /^blocked the game's own script http:\/\/[^ ]+\/games\/_kit\/game\.js\?source=uploads$/,
@@ -214,7 +258,9 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
   it('answers a blocked request as the phone does: 200 OK, text/plain in utf-8, empty, no other header', async () => {
     // Every page reports what a blocked script and a blocked fetch got; its load (an image the
     // server holds back until the report has come) ends only then.
+    /** @type {Map<string, unknown>} */
     const reports = new Map();
+    /** @type {Map<string, () => void>} */
     const held = new Map();
     const page = `<!doctype html>
       <script src="/ads/probe.js" onload="window.scriptEvent = 'load'" onerror="window.scriptEvent = 'error'"></script>
@@ -237,7 +283,7 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
         document.write('<img src="/hold/' + name + '">');
       </script>`;
     const portal = http.createServer((request, response) => {
-      const [, kind, name] = request.url.split('/');
+      const [, kind, name] = (request.url ?? '').split('/');
       if (kind === 'games') return response.end(page);
       if (kind === 'seen') {
         let body = '';
@@ -258,10 +304,10 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
       response.statusCode = 404;
       return response.end();
     });
-    await new Promise((resolve) => portal.listen(0, '127.0.0.1', resolve));
+    const origin = await listenOnLoopback(portal);
     try {
-      const origin = `http://127.0.0.1:${portal.address().port}`;
       const run = await checkCatalogue('answer', ['--portal', origin, '--settle', '0']);
+      assert.ok(run.report, run.output);
       assert.equal(run.report.length, 9, run.output);
       for (const entry of run.report) {
         assert.deepEqual(reports.get(entry.page), {
@@ -288,9 +334,8 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
 
   it('fails every entry of a portal that never answers, after the load time-out', async () => {
     const silent = http.createServer(() => {});
-    await new Promise((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const portal = await listenOnLoopback(silent);
     try {
-      const portal = `http://127.0.0.1:${silent.address().port}`;
       const run = await checkCatalogue('silent', [
         '--portal',
         portal,
@@ -300,6 +345,7 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
         '0',
       ]);
       assert.equal(run.code, 1, run.output);
+      assert.ok(run.report, run.output);
       for (const entry of run.report) {
         assert.deepEqual(
           [entry.verdict, entry.reasons],
@@ -316,11 +362,13 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
     // Each page's load waits on a picture the portal holds back until [together] pages hold one:
     // one after another they would never load. The portal also counts the pages it has served
     // whose picture it still holds or has yet to be asked for: the pages open at once.
+    /** @param {number} together */
     const portalOpening = async (together) => {
+      /** @type {http.ServerResponse[]} */
       const held = [];
       const load = { open: 0, most: 0 };
       const origin = await localServer((request, response) => {
-        const [, kind, name] = request.url.split('/');
+        const [, kind, name] = (request.url ?? '').split('/');
         if (kind === 'games') {
           load.open += 1;
           load.most = Math.max(load.most, load.open);
@@ -341,6 +389,7 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
       });
       return { origin, load };
     };
+    /** @type {Array<[name: string, args: string[], together: number]>} */
     const cases = [
       ['every page', [], 9],
       ['three at a time', ['--parallel', '3'], 3],
@@ -355,6 +404,7 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
           '0',
           ...args,
         ]);
+        assert.ok(run.report, run.output);
         assert.deepEqual(
           run.report.map((entry) => [entry.page, entry.status]),
           DEMO_PAGES.map((page) => [page, 200]),
@@ -367,6 +417,7 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
   });
 
   it('refuses what it cannot check, naming the flag or variable given', async () => {
+    /** @type {Array<[args: string[], env: Record<string, string>, says: RegExp, doesNotName: RegExp]>} */
     const cases = [
       // No portal given: the placeholder, on which every page would fail; said before any other.
       [

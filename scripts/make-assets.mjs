@@ -1,3 +1,4 @@
+// @ts-check
 // Draws the app's pictures and writes them under assets/images/ (`npm run assets`).
 // Each picture is an SVG document rendered by resvg; its pixels become a PNG (pngjs), a JPEG
 // (jpeg-js) or a looping GIF (an image-q palette, omggif). Same sources and package versions,
@@ -21,15 +22,31 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 // ---------------------------------------------------------------------------------------------
 // SVG pieces. A shape is a function of its paint (a colour or `url(#gradient)`) giving markup.
 
+/** @typedef {(paint: string) => string} Shape */
+/** @typedef {[x: number, y: number]} Point */
+
+/** @param {number} v */
 const num = (v) => String(Math.round(v * 100) / 100);
+/** @param {number} v */
 const fraction = (v) => String(Math.round(v * 1000) / 1000);
+/** @param {readonly Point[]} pts */
 const points = (pts) => pts.map(([x, y]) => `${num(x)},${num(y)}`).join(' ');
 
+/**
+ * @param {number} width
+ * @param {number} height
+ * @param {...string} parts
+ */
 function svg(width, height, ...parts) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${parts.join('')}</svg>`;
 }
 
-/** A linear gradient along (x1,y1)→(x2,y2), evenly spaced stops: '#rrggbb' or [colour, opacity]. */
+/**
+ * A linear gradient along (x1,y1)→(x2,y2), evenly spaced stops: '#rrggbb' or [colour, opacity].
+ * @param {string} id
+ * @param {[number, number, number, number]} line
+ * @param {ReadonlyArray<string | [colour: string, opacity: number]>} stops
+ */
 function linear(id, [x1, y1, x2, y2], stops, extra = '') {
   const last = stops.length - 1;
   const marks = stops.map((stop, i) => {
@@ -39,12 +56,22 @@ function linear(id, [x1, y1, x2, y2], stops, extra = '') {
   return `<linearGradient id="${id}" gradientUnits="userSpaceOnUse" x1="${num(x1)}" y1="${num(y1)}" x2="${num(x2)}" y2="${num(y2)}"${extra}>${marks.join('')}</linearGradient>`;
 }
 
-/** A Gaussian blur with room around the shape for the spread. */
+/**
+ * A Gaussian blur with room around the shape for the spread.
+ * @param {string} id
+ * @param {number} deviation
+ */
 function blur(id, deviation) {
   return `<filter id="${id}" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="${deviation}"/></filter>`;
 }
 
-/** Markup, optionally faded, blurred (a filter id) or moved. */
+/** @typedef {{ opacity?: number; filter?: string; dx?: number; dy?: number }} Placing */
+
+/**
+ * Markup, optionally faded, blurred (a filter id) or moved.
+ * @param {string} markup
+ * @param {Placing} [placing]
+ */
 function group(markup, { opacity = 1, filter, dx = 0, dy = 0 } = {}) {
   const attributes = [
     opacity < 1 ? `opacity="${fraction(opacity)}"` : '',
@@ -54,23 +81,49 @@ function group(markup, { opacity = 1, filter, dx = 0, dy = 0 } = {}) {
   return attributes.length > 0 ? `<g ${attributes.join(' ')}>${markup}</g>` : markup;
 }
 
+/**
+ * @param {Shape} shape
+ * @param {string} colour
+ * @param {Placing} [options]
+ */
 const paint = (shape, colour, options) => group(shape(colour), options);
 
+/**
+ * @param {number} x
+ * @param {number} y
+ * @param {number} width
+ * @param {number} height
+ * @returns {Shape}
+ */
 const rect = (x, y, width, height) => (fill) =>
   `<rect x="${num(x)}" y="${num(y)}" width="${num(width)}" height="${num(height)}" fill="${fill}"/>`;
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ * @returns {Shape}
+ */
 const circle = (cx, cy, r) => (fill) =>
   `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(r)}" fill="${fill}"/>`;
 
 /**
  * Rounded rectangle centred on (cx, cy), half sizes hw/hh, corner radius r, turned by `angle`
  * radians. Drawn as a path in canvas coordinates so gradients stay where the canvas puts them.
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} hw
+ * @param {number} hh
+ * @param {number} r
+ * @returns {Shape}
  */
 const roundRect =
   (cx, cy, hw, hh, r, angle = 0) =>
   (fill) => {
     const [cos, sin] = [Math.cos(angle), Math.sin(angle)];
+    /** @type {(x: number, y: number) => string} */
     const at = (x, y) => `${num(cx + x * cos - y * sin)} ${num(cy + x * sin + y * cos)}`;
+    /** @type {(x: number, y: number) => string} */
     const corner = (x, y) => `A${num(r)} ${num(r)} 0 0 1 ${at(x, y)}`;
     const d = [
       `M${at(-hw + r, -hh)}`,
@@ -86,11 +139,27 @@ const roundRect =
     return `<path d="${d.join('')}Z" fill="${fill}"/>`;
   };
 
-/** A stroke from (ax, ay) to (bx, by) with round caps, `width` wide. */
+/**
+ * A stroke from (ax, ay) to (bx, by) with round caps, `width` wide.
+ * @param {number} ax
+ * @param {number} ay
+ * @param {number} bx
+ * @param {number} by
+ * @param {number} width
+ * @returns {Shape}
+ */
 const capsule = (ax, ay, bx, by, width) => (stroke) =>
   `<line x1="${num(ax)}" y1="${num(ay)}" x2="${num(bx)}" y2="${num(by)}" stroke="${stroke}" stroke-width="${num(width)}" stroke-linecap="round"/>`;
 
-/** An arc of radius r around (cx, cy) reaching ±half radians either side of straight up. */
+/**
+ * An arc of radius r around (cx, cy) reaching ±half radians either side of straight up.
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ * @param {number} half
+ * @param {number} width
+ * @returns {Shape}
+ */
 const arc = (cx, cy, r, half, width) => (stroke) => {
   const dx = r * Math.sin(half);
   const y = cy - r * Math.cos(half);
@@ -98,10 +167,22 @@ const arc = (cx, cy, r, half, width) => (stroke) => {
   return `<path d="M${num(cx - dx)} ${num(y)}A${num(r)} ${num(r)} 0 ${large} 1 ${num(cx + dx)} ${num(y)}" fill="none" stroke="${stroke}" stroke-width="${num(width)}" stroke-linecap="round"/>`;
 };
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ * @param {number} width
+ * @returns {Shape}
+ */
 const ring = (cx, cy, r, width) => (stroke) =>
   `<circle cx="${num(cx)}" cy="${num(cy)}" r="${num(r)}" fill="none" stroke="${stroke}" stroke-width="${num(width)}"/>`;
 
-/** A closed polygon; `rounding` grows it outwards with rounded corners. */
+/**
+ * A closed polygon; `rounding` grows it outwards with rounded corners.
+ * @param {readonly Point[]} pts
+ * @param {number} [rounding]
+ * @returns {Shape}
+ */
 const polygon =
   (pts, rounding = 0) =>
   (fill) =>
@@ -109,7 +190,16 @@ const polygon =
       ? `<polygon points="${points(pts)}" fill="${fill}" stroke="${fill}" stroke-width="${num(2 * rounding)}" stroke-linejoin="round"/>`
       : `<polygon points="${points(pts)}" fill="${fill}"/>`;
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} outer
+ * @param {number} inner
+ * @param {number} count
+ * @param {number} [turn]
+ */
 function star(cx, cy, outer, inner, count, turn = 0) {
+  /** @type {Point[]} */
   const pts = [];
   for (let i = 0; i < count * 2; i++) {
     const r = i % 2 === 0 ? outer : inner;
@@ -119,7 +209,13 @@ function star(cx, cy, outer, inner, count, turn = 0) {
   return polygon(pts);
 }
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} size
+ */
 function heart(cx, cy, size) {
+  /** @type {Point[]} */
   const pts = [];
   for (let i = 0; i < 96; i++) {
     const t = (i / 96) * Math.PI * 2;
@@ -130,7 +226,10 @@ function heart(cx, cy, size) {
   return polygon(pts);
 }
 
-/** A small deterministic random source (LCG) for scattered decorations. */
+/**
+ * A small deterministic random source (LCG) for scattered decorations.
+ * @param {number} seed
+ */
 function seeded(seed) {
   let s = seed >>> 0;
   return () => {
@@ -147,6 +246,7 @@ function drawIcon() {
   const s = 1024;
   const angle = -0.32;
   const [cx, cy, half, radius] = [455, 585, 245, 70];
+  /** @type {(u: number, v: number) => string} */
   const pip = (u, v) => {
     const [lx, ly] = [u * 128, v * 128];
     const x = cx + lx * Math.cos(angle) - ly * Math.sin(angle);
@@ -191,10 +291,14 @@ function drawIcon() {
 function drawBackground() {
   const [w, h] = [1080, 1920];
   // White stripes across the diagonal, a cosine of (x + y) with a period of 180 px.
-  const stripes = Array.from({ length: 9 }, (_, i) => [
-    '#FFFFFF',
-    0.035 * (0.5 + 0.5 * Math.cos((i / 8) * Math.PI * 2)),
-  ]);
+  const stripes = Array.from(
+    { length: 9 },
+    (_, i) =>
+      /** @type {[string, number]} */ ([
+        '#FFFFFF',
+        0.035 * (0.5 + 0.5 * Math.cos((i / 8) * Math.PI * 2)),
+      ]),
+  );
   const random = seeded(20240611);
   const rings = [];
   for (let i = 0; i < 16; i++) {
@@ -222,9 +326,13 @@ function drawBackground() {
 /** Image button: a red pill with a lighter top edge; the corners stay transparent. */
 function drawButton() {
   const [w, h] = [880, 250];
+  /** @param {number} inset */
   const pill = (inset) => roundRect(w / 2, h / 2, w / 2 - inset, h / 2 - inset, h / 2 - inset);
   // Gloss along the top that fades out towards the middle.
-  const gloss = Array.from({ length: 5 }, (_, i) => ['#FFFFFF', 0.5 * (1 - i / 4) ** 1.5]);
+  const gloss = Array.from(
+    { length: 5 },
+    (_, i) => /** @type {[string, number]} */ (['#FFFFFF', 0.5 * (1 - i / 4) ** 1.5]),
+  );
   return svg(
     w,
     h,
@@ -239,6 +347,7 @@ function drawButton() {
 /** "No internet" frames: a grey wifi sign with a red cross that blinks. */
 function drawNoInternet() {
   const s = 200;
+  /** @param {number} crossOpacity */
   const frame = (crossOpacity) => {
     const [cx, cy] = [92, 160];
     const [bx, by, br, a] = [148, 148, 34, 14];
@@ -296,9 +405,14 @@ function drawPlay() {
   });
 }
 
-/** '#rrggbb' scaled towards black by `factor`. */
+/**
+ * '#rrggbb' scaled towards black by `factor`.
+ * @param {string} colour
+ * @param {number} factor
+ */
 function darker(colour, factor) {
   const n = parseInt(colour.slice(1), 16);
+  /** @param {number} shift */
   const channel = (shift) => Math.round(((n >> shift) & 255) * factor);
   return `rgb(${channel(16)},${channel(8)},${channel(0)})`;
 }
@@ -306,6 +420,10 @@ function darker(colour, factor) {
 /**
  * One catalogue icon: a two-tone background, a soft disc and the motif with a drop shadow.
  * `motif` lists [shape, colour, opacity?] from back to front; `defs` are masks the motif uses.
+ * @param {string} top
+ * @param {string} bottom
+ * @param {ReadonlyArray<[shape: Shape, colour: string, opacity?: number]>} motif
+ * @param {string} [defs]
  */
 function gameIcon(top, bottom, motif, defs = '') {
   const s = 512;
@@ -335,6 +453,7 @@ function drawGameIcons() {
     [370, 210],
     [268, 210],
   ]);
+  /** @type {Point[]} */
   const gem = [
     [120, 200],
     [190, 120],
@@ -346,6 +465,7 @@ function drawGameIcons() {
   const moonCut =
     '<mask id="moon" maskUnits="userSpaceOnUse" x="0" y="0" width="512" height="512">' +
     `${circle(236, 256, 150)('#FFFFFF')}${circle(300, 210, 128)('#000000')}</mask>`;
+  /** @type {Shape} */
   const crescent = (fill) => `<g mask="url(#moon)">${circle(236, 256, 150)(fill)}</g>`;
   return {
     'assets/images/games_list_assets/game1.png': gameIcon('#4FC3F7', '#1565C0', [
@@ -407,12 +527,18 @@ function drawGameIcons() {
 // ---------------------------------------------------------------------------------------------
 // Rendering and files
 
-/** Renders an SVG document; without system fonts the result is the same on every machine. */
+/**
+ * Renders an SVG document; without system fonts the result is the same on every machine.
+ * @param {string} source
+ */
 function render(source) {
   return new Resvg(source, { font: { loadSystemFonts: false } }).render();
 }
 
-/** resvg's premultiplied RGBA → straight RGBA. */
+/**
+ * resvg's premultiplied RGBA → straight RGBA.
+ * @param {Uint8Array} premultiplied
+ */
 function straight(premultiplied) {
   const out = Buffer.from(premultiplied);
   for (let i = 0; i < out.length; i += 4) {
@@ -426,6 +552,9 @@ function straight(premultiplied) {
 /**
  * Frames of straight RGBA → a looping GIF with one palette for all frames. Pixels with alpha
  * below 128 become transparent (palette entry 0), and each frame then clears the canvas.
+ * @param {number} width
+ * @param {number} height
+ * @param {ReadonlyArray<{ rgba: Buffer; delay: number }>} frames
  */
 function encodeGif(width, height, frames) {
   const transparent = frames.some(({ rgba }) => rgba.some((v, i) => i % 4 === 3 && v < 128));
@@ -458,9 +587,12 @@ function encodeGif(width, height, frames) {
     const points = mapped.getPointArray();
     const indices = new Uint8Array(width * height);
     for (let p = 0; p < indices.length; p++) {
-      indices[p] = rgba[p * 4 + 3] < 128 ? 0 : indexOf.get(points[p].uint32);
+      // Every mapped point is a palette colour, so the lookup always finds it.
+      indices[p] = rgba[p * 4 + 3] < 128 ? 0 : (indexOf.get(points[p].uint32) ?? 0);
     }
-    writer.addFrame(0, 0, width, height, indices, {
+    // omggif reads the indices by position; its types ask for number[], a typed array serves.
+    const indexed = /** @type {number[]} */ (/** @type {unknown} */ (indices));
+    writer.addFrame(0, 0, width, height, indexed, {
       delay,
       ...(transparent ? { disposal: 2, transparent: 0 } : { disposal: 1 }),
     });
@@ -468,11 +600,18 @@ function encodeGif(width, height, frames) {
   return output.subarray(0, writer.end());
 }
 
-/** Straight RGBA → PNG, truecolour without alpha when every pixel is opaque. */
+/**
+ * Straight RGBA → PNG, truecolour without alpha when every pixel is opaque.
+ * @param {number} width
+ * @param {number} height
+ * @param {Buffer} rgba
+ */
 function encodePng(width, height, rgba) {
   const opaque = rgba.every((v, i) => i % 4 !== 3 || v === 255);
+  // pngjs's writer reads only the size and the pixels; its types ask for a whole PNG object.
+  const image = /** @type {PNG} */ (/** @type {unknown} */ ({ width, height, data: rgba }));
   return PNG.sync.write(
-    { width, height, data: rgba },
+    image,
     // Z_FILTERED suits the row-filtered image data; it halves the icon against the default.
     { colorType: opaque ? 2 : 6, deflateLevel: 9, deflateStrategy: 1 },
   );
@@ -486,6 +625,7 @@ function pngPictures() {
     'assets/images/button.png': drawButton(),
     ...gameIcons,
   };
+  /** @type {Set<string>} */
   const named = new Set(CATALOGUE.map((row) => row.icon));
   const undrawn = [...named].filter((name) => !Object.hasOwn(pictures, name));
   const unnamed = Object.keys(gameIcons).filter((name) => !named.has(name));
@@ -497,9 +637,13 @@ function pngPictures() {
   return pictures;
 }
 
+/** @typedef {{ name: string; bytes: () => Buffer | Uint8Array; matches: (committed: Buffer) => boolean }} Output */
+
 /** Every file as { name, bytes(), matches(committed) }. */
 function outputs() {
+  /** @type {Output[]} */
   const files = [];
+  /** @type {(name: string, source: string) => void} */
   const png = (name, source) => {
     const image = render(source);
     const rgba = straight(image.pixels);
@@ -510,6 +654,10 @@ function outputs() {
       matches: (committed) => PNG.sync.read(committed).data.equals(rgba),
     });
   };
+  /**
+   * @param {string} name
+   * @param {() => Buffer} bytes
+   */
   const other = (name, bytes) =>
     files.push({ name, bytes, matches: (committed) => committed.equals(bytes()) });
   for (const [name, source] of Object.entries(pngPictures())) png(name, source);
@@ -518,6 +666,10 @@ function outputs() {
     const image = render(drawBackground());
     return jpeg.encode({ data: image.pixels, width: image.width, height: image.height }, 85).data;
   });
+  /**
+   * @param {string} name
+   * @param {ReadonlyArray<{ svg: string; delay: number }>} frames
+   */
   const gif = (name, frames) =>
     other(name, () => {
       const drawn = frames.map(({ svg: source, delay }) => {
@@ -538,6 +690,7 @@ function main() {
   const outAt = args.indexOf('--out');
   const target = outAt >= 0 ? args[outAt + 1] : root;
   if (!target) throw new Error('--out needs a folder');
+  /** @type {string[]} */
   const stale = [];
   for (const file of outputs()) {
     const path = join(check ? root : target, file.name);

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run web`: the browser preview on this machine. Builds the app for web with its settings
 // pointed at a loopback preview server, then serves the app and the configuration document on
 // 127.0.0.1, the demo game portal and the policy page on 127.0.0.2 (a site of its own),
@@ -26,6 +27,7 @@ const { values } = parseArgs({
 });
 
 const controller = new AbortController();
+/** @type {Awaited<ReturnType<typeof startPreview>> | null} */
 let preview = null;
 let stopping = false;
 
@@ -52,7 +54,7 @@ try {
     log: (line) => console.log(line),
   });
 } catch (error) {
-  console.error(`\n${error.message}`);
+  console.error(`\n${error instanceof Error ? error.message : error}`);
   process.exit(stopping ? 0 : 1);
 }
 

@@ -18,6 +18,7 @@ const steps = [
   ['types (android)', 'npx', ['tsc', '--noEmit']],
   ['types (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']],
   ['types (browser suite)', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']],
+  ['types (node scripts)', 'npx', ['tsc', '-p', 'tsconfig.scripts.json']],
   ['unit and integration tests', 'npx', ['jest', '--ci']],
   ['Kotlin core (JVM)', 'node', ['scripts/check-kotlin.mjs']],
   ['Android config', 'node', ['scripts/check-android.mjs']],
