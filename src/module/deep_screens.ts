@@ -2,7 +2,7 @@
 // (it shows while the top one slides in or out). Every deeper screen renders nothing but keeps
 // its state, so a long session's stack holds no views, images or listeners for screens that
 // nobody sees.
-import type { StackEntry } from './game_pages';
+import { keepsGamePage, type StackEntry } from './game_pages';
 
 /**
  * Whether the screen `key` renders its content. A screen that is not on the stack (any more) is
@@ -11,4 +11,14 @@ import type { StackEntry } from './game_pages';
 export function rendersContent(stack: readonly StackEntry[], key: string): boolean {
   const index = stack.findIndex((entry) => entry.key === key);
   return index < 0 || index >= stack.length - 2;
+}
+
+/**
+ * Whether the navigator mounts the screen `key` at all: every screen that renders its content,
+ * and the game screens that may keep a page while deep (the two topmost). Every other screen
+ * stays on the stack as its route only, with what it keeps in its screen memory, and is mounted
+ * again when it comes back up.
+ */
+export function mountsScreen(stack: readonly StackEntry[], key: string): boolean {
+  return rendersContent(stack, key) || keepsGamePage(stack, key, true);
 }

@@ -1,12 +1,11 @@
 // The more-games screen: the whole catalogue as a grid of icon tiles under the title bar.
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { allgameslist, type GamesModel } from '../constant';
 import { assetSource } from '../images';
-import { Customized, useConnectionCheck, useRendersContent } from '../customized';
+import { Customized, useConnectionCheck, useKeptState } from '../customized';
 import type { AppNavigation } from '../app/navigation';
 import { useServices } from '../app/services';
 import { primaryColor } from '../app/theme';
@@ -54,12 +53,7 @@ export function MoreGameScreen() {
   const services = useServices();
   const size = useWindowDimensions();
   const isOnline = useConnectionCheck('at once');
-  const [back] = useState(() => services.obtainBack());
-  const rendersContent = useRendersContent();
-  // Deep in the stack its title bar goes too: the navigator draws that one.
-  useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: rendersContent });
-  }, [navigation, rendersContent]);
+  const [back] = useKeptState('back', () => services.obtainBack());
 
   // Unlike the other screens, this one checks at once, while it is being created.
 
@@ -71,7 +65,6 @@ export function MoreGameScreen() {
       Customized.pushonly(navigation, { name: 'Gopen', params: { game: allgameslist()[index] } }),
     );
 
-  if (!rendersContent) return null;
   return Customized.background(
     size,
     isOnline ? (
