@@ -316,8 +316,8 @@ export function useConnectionCheck(
 
 /**
  * Whether the calling screen renders its content: false while it lies deep in the stack, where
- * it renders nothing and keeps only its state (call every other hook before returning early).
- * Re-renders the screen only when its own answer changes.
+ * the navigator mounts only a game screen that keeps its page (call every other hook before
+ * returning early). Re-renders the screen only when its own answer changes.
  */
 export function useRendersContent(): boolean {
   const { key } = useRoute();

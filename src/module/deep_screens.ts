@@ -1,7 +1,8 @@
 // Which screens of the stack render their content: the one in view and the one right under it
-// (it shows while the top one slides in or out). Every deeper screen renders nothing but keeps
-// its state, so a long session's stack holds no views, images or listeners for screens that
-// nobody sees.
+// (it shows while the top one slides in or out). Every deeper screen is not even mounted (but
+// the covered game that keeps its page): its route stays on the stack and its state in its
+// screen memory, so a long session's stack holds no views, images, listeners or React trees for
+// screens that nobody sees.
 import { keepsGamePage, type StackEntry } from './game_pages';
 
 /**

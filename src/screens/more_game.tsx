@@ -52,10 +52,9 @@ export function MoreGameScreen() {
   const navigation = useNavigation<AppNavigation>();
   const services = useServices();
   const size = useWindowDimensions();
+  // Unlike the other screens, this one checks at once, while it is being created.
   const isOnline = useConnectionCheck('at once');
   const [back] = useKeptState('back', () => services.obtainBack());
-
-  // Unlike the other screens, this one checks at once, while it is being created.
 
   const games = allgameslist();
   const side = tileSide(size.width);
