@@ -127,6 +127,17 @@ async function withFrameElement<T>(
   }
 }
 
+/** The test IDs of the app page's elements that show, for a step that failed. */
+const shownTestIds = (page: Page) =>
+  page
+    .evaluate(() =>
+      [...document.querySelectorAll('[data-testid]')]
+        .filter((element) => element.checkVisibility())
+        .map((element) => element.getAttribute('data-testid'))
+        .join(', '),
+    )
+    .catch((error: unknown) => `unreadable (${String(error)})`);
+
 /** The game frames, and which of them shows (its iframe is visible). */
 async function gameFrames(page: Page): Promise<{ visible: Frame | null; covered: Frame[] }> {
   const frames = page.frames().filter((frame) => frame.url().includes('/games/'));
@@ -412,17 +423,21 @@ test(
         const profiled = PROFILE_DIR !== undefined && PROFILED_PASSES.includes(pass);
         if (profiled) await cdp.send('Profiler.start');
         const before = await appMetrics();
-        await tap(page, game, '#more-games');
-        await shown(page, 'in-game-menu').waitFor();
-        await page.getByText('Play New', { exact: true }).filter({ visible: true }).click();
-        await shown(page, 'game-tile').waitFor();
-        await page
-          .getByTestId('game-tile')
-          .filter({ visible: true })
-          .nth(pass % CATALOGUE_TILES)
-          .click();
-        await shown(page, 'play-image').click();
-        game = await runningGame(page);
+        try {
+          await tap(page, game, '#more-games');
+          await shown(page, 'in-game-menu').waitFor();
+          await page.getByText('Play New', { exact: true }).filter({ visible: true }).click();
+          await shown(page, 'game-tile').waitFor();
+          await page
+            .getByTestId('game-tile')
+            .filter({ visible: true })
+            .nth(pass % CATALOGUE_TILES)
+            .click();
+          await shown(page, 'play-image').click();
+          game = await runningGame(page);
+        } catch (error) {
+          throw new Error(`Pass ${pass}: ${String(error)}\nShown: ${await shownTestIds(page)}`);
+        }
         const seconds = (performance.now() - started) / 1000;
         const during = await appMetrics();
         if (profiled) {
