@@ -24,31 +24,14 @@ import { useEffect, useState } from 'react';
 import { ScreenMemory, ScreenMemoryContext } from '../customized';
 import { mountsScreen } from '../module/deep_screens';
 
-function AppStackNavigator({
-  id,
-  initialRouteName,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  ...rest
-}: NativeStackNavigatorProps) {
+function AppStackNavigator(props: NativeStackNavigatorProps) {
   const { state, describe, descriptors, navigation, render } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-  });
+  >(StackRouter, props);
   const [memory] = useState(() => new ScreenMemory());
   useEffect(() => {
     memory.keepOnly(state.routes.map((route) => route.key));
@@ -60,7 +43,6 @@ function AppStackNavigator({
   return render(
     <ScreenMemoryContext.Provider value={memory}>
       <NativeStackView
-        {...rest}
         state={shown}
         navigation={navigation}
         descriptors={descriptors}
