@@ -11,6 +11,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type ElementHandle,
   type Frame,
   type Page,
 } from 'playwright-core';
@@ -108,6 +109,35 @@ function rendererResidentBytes(): number {
 const shown = (page: Page, testId: string) =>
   page.getByTestId(testId).filter({ visible: true }).first();
 
+/**
+ * Reads [frame]'s iframe element in the app page. A handle keeps its element from garbage
+ * collection until it is disposed (Playwright's ElementHandle reference), so it is disposed at
+ * once: kept, each pass's handles held the game frames the app had let go, and with them their
+ * screens' views and listeners, in the very page whose memory the bench measures.
+ */
+async function withFrameElement<T>(
+  frame: Frame,
+  read: (element: ElementHandle) => Promise<T>,
+): Promise<T> {
+  const element = await frame.frameElement();
+  try {
+    return await read(element);
+  } finally {
+    await element.dispose();
+  }
+}
+
+/** The test IDs of the app page's elements that show, for a step that failed. */
+const shownTestIds = (page: Page) =>
+  page
+    .evaluate(() =>
+      [...document.querySelectorAll('[data-testid]')]
+        .filter((element) => element.checkVisibility())
+        .map((element) => element.getAttribute('data-testid'))
+        .join(', '),
+    )
+    .catch((error: unknown) => `unreadable (${String(error)})`);
+
 /** The game frames, and which of them shows (its iframe is visible). */
 async function gameFrames(page: Page): Promise<{ visible: Frame | null; covered: Frame[] }> {
   const frames = page.frames().filter((frame) => frame.url().includes('/games/'));
@@ -115,10 +145,9 @@ async function gameFrames(page: Page): Promise<{ visible: Frame | null; covered:
   const covered: Frame[] = [];
   for (const frame of frames) {
     // A frame the app drops while this looks is gone, neither shown nor covered.
-    const isVisible = await frame
-      .frameElement()
-      .then((element) => element.isVisible())
-      .catch(() => null);
+    const isVisible = await withFrameElement(frame, (element) => element.isVisible()).catch(
+      () => null,
+    );
     if (isVisible === true) visible = frame;
     else if (isVisible === false) covered.push(frame);
   }
@@ -151,13 +180,13 @@ async function tap(page: Page, frame: Frame, selector: string): Promise<void> {
     return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
   }, selector);
   if (!inFrame) throw new Error(`No ${selector} in ${frame.url()}`);
-  const frameBox = await (
-    await frame.frameElement()
-  ).evaluate((node) => {
-    const element = node as HTMLElement;
-    const box = element.getBoundingClientRect();
-    return { x: box.x + element.clientLeft, y: box.y + element.clientTop };
-  });
+  const frameBox = await withFrameElement(frame, (handle) =>
+    handle.evaluate((node) => {
+      const element = node as HTMLElement;
+      const box = element.getBoundingClientRect();
+      return { x: box.x + element.clientLeft, y: box.y + element.clientTop };
+    }),
+  );
   await page.mouse.click(frameBox.x + inFrame.x, frameBox.y + inFrame.y);
 }
 
@@ -394,17 +423,21 @@ test(
         const profiled = PROFILE_DIR !== undefined && PROFILED_PASSES.includes(pass);
         if (profiled) await cdp.send('Profiler.start');
         const before = await appMetrics();
-        await tap(page, game, '#more-games');
-        await shown(page, 'in-game-menu').waitFor();
-        await page.getByText('Play New', { exact: true }).filter({ visible: true }).click();
-        await shown(page, 'game-tile').waitFor();
-        await page
-          .getByTestId('game-tile')
-          .filter({ visible: true })
-          .nth(pass % CATALOGUE_TILES)
-          .click();
-        await shown(page, 'play-image').click();
-        game = await runningGame(page);
+        try {
+          await tap(page, game, '#more-games');
+          await shown(page, 'in-game-menu').waitFor();
+          await page.getByText('Play New', { exact: true }).filter({ visible: true }).click();
+          await shown(page, 'game-tile').waitFor();
+          await page
+            .getByTestId('game-tile')
+            .filter({ visible: true })
+            .nth(pass % CATALOGUE_TILES)
+            .click();
+          await shown(page, 'play-image').click();
+          game = await runningGame(page);
+        } catch (error) {
+          throw new Error(`Pass ${pass}: ${String(error)}\nShown: ${await shownTestIds(page)}`);
+        }
         const seconds = (performance.now() - started) / 1000;
         const during = await appMetrics();
         if (profiled) {

@@ -1,7 +1,7 @@
 // The screen kit: layout pieces sized from the screen, the offline panel, the failed-load panel
 // and load progress of the web view screens, navigation helpers, the exit dialog and opening
-// outside pages, and whether a screen deep in the stack renders at all. Stateless apart from the
-// dialog host.
+// outside pages, whether a screen deep in the stack renders at all, and what a screen keeps while
+// the navigator has it unmounted deep in the stack. Stateless apart from the dialog host.
 import { useNavigationState, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import {
@@ -10,9 +10,10 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
+  type Dispatch,
   type ReactNode,
+  type SetStateAction,
 } from 'react';
 import {
   ImageBackground,
@@ -221,29 +222,93 @@ export class Customized {
 }
 
 /**
+ * What the screens of one stack keep while the navigator has them unmounted deep in the stack:
+ * a record per route, forgotten once its route has left the stack.
+ */
+export class ScreenMemory {
+  private readonly byRoute = new Map<string, Map<string, unknown>>();
+
+  of(key: string): Map<string, unknown> {
+    let kept = this.byRoute.get(key);
+    if (kept === undefined) {
+      kept = new Map();
+      this.byRoute.set(key, kept);
+    }
+    return kept;
+  }
+
+  /** Forgets every route but `keys`. */
+  keepOnly(keys: readonly string[]): void {
+    const onStack = new Set(keys);
+    for (const key of this.byRoute.keys()) if (!onStack.has(key)) this.byRoute.delete(key);
+  }
+}
+
+export const ScreenMemoryContext = createContext<ScreenMemory | null>(null);
+
+/** The calling screen's record; without a stack's memory, one that lasts while it is mounted. */
+function useScreenMemory(): Map<string, unknown> {
+  const memory = useContext(ScreenMemoryContext);
+  const { key } = useRoute();
+  const [own] = useState(() => new Map<string, unknown>());
+  return memory === null ? own : memory.of(key);
+}
+
+/**
+ * A screen's state that outlives its unmounting deep in the stack: mounted again, the screen
+ * starts from `restore` of what it kept (the kept value itself by default), else from `initial`.
+ */
+export function useKeptState<T>(
+  slot: string,
+  initial: () => T,
+  restore: (kept: T) => T = (kept) => kept,
+): [T, Dispatch<SetStateAction<T>>] {
+  const kept = useScreenMemory();
+  const [value, setValue] = useState<T>(() =>
+    kept.has(slot) ? restore(kept.get(slot) as T) : initial(),
+  );
+  useEffect(() => {
+    kept.set(slot, value);
+  }, [kept, slot, value]);
+  return [value, setValue];
+}
+
+const CHECK_STARTED = 'connection check started';
+const ANSWER = 'connection check answer';
+const SHOW_ANSWER = 'connection check shown by';
+
+/**
  * The screen's `isOnline`: true when the screen is created, then the answer of its one
- * reachability check, started at once or after the current event has been handled.
- * `onAnswer` of the first render is called with the answer.
+ * reachability check, started at once or after the current event has been handled. The check
+ * runs once per screen on the stack: mounted again, the screen has its answer (or gets it when the
+ * check still running gives it). `onAnswer` of the first render is called with the answer.
  */
 export function useConnectionCheck(
   timing: 'at once' | 'after the current event',
   onAnswer?: (online: boolean) => void,
 ): boolean {
   const services = useServices();
-  const [isOnline, setIsOnline] = useState(true);
-  const started = useRef(false);
+  const kept = useScreenMemory();
+  const [isOnline, setIsOnline] = useState(() => (kept.get(ANSWER) as boolean | undefined) ?? true);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const check = () => {
-      void services.connectionCheck().then((online) => {
-        setIsOnline(online);
-        onAnswer?.(online);
-      });
+    // The answer goes to whichever instance of the screen is mounted when it comes.
+    kept.set(SHOW_ANSWER, setIsOnline);
+    if (!kept.has(CHECK_STARTED)) {
+      kept.set(CHECK_STARTED, true);
+      const check = () => {
+        void services.connectionCheck().then((online) => {
+          kept.set(ANSWER, online);
+          (kept.get(SHOW_ANSWER) as ((online: boolean) => void) | undefined)?.(online);
+          onAnswer?.(online);
+        });
+      };
+      if (timing === 'at once') check();
+      else services.afterCurrentEvent(check);
+    }
+    return () => {
+      if (kept.get(SHOW_ANSWER) === setIsOnline) kept.delete(SHOW_ANSWER);
     };
-    if (timing === 'at once') check();
-    else services.afterCurrentEvent(check);
-    // One check per screen instance, whatever re-renders follow.
+    // One check per screen, whatever re-renders and remounts follow.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return isOnline;
@@ -251,8 +316,8 @@ export function useConnectionCheck(
 
 /**
  * Whether the calling screen renders its content: false while it lies deep in the stack, where
- * it renders nothing and keeps only its state (call every other hook before returning early).
- * Re-renders the screen only when its own answer changes.
+ * the navigator mounts only a game screen that keeps its page (call every other hook before
+ * returning early). Re-renders the screen only when its own answer changes.
  */
 export function useRendersContent(): boolean {
   const { key } = useRoute();

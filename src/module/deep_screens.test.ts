@@ -1,4 +1,4 @@
-import { rendersContent } from './deep_screens';
+import { mountsScreen, rendersContent } from './deep_screens';
 import type { StackEntry } from './game_pages';
 
 // A stack written bottom first; each screen's key is its name, numbered where it repeats.
@@ -46,5 +46,26 @@ describe('rendersContent', () => {
     ['leaving the stack', stack('Landing', 'Gopen'), 'Policy', true],
   ])('%s', (_what, screens, key, expected) => {
     expect(rendersContent(screens, key)).toBe(expected);
+  });
+});
+
+describe('mountsScreen', () => {
+  const twoPasses = stack('Landing', 'Gopen0', 'Gscreen0', ...pass(1), ...pass(2));
+  it.each([
+    ['the screen in view', twoPasses, 'Gscreen2', true],
+    ['right under the one in view', twoPasses, 'Gopen2', true],
+    ['the game covered most recently, four down', twoPasses, 'Gscreen1', true],
+    ['a game two games down', twoPasses, 'Gscreen0', false],
+    ['the menu over the covered game', twoPasses, 'InGameAdOpen2', false],
+    ['home, many passes down', twoPasses, 'Landing', false],
+    [
+      'a game under its menu',
+      stack('Landing', 'Gopen', 'Gscreen', 'InGameAdOpen'),
+      'Gscreen',
+      true,
+    ],
+    ['leaving the stack', stack('Landing', 'Gopen'), 'Policy', true],
+  ])('%s', (_what, screens, key, expected) => {
+    expect(mountsScreen(screens, key)).toBe(expected);
   });
 });

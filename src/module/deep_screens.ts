@@ -1,8 +1,9 @@
 // Which screens of the stack render their content: the one in view and the one right under it
-// (it shows while the top one slides in or out). Every deeper screen renders nothing but keeps
-// its state, so a long session's stack holds no views, images or listeners for screens that
-// nobody sees.
-import type { StackEntry } from './game_pages';
+// (it shows while the top one slides in or out). Every deeper screen is not even mounted (but
+// the covered game that keeps its page): its route stays on the stack and its state in its
+// screen memory, so a long session's stack holds no views, images, listeners or React trees for
+// screens that nobody sees.
+import { keepsGamePage, type StackEntry } from './game_pages';
 
 /**
  * Whether the screen `key` renders its content. A screen that is not on the stack (any more) is
@@ -11,4 +12,14 @@ import type { StackEntry } from './game_pages';
 export function rendersContent(stack: readonly StackEntry[], key: string): boolean {
   const index = stack.findIndex((entry) => entry.key === key);
   return index < 0 || index >= stack.length - 2;
+}
+
+/**
+ * Whether the navigator mounts the screen `key` at all: every screen that renders its content,
+ * and the game screens that may keep a page while deep (the two topmost). Every other screen
+ * stays on the stack as its route only, with what it keeps in its screen memory, and is mounted
+ * again when it comes back up.
+ */
+export function mountsScreen(stack: readonly StackEntry[], key: string): boolean {
+  return rendersContent(stack, key) || keepsGamePage(stack, key, true);
 }

@@ -7,7 +7,6 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { useState } from 'react';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -23,9 +22,10 @@ import { MoreGameScreen } from '../screens/more_game';
 import { Policy } from '../screens/policy';
 import { Splash } from '../screens/splash';
 import { ServicesProvider, type Services } from '../services';
+import { createAppStackNavigator } from './stack_navigator';
 import { fontFamily, primary, primaryColor } from '../theme';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStackNavigator<RootStackParamList>();
 
 export const appTheme: Theme = {
   ...DefaultTheme,

@@ -2,6 +2,8 @@
 // as they were, without a second reachability check.
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import type { ComponentType } from 'react';
+
 import type { ScreenName } from '../navigation';
 import { allgameslist } from '../constant';
 import {
@@ -11,6 +13,11 @@ import {
   webViewMock,
   type AppHarness,
 } from '../../jest/app_harness';
+import { Gopen } from './gopen';
+import { Gscreen } from './gscreen';
+import { InGameAdOpen } from './ingameadopen';
+import { Landing } from './landing';
+import { MoreGameScreen } from './more_game';
 
 // What each screen renders of its own, covered or not.
 const CONTENT: Record<string, string> = {
@@ -26,6 +33,24 @@ function rendering(): Record<string, number> {
   const counts: Record<string, number> = {};
   for (const [name, testID] of Object.entries(CONTENT)) {
     const found = screen.queryAllByTestId(testID, { includeHiddenElements: true }).length;
+    if (found > 0) counts[name] = found;
+  }
+  return counts;
+}
+
+const SCREENS: Record<string, ComponentType<never>> = {
+  Landing,
+  Gopen,
+  Gscreen,
+  InGameAdOpen,
+  MoreGameScreen,
+};
+
+/** How many screens of each kind the navigator has mounted: deeper ones are routes only. */
+function mounted(): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const [name, component] of Object.entries(SCREENS)) {
+    const found = screen.UNSAFE_queryAllByType(component).length;
     if (found > 0) counts[name] = found;
   }
   return counts;
@@ -67,6 +92,8 @@ test('a pass renders only the two top screens; Back shows each again as it was, 
   expect(rendering()).toEqual({ Gopen: 1, Gscreen: 2 });
   expect(screen.queryAllByTestId('game-tile', { includeHiddenElements: true })).toEqual([]);
   expect(screen.queryAllByTestId('icon-card', { includeHiddenElements: true })).toHaveLength(1);
+  // Home, the first launch screen, the menu and the grid are routes only; the covered game stays.
+  expect(mounted()).toEqual({ Gopen: 1, Gscreen: 2 });
   const firstPage = gameView()[0].instance;
 
   const checks = app.checks.length;
@@ -161,11 +188,32 @@ test('a game two games down renders nothing; shown again it loads its page afres
   expect(rendering().Gscreen).toBe(2);
   expect(urls()).toEqual([allgameslist()[0].gameUrl, allgameslist()[1].gameUrl]);
 
+  expect(mounted()).toEqual({ Gopen: 1, Gscreen: 2 });
+
   const checks = app.checks.length;
-  for (let press = 0; press < 8; press++) await app.pressBack();
+  for (let press = 0; press < 4; press++) await app.pressBack();
+  // Mounted again under the second game, the first one gets no page while covered.
+  expect(app.stack().at(-1)).toBe('Gscreen');
+  expect(mounted()).toEqual({ Gopen: 1, Gscreen: 2 });
+  expect(urls()).toEqual([allgameslist()[0].gameUrl]);
+  for (let press = 0; press < 4; press++) await app.pressBack();
   expect(app.stack()).toEqual(['Landing', 'Gopen', 'Gscreen']);
   expect(rendering()).toEqual({ Gopen: 1, Gscreen: 1 });
   expect(urls()).toEqual([first]);
   expect(screen.queryByTestId('offline-panel')).toBeNull();
   expect(app.checks.length).toBe(checks);
+});
+
+test('a check still running while its screen lies deep answers the screen mounted again', async () => {
+  const app = await startAtHome({}, false);
+  await tap(app, 'button-Start');
+  await app.answerChecks(true, 'Gopen');
+  await tap(app, 'play-image');
+  expect(mounted().Landing).toBeUndefined();
+  await app.pressBack();
+  await app.pressBack();
+  expect(app.stack()).toEqual(['Landing']);
+  await app.answerChecks(false, 'Landing');
+  expect(screen.getByTestId('offline-panel')).toBeTruthy();
+  expect(app.checks.filter((check) => check.screen === 'Landing')).toHaveLength(1);
 });

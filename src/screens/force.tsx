@@ -2,7 +2,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Customized, Txt, useExitDialog, useRendersContent } from '../customized';
+import { Customized, Txt, useExitDialog } from '../customized';
 import { useBackButton } from '../platform/back_button';
 import { useServices } from '../services';
 
@@ -10,7 +10,6 @@ export function Force() {
   const { settings, urlOpener, reportFailure } = useServices();
   const size = useWindowDimensions();
   const showExitDialog = useExitDialog();
-  const rendersContent = useRendersContent();
   const W = size.width;
 
   useBackButton(
@@ -24,7 +23,6 @@ export function Force() {
     Customized.openExternal(urlOpener, settings.appStoreUrl).catch(reportFailure);
   };
 
-  if (!rendersContent) return null;
   return Customized.background(
     size,
     <View style={styles.column}>

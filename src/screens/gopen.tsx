@@ -2,11 +2,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { assetSource } from '../images';
-import { Customized, useConnectionCheck, useRendersContent } from '../customized';
+import { Customized, useConnectionCheck, useKeptState } from '../customized';
 import type { AppNavigation, RootStackParamList } from '../navigation';
 import { useBackButton } from '../platform/back_button';
 import { useServices } from '../services';
@@ -21,8 +21,7 @@ export function Gopen({ route }: NativeStackScreenProps<RootStackParamList, 'Gop
   const services = useServices();
   const size = useWindowDimensions();
   const isOnline = useConnectionCheck('after the current event');
-  const [back] = useState(() => services.obtainBack());
-  const rendersContent = useRendersContent();
+  const [back] = useKeptState('back', () => services.obtainBack());
 
   // Leaving the launch screen never shows an interstitial.
   useBackButton(
@@ -40,7 +39,6 @@ export function Gopen({ route }: NativeStackScreenProps<RootStackParamList, 'Gop
       }),
     );
 
-  if (!rendersContent) return null;
   return Customized.background(
     size,
     isOnline ? (

@@ -16,7 +16,13 @@ import {
   type NavigationAttemptedEvent,
 } from '../../modules/game-web-view';
 import { BLOCKED_URL_TOKEN } from '../catalogue';
-import { Customized, WebViewArea, useConnectionCheck, useRendersContent } from '../customized';
+import {
+  Customized,
+  WebViewArea,
+  useConnectionCheck,
+  useKeptState,
+  useRendersContent,
+} from '../customized';
 import { keepsGamePage } from '../module/game_pages';
 import {
   droppedNavigationLine,
@@ -46,8 +52,13 @@ export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'G
   const webViewRef = useRef<GameWebViewHandle>(null);
   const isOnline = useConnectionCheck('after the current event');
   const rendersContent = useRendersContent();
-  const [back] = useState(() => services.obtainBack());
-  const [page, setPage] = useState<PageState>('live');
+  const [back] = useKeptState('back', () => services.obtainBack());
+  // Mounted again after lying deep in the stack, the screen has no web view: a live page has gone.
+  const [page, setPage] = useKeptState<PageState>(
+    'page',
+    () => 'live',
+    (kept) => (kept === 'live' ? 'released' : kept),
+  );
   // Only the decision, not the stack: a covered screen re-renders only when its own answer
   // changes, not on every navigation of a long session.
   const keepsPage = useNavigationState((state) =>
@@ -62,7 +73,7 @@ export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'G
     generation: 0,
     mark: null,
   });
-  const [remounts, setRemounts] = useState<number[]>([]);
+  const [remounts, setRemounts] = useKeptState<number[]>('remounts', () => []);
 
   const loadAfresh = () => {
     setPageGeneration((generation) => generation + 1);

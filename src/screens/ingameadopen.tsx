@@ -2,7 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { Customized, useRendersContent } from '../customized';
+import { Customized } from '../customized';
 import type { AppNavigation } from '../navigation';
 import { useServices } from '../services';
 
@@ -11,14 +11,12 @@ export function InGameAdOpen() {
   const navigation = useNavigation<AppNavigation>();
   const { settings, urlOpener, reportFailure } = useServices();
   const size = useWindowDimensions();
-  const rendersContent = useRendersContent();
 
   const playNew = () => Customized.pushonly(navigation, { name: 'MoreGameScreen' });
   const playMore = () => {
     Customized.openExternal(urlOpener, settings.developerPageUrl).catch(reportFailure);
   };
 
-  if (!rendersContent) return null;
   return Customized.background(
     size,
     <ScrollView contentContainerStyle={styles.column} testID="in-game-menu">

@@ -1,10 +1,10 @@
 // The home menu: the featured game, the catalogue, the developer page, sharing and the policy.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { featuredGame } from '../constant';
-import { Customized, useConnectionCheck, useExitDialog, useRendersContent } from '../customized';
+import { Customized, useConnectionCheck, useExitDialog, useKeptState } from '../customized';
 import type { AppNavigation } from '../navigation';
 import { useBackButton } from '../platform/back_button';
 import { errorText } from '../platform/log';
@@ -30,8 +30,7 @@ export function Landing() {
   const size = useWindowDimensions();
   const showExitDialog = useExitDialog();
   const isOnline = useConnectionCheck('after the current event');
-  const [back] = useState(() => services.obtainBack());
-  const rendersContent = useRendersContent();
+  const [back] = useKeptState('back', () => services.obtainBack());
 
   // Also while the offline panel shows: the home screen is only ever left through the dialog.
   useBackButton(
@@ -57,7 +56,6 @@ export function Landing() {
   const policy = () =>
     back.showadnavigate(() => Customized.pushonly(navigation, { name: 'Policy' }));
 
-  if (!rendersContent) return null;
   return Customized.background(
     size,
     isOnline ? (

@@ -1,12 +1,11 @@
 // The more-games screen: the whole catalogue as a grid of icon tiles under the title bar.
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { allgameslist, type GamesModel } from '../constant';
 import { assetSource } from '../images';
-import { Customized, useConnectionCheck, useRendersContent } from '../customized';
+import { Customized, useConnectionCheck, useKeptState } from '../customized';
 import type { AppNavigation } from '../navigation';
 import { useServices } from '../services';
 import { primaryColor } from '../theme';
@@ -53,15 +52,9 @@ export function MoreGameScreen() {
   const navigation = useNavigation<AppNavigation>();
   const services = useServices();
   const size = useWindowDimensions();
-  const isOnline = useConnectionCheck('at once');
-  const [back] = useState(() => services.obtainBack());
-  const rendersContent = useRendersContent();
-  // Deep in the stack its title bar goes too: the navigator draws that one.
-  useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: rendersContent });
-  }, [navigation, rendersContent]);
-
   // Unlike the other screens, this one checks at once, while it is being created.
+  const isOnline = useConnectionCheck('at once');
+  const [back] = useKeptState('back', () => services.obtainBack());
 
   const games = allgameslist();
   const side = tileSide(size.width);
@@ -71,7 +64,6 @@ export function MoreGameScreen() {
       Customized.pushonly(navigation, { name: 'Gopen', params: { game: allgameslist()[index] } }),
     );
 
-  if (!rendersContent) return null;
   return Customized.background(
     size,
     isOnline ? (

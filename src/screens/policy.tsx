@@ -6,7 +6,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GameWebView } from '../../modules/game-web-view';
-import { Customized, WebViewArea, useConnectionCheck, useRendersContent } from '../customized';
+import { Customized, WebViewArea, useConnectionCheck, useKeptState } from '../customized';
 import type { AppNavigation } from '../navigation';
 import { afterRendererLoss } from '../module/renderer_loss';
 import { useBackButton } from '../platform/back_button';
@@ -24,12 +24,11 @@ export function Policy() {
   const size = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const isOnline = useConnectionCheck('after the current event');
-  const rendersContent = useRendersContent();
   // A lost renderer takes its web view with it: a new one loads the policy again, a few times.
   const [webViewGeneration, setWebViewGeneration] = useState(0);
-  const [failed, setFailed] = useState(false);
+  const [failed, setFailed] = useKeptState('failed', () => false);
   const [progress, setProgress] = useState<number | null>(null);
-  const [remounts, setRemounts] = useState<number[]>([]);
+  const [remounts, setRemounts] = useKeptState<number[]>('remounts', () => []);
 
   const loadAfresh = () => {
     setWebViewGeneration((generation) => generation + 1);
@@ -57,7 +56,6 @@ export function Policy() {
     }, [navigation]),
   );
 
-  if (!rendersContent) return null;
   return Customized.background(
     size,
     isOnline ? (

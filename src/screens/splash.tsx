@@ -1,9 +1,8 @@
 // The first screen: icon and spinner while the reachability check and the configuration gate run.
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Customized, useConnectionCheck } from '../customized';
+import { Customized, useConnectionCheck, useKeptState } from '../customized';
 import type { AppNavigation } from '../navigation';
 import { useServices } from '../services';
 import { primaryColor } from '../theme';
@@ -13,7 +12,7 @@ export function Splash() {
   const services = useServices();
   const size = useWindowDimensions();
   // The splash screen is created first in the run, so its candidate is the one registered.
-  const [back] = useState(() => services.obtainBack());
+  const [back] = useKeptState('back', () => services.obtainBack());
   // Whatever the check found, the gate then decides whether this build may run.
   const isOnline = useConnectionCheck('after the current event', () =>
     back.permission(
