@@ -282,19 +282,9 @@ export class AppSession {
     await this.page.mouse.click(viewportOf(this.page).width / 2, 12);
   }
 
-  /**
-   * How many screens lie on the navigation stack. Deep ones render nothing of their own, so this
-   * counts the navigator's containers, one a screen: the siblings of the one holding the top
-   * screen's background (the navigator's screen, its content and content container views).
-   */
+  /** How many screens lie on the navigation stack, as the app's document says (`data-stack-depth`). */
   async depth() {
-    return this.page.evaluate(() => {
-      let screen: Element | null | undefined = [
-        ...document.querySelectorAll('[data-testid="background"]'),
-      ].at(-1);
-      for (let up = 0; up < 4 && screen; up++) screen = screen.parentElement;
-      return screen?.parentElement?.children.length ?? 0;
-    });
+    return this.page.evaluate(() => Number(document.body.dataset.stackDepth ?? 0));
   }
 
   /** The page name of a game entry: 'featured' or a catalogue position counted from 0. */

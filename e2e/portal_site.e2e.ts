@@ -81,7 +81,7 @@ test.describe('the portal on a site of its own', () => {
           if (event.key !== 'Escape' || seen.pressed) return;
           seen.pressed = Date.now();
           const look = () => {
-            const shorter = document.querySelectorAll('[data-testid="background"]').length < before;
+            const shorter = Number(document.body.dataset.stackDepth) < before;
             if (shorter) seen.answered = Date.now();
             else setTimeout(look, 5);
           };

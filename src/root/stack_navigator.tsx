@@ -23,6 +23,7 @@ import { useEffect, useState } from 'react';
 
 import { ScreenMemory, ScreenMemoryContext } from '../customized';
 import { mountsScreen } from '../module/deep_screens';
+import { showStackDepth } from '../platform/stack_depth';
 
 function AppStackNavigator(props: NativeStackNavigatorProps) {
   const { state, describe, descriptors, navigation, render } = useNavigationBuilder<
@@ -36,6 +37,7 @@ function AppStackNavigator(props: NativeStackNavigatorProps) {
   useEffect(() => {
     memory.keepOnly(state.routes.map((route) => route.key));
   }, [memory, state.routes]);
+  useEffect(() => showStackDepth(state.routes.length), [state.routes.length]);
 
   const mounted = state.routes.filter((route) => mountsScreen(state.routes, route.key));
   // The screen in view is always mounted, and stays the focused one.
