@@ -1,3 +1,4 @@
+// @ts-check
 // Benchmarks only (`npm run bench`, via bench/run.mjs); not part of `npm test`.
 // Plain-TS benchmarks run in Node; screen benchmarks (.bench.tsx) under jest-expo/android.
 /* global __dirname */

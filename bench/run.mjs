@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run bench [-- NAME...] [--passes N]`: runs the benchmarks (all, or the ones named), each in
 // its own jest run and bounded in time; each prints its tables and its verdict, and a summary
 // follows. `--passes N` sets the long session's passes (30 when not given; LONG_SESSION_PASSES).
@@ -10,6 +11,13 @@ import { fileURLToPath } from 'node:url';
 
 const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 const MINUTE = 60_000;
+/**
+ * @typedef {object} Benchmark
+ * @property {string} name
+ * @property {string} file  its jest file
+ * @property {number | ((passes: number) => number)} timeoutMs  its bound, or one per pass count
+ */
+/** @type {Benchmark[]} */
 const BENCHMARKS = [
   { name: 'reachability', file: 'bench/reachability.bench.ts', timeoutMs: 3 * MINUTE },
   { name: 'start-up', file: 'bench/startup.bench.ts', timeoutMs: 20 * MINUTE },
@@ -24,11 +32,16 @@ const BENCHMARKS = [
 ];
 const DEFAULT_PASSES = 30;
 const MAX_PASSES = 300;
+/** @type {Record<string, string>} */
 const ALIASES = { startup: 'start-up', long: 'long-session' };
 const STDERR_KEPT = 40_000;
 
-/** Splits `NAME... [--passes N]` (also `--passes=N`) into names and the pass count. */
+/**
+ * Splits `NAME... [--passes N]` (also `--passes=N`) into names and the pass count.
+ * @param {string[]} args
+ */
 function parseArguments(args) {
+  /** @type {string[]} */
   const names = [];
   let passes = process.env.LONG_SESSION_PASSES || String(DEFAULT_PASSES);
   for (let index = 0; index < args.length; index++) {
@@ -45,6 +58,7 @@ function parseArguments(args) {
   return { names, passes: count };
 }
 
+/** @param {string[]} names */
 function chosenBenchmarks(names) {
   if (names.length === 0) return BENCHMARKS;
   return names.map((given) => {
@@ -60,7 +74,20 @@ function chosenBenchmarks(names) {
   });
 }
 
-/** Runs one benchmark's jest file; resolves to { code, stderr, timedOut, seconds }. */
+/**
+ * @typedef {object} JestRun
+ * @property {number | null} code
+ * @property {string} stderr
+ * @property {boolean} timedOut
+ * @property {number} seconds
+ */
+/**
+ * Runs one benchmark's jest file.
+ * @param {Benchmark} benchmark
+ * @param {string} resultsDir
+ * @param {number} passes
+ * @returns {Promise<JestRun>}
+ */
 function runJest(benchmark, resultsDir, passes) {
   return new Promise((resolve) => {
     const started = Date.now();
@@ -96,11 +123,12 @@ function runJest(benchmark, resultsDir, passes) {
     const timer = setTimeout(() => {
       timedOut = true;
       try {
-        process.kill(-child.pid, 'SIGKILL');
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
       } catch {
         // Already gone.
       }
     }, timeoutMs);
+    /** @param {number | null} code */
     const finish = (code) => {
       clearTimeout(timer);
       resolve({ code, stderr, timedOut, seconds: (Date.now() - started) / 1000 });
@@ -113,6 +141,11 @@ function runJest(benchmark, resultsDir, passes) {
   });
 }
 
+/**
+ * @param {string} resultsDir
+ * @param {string} name
+ * @returns {{ verdict?: string } | null}
+ */
 function readResult(resultsDir, name) {
   const file = path.join(resultsDir, `${name}.json`);
   return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null;
@@ -145,6 +178,7 @@ const header = ['benchmark', 'verdict', 'time (s)'];
 const widths = header.map((cell, column) =>
   Math.max(cell.length, ...rows.map((row) => row[column].length)),
 );
+/** @param {string[]} cells */
 const line = (cells) =>
   `| ${cells.map((cell, column) => cell.padEnd(widths[column])).join(' | ')} |`;
 process.stdout.write(

@@ -1,3 +1,4 @@
+// @ts-check
 // Runs the browser preview (web build pointed at a loopback preview server) for the start-up
 // benchmark: `node bench/support/preview_child.mjs OUTPUT_DIR`. Prints one line
 // `ready {"origin": ..., "portalOrigin": ...}` once the build is served, and stops when its stdin closes.
@@ -10,6 +11,7 @@ if (!outputDir) {
 }
 
 const controller = new AbortController();
+/** @type {Awaited<ReturnType<typeof startPreview>> | null} */
 let preview = null;
 const stop = async () => {
   controller.abort();
@@ -32,6 +34,6 @@ try {
   const { origin, portalOrigin } = preview;
   process.stdout.write(`ready ${JSON.stringify({ origin, portalOrigin })}\n`);
 } catch (error) {
-  console.error(error.message);
+  console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 }
