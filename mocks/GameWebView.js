@@ -1,3 +1,4 @@
+// @ts-check
 // Jest stand-in for the native side of modules/game-web-view. jest-expo loads `mocks/<name>.js`
 // for the native module "GameWebView" (functions) and for its view (`View`).
 //
@@ -21,6 +22,7 @@ const finished = () => Promise.resolve(true);
 const finishActivity = jest.fn(finished);
 
 class View extends React.Component {
+  /** @param {string} script */
   runScript(script) {
     return runScript.call(this, script);
   }
