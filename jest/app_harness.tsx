@@ -8,6 +8,7 @@ import { StrictMode, type ComponentType } from 'react';
 import { BackHandler, DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 
 import { MyApp } from '../src/root/frame';
+import { stackRoutes } from '../src/root/stack_navigator';
 import { INTER_COUNT_KEY, INTER_DATE_KEY, formatDay } from '../src/module/ad_limit';
 import { Back } from '../src/module/back';
 import { InstanceRegistry } from '../src/module/registry';
@@ -92,6 +93,8 @@ export interface AppHarness {
   back(): Back;
   /** Route names from the bottom of the stack to the top. */
   stack(): ScreenName[];
+  /** How many of those routes the navigator holds in its own state; the deeper ones are archived. */
+  navigatorHolds(): number;
   topParams(): unknown;
   /** Runs the zero-length delays that screens scheduled, then lets continuations settle. */
   settle(): Promise<void>;
@@ -153,7 +156,10 @@ export function renderApp(given: AppOptions = {}): AppHarness {
       return back;
     },
     stack: () =>
-      (navigation().getRootState()?.routes ?? []).map((route) => route.name as ScreenName),
+      stackRoutes(navigation().getRootState() ?? { routes: [] }).map(
+        (route) => route.name as ScreenName,
+      ),
+    navigatorHolds: () => navigation().getRootState()?.routes.length ?? 0,
     topParams: () => navigation().getCurrentRoute()?.params,
     settle: async () => {
       for (let round = 0; round < 10; round++) {

@@ -1,4 +1,4 @@
-import { mountsScreen, rendersContent } from './deep_screens';
+import { balanceStack, mountsScreen, rendersContent } from './deep_screens';
 import type { StackEntry } from './game_pages';
 
 // A stack written bottom first; each screen's key is its name, numbered where it repeats.
@@ -67,5 +67,32 @@ describe('mountsScreen', () => {
     ['leaving the stack', stack('Landing', 'Gopen'), 'Policy', true],
   ])('%s', (_what, screens, key, expected) => {
     expect(mountsScreen(screens, key)).toBe(expected);
+  });
+});
+
+describe('balanceStack', () => {
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from }, (_, index) => from + index);
+
+  it.each([
+    ['a short stack stays whole in the navigator', [], range(0, 3), [], range(0, 3)],
+    ['one push past the limit archives the bottom', [], range(0, 5), [0], range(1, 5)],
+    ['a pop brings the top archived screen back', [0, 1], range(2, 5), [0], range(1, 5)],
+    ['a replace keeps the split', [0], range(1, 5), [0], range(1, 5)],
+    ['a pop with nothing archived', [], range(0, 3), [], range(0, 3)],
+    ['a pop of several brings as many back', [0, 1, 2, 3], [4, 5], [0, 1], range(2, 6)],
+  ])('%s', (_case, archived, held, expectedArchive, expectedHeld) => {
+    expect(balanceStack(archived, held, 4)).toEqual({
+      archived: expectedArchive,
+      held: expectedHeld,
+    });
+  });
+
+  it('keeps both halves as they are when nothing moves', () => {
+    const archived = [0];
+    const held = range(1, 5);
+    const balanced = balanceStack(archived, held, 4);
+    expect(balanced.archived).toBe(archived);
+    expect(balanced.held).toBe(held);
   });
 });

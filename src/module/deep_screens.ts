@@ -23,3 +23,24 @@ export function rendersContent(stack: readonly StackEntry[], key: string): boole
 export function mountsScreen(stack: readonly StackEntry[], key: string): boolean {
   return rendersContent(stack, key) || keepsGamePage(stack, key, true);
 }
+
+/** How many screens of the stack the navigator holds in its own state; deeper ones are archived. */
+export const SCREENS_IN_NAVIGATOR = 12;
+
+/**
+ * Splits the stack (the archive bottom first, then the navigator's screens) so that the navigator
+ * holds its top `limit` screens and the archive the rest, moving screens across as the stack grows
+ * and shrinks; nothing is lost or reordered, and unchanged halves stay the same arrays. The
+ * navigator's own caches keep, for every screen it holds, a map of all the screens it held then:
+ * with the stack growing all evening, a bounded share keeps that from growing with the square.
+ */
+export function balanceStack<Entry>(
+  archived: Entry[],
+  held: Entry[],
+  limit: number = SCREENS_IN_NAVIGATOR,
+): { archived: Entry[]; held: Entry[] } {
+  const split = Math.max(0, archived.length + held.length - limit);
+  if (split === archived.length) return { archived, held };
+  const all = [...archived, ...held];
+  return { archived: all.slice(0, split), held: all.slice(split) };
+}

@@ -7,6 +7,9 @@ import {
   StackRouter,
   useNavigationBuilder,
   type ParamListBase,
+  type NavigationAction,
+  type NavigationState,
+  type Router,
   type StackActionHelpers,
   type StackNavigationState,
   type StackRouterOptions,
@@ -22,22 +25,63 @@ import {
 import { useEffect, useState } from 'react';
 
 import { ScreenMemory, ScreenMemoryContext } from '../customized';
-import { mountsScreen } from '../module/deep_screens';
+import { balanceStack, mountsScreen } from '../module/deep_screens';
 import { showStackDepth } from '../platform/stack_depth';
+
+/** The stack's state: the navigator's own routes, and below them the archived ones. */
+type AppStackState = StackNavigationState<ParamListBase> & {
+  archived?: StackNavigationState<ParamListBase>['routes'];
+};
+
+/**
+ * The native stack's router, with the screens below its top ones archived in its state: every
+ * action sees and changes the top of the stack as before, and a pop brings the next archived
+ * screen back in.
+ */
+function ArchivingStackRouter(
+  options: StackRouterOptions,
+): Router<AppStackState, NavigationAction> {
+  // The stack router builds each new state from the one it is given, `archived` and all.
+  const router = StackRouter(options) as unknown as Router<AppStackState, NavigationAction>;
+  return {
+    ...router,
+    getStateForAction(state, action, configOptions) {
+      const next = router.getStateForAction(state, action, configOptions);
+      if (next === null || next.stale !== false) return next;
+      const before = next.archived ?? [];
+      const { archived, held } = balanceStack(before, next.routes);
+      if (held === next.routes) return next;
+      const moved = archived.length - before.length;
+      return { ...next, archived, routes: held, index: next.index - moved };
+    },
+  };
+}
+
+const NO_ROUTES: AppStackState['routes'] = [];
+
+/** Every screen on the app's stack, bottom first: the archived ones, then the navigator's own. */
+export function stackRoutes(
+  state: Pick<NavigationState, 'routes'>,
+): readonly NavigationState['routes'][number][] {
+  // Only the app's stack carries an archive.
+  return [...((state as Partial<AppStackState>).archived ?? NO_ROUTES), ...state.routes];
+}
 
 function AppStackNavigator(props: NativeStackNavigatorProps) {
   const { state, describe, descriptors, navigation, render } = useNavigationBuilder<
-    StackNavigationState<ParamListBase>,
+    AppStackState,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
-  >(StackRouter, props);
+  >(ArchivingStackRouter, props);
   const [memory] = useState(() => new ScreenMemory());
+  const archived = state.archived ?? NO_ROUTES;
   useEffect(() => {
-    memory.keepOnly(state.routes.map((route) => route.key));
-  }, [memory, state.routes]);
-  useEffect(() => showStackDepth(state.routes.length), [state.routes.length]);
+    memory.keepOnly([...archived, ...state.routes].map((route) => route.key));
+  }, [memory, archived, state.routes]);
+  const depth = archived.length + state.routes.length;
+  useEffect(() => showStackDepth(depth), [depth]);
 
   const mounted = state.routes.filter((route) => mountsScreen(state.routes, route.key));
   // The screen in view is always mounted, and stays the focused one.

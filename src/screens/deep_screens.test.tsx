@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 
 import type { ScreenName } from '../navigation';
 import { allgameslist } from '../constant';
+import { SCREENS_IN_NAVIGATOR } from '../module/deep_screens';
 import {
   startAtHome,
   tap,
@@ -216,4 +217,29 @@ test('a check still running while its screen lies deep answers the screen mounte
   await app.answerChecks(false, 'Landing');
   expect(screen.getByTestId('offline-panel')).toBeTruthy();
   expect(app.checks.filter((check) => check.screen === 'Landing')).toHaveLength(1);
+});
+
+test("a long evening: screens below the navigator's share wait in its archive; Back walks them all", async () => {
+  const app = await startAtHome();
+  await tap(app, 'button-Start');
+  await tap(app, 'play-image');
+  await app.answerChecks(true);
+  const passes = Math.ceil(SCREENS_IN_NAVIGATOR / 4) + 2;
+  for (let pass = 0; pass < passes; pass++) {
+    await nextGame(app, pass % allgameslist().length);
+    await app.answerChecks(true);
+  }
+  const walked = app.stack();
+  expect(walked).toHaveLength(3 + 4 * passes);
+  expect(walked.length).toBeGreaterThan(SCREENS_IN_NAVIGATOR);
+  expect(app.navigatorHolds()).toBe(SCREENS_IN_NAVIGATOR);
+
+  const checks = app.checks.length;
+  for (let depth = walked.length - 1; depth >= 2; depth--) {
+    await app.pressBack();
+    expect(app.stack()).toEqual(walked.slice(0, depth));
+    expect(screen.getByTestId(CONTENT[walked[depth - 1]])).toBeTruthy();
+  }
+  expect(app.stack()).toEqual(['Landing', 'Gopen']);
+  expect(app.checks.length).toBe(checks);
 });
