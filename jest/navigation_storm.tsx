@@ -2,7 +2,9 @@
 // navigations and ad events, with ads on and off and the day's allowance open or used up. After
 // every step the stack, the exit dialog, the ad gates and the ads plug-in's traffic must match a
 // small model of the app. The runs are generated from one seed and shared out among the
-// src/screens/storm.part*.test.tsx files, so that jest runs them in parallel workers.
+// src/screens/storm.part*.test.tsx files, so that jest runs them in parallel workers. Eight short
+// parts rather than four long ones: on a cold cache jest starts the smallest files last, and a part
+// of twelve runs started then ended the run alone.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { DeviceEventEmitter, Modal } from 'react-native';

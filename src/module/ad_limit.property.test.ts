@@ -267,11 +267,20 @@ test('allowintr and addcount always agree with the model, across clock jumps', a
         const context = `step ${index} ${operation.op} on ${modelDay(now)} from ${KEYS.map((key) =>
           describeSlot(expectedPair[key]),
         ).join(' / ')}`;
-        expect({ context, answer }).toEqual({ context, answer: expected.answer });
-        expect({ context, writes: device.writes }).toEqual({ context, writes: expected.writes });
-        expect({ context, pair: await device.observe() }).toEqual({ context, pair: expected.pair });
-        expect({ context, logged: lines.length }).toEqual({
+        // One comparison per step: thousands of steps, and each expect() call costs more than
+        // the step it checks.
+        const writes = [...device.writes];
+        expect({
           context,
+          answer,
+          writes,
+          pair: await device.observe(),
+          logged: lines.length,
+        }).toEqual({
+          context,
+          answer: expected.answer,
+          writes: expected.writes,
+          pair: expected.pair,
           logged: expected.healed ? 1 : 0,
         });
         expectedPair = expected.pair;
@@ -329,17 +338,20 @@ test('with ads on, every gate runs its navigation exactly once, whatever the sto
         const context = `gate on ${modelDay(now)} from ${KEYS.map((key) =>
           describeSlot(expectedPair[key]),
         ).join(' / ')}`;
-        expect({ context, nextRuns }).toEqual({ context, nextRuns: 1 });
-        expect({ context, sent }).toEqual({
+        expect({
           context,
+          nextRuns,
+          sent: [...sent],
+          lines: lines.length,
+          pair: await device.observe(),
+        }).toEqual({
+          context,
+          nextRuns: 1,
           sent: allowed ? (loaded ? ['IsInterLoaded', 'ShowInterVideo'] : ['IsInterLoaded']) : [],
-        });
-        // A key of the wrong type or an impossible count is logged; nothing else in the gate logs.
-        expect({ context, lines: lines.length }).toEqual({
-          context,
+          // A key of the wrong type or an impossible count is logged; nothing else in the gate logs.
           lines: expected.healed ? 1 : 0,
+          pair: expected.pair,
         });
-        expect({ context, pair: await device.observe() }).toEqual({ context, pair: expected.pair });
         expectedPair = expected.pair;
       }
       expect(failures).toEqual([]);

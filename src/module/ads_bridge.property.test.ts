@@ -131,34 +131,32 @@ test('ad events are taken, logged and counted as the model has it', async () => 
           app.writes.length = 0;
           const context = `step ${index}: ${JSON.stringify(current)} with ${JSON.stringify(state)}`;
 
+          // One comparison per step: thousands of steps, and each expect() call costs more than
+          // the step it checks.
+          let seen: Record<string, unknown>;
+          let wanted: Record<string, unknown>;
           if (current.kind === 'gate') {
             const expected = modelGate(state, current.loaded);
             const nextRuns = await app.gate(current.loaded);
-            expect({ context, nextRuns, sent: app.sent, lines: app.lines }).toEqual({
-              context,
-              nextRuns: 1,
-              sent: expected.sent,
-              lines: [],
-            });
+            seen = { nextRuns, sent: [...app.sent], lines: [...app.lines] };
+            wanted = { nextRuns: 1, sent: expected.sent, lines: [] };
             state = expected.after;
           } else {
             const expected = modelIncoming(state, current.method);
             const reply = await app.fromPlugin(current.method);
-            expect({ context, reply, lines: app.lines }).toEqual({
-              context,
+            seen = { reply, lines: [...app.lines], writes: [...app.writes], sent: [...app.sent] };
+            wanted = {
               reply: expected.reply,
               lines: expected.lines,
-            });
-            // Nothing but a counted click touches the store; the plug-in hears nothing back.
-            expect({ context, writes: app.writes, sent: app.sent }).toEqual({
-              context,
+              // Nothing but a counted click touches the store; the plug-in hears nothing back.
               writes: expected.after.count === state.count ? [] : ['InterCount'],
               sent: [],
-            });
+            };
             state = expected.after;
           }
-          expect({ context, stored: await app.stored() }).toEqual({
+          expect({ context, ...seen, stored: await app.stored() }).toEqual({
             context,
+            ...wanted,
             stored: { day: state.day, count: state.count },
           });
         }

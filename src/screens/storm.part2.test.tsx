@@ -1,4 +1,4 @@
-// Part 2 of 4 of the navigation storm (jest/navigation_storm.tsx).
+// Part 2 of 8 of the navigation storm (jest/navigation_storm.tsx).
 import { stormPart } from '../../jest/navigation_storm';
 
-stormPart(2, 4);
+stormPart(2, 8);

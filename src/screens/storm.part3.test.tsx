@@ -1,4 +1,4 @@
-// Part 3 of 4 of the navigation storm (jest/navigation_storm.tsx).
+// Part 3 of 8 of the navigation storm (jest/navigation_storm.tsx).
 import { stormPart } from '../../jest/navigation_storm';
 
-stormPart(3, 4);
+stormPart(3, 8);

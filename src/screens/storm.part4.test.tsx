@@ -1,4 +1,4 @@
-// Part 4 of 4 of the navigation storm (jest/navigation_storm.tsx).
+// Part 4 of 8 of the navigation storm (jest/navigation_storm.tsx).
 import { stormPart } from '../../jest/navigation_storm';
 
-stormPart(4, 4);
+stormPart(4, 8);
