@@ -28,7 +28,9 @@ test.describe("the page's own navigations", () => {
     for (let round = 0; round < ROUNDS; round++) {
       if (round > 0) {
         await session.shown('play-image').click();
-        await session.shown('game-web-view').waitFor();
+        // Attached, not shown: the page's first navigation may cover the game with its menu
+        // before a check for a visible game comes round.
+        await session.page.getByTestId('game-web-view').waitFor({ state: 'attached' });
       }
       await session.shown('in-game-menu').waitFor();
       await session.tapEmptySpot();
