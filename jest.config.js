@@ -16,6 +16,7 @@ const transformIgnorePatterns = [
 module.exports = {
   // Screen tests render the whole frame and navigation stack; on a busy machine one takes seconds.
   testTimeout: 30000,
+  testSequencer: '<rootDir>/jest/warm_sequencer.js',
   projects: [
     {
       displayName: 'android',
@@ -40,7 +41,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       transform: { '\\.[jt]sx?$': babelForHermes({}) },
-      testMatch: ['<rootDir>/{src,modules,scripts}/**/*.node.test.ts'],
+      testMatch: ['<rootDir>/{src,modules,scripts,jest}/**/*.node.test.ts'],
       testPathIgnorePatterns: ignored,
     },
   ],
