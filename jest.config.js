@@ -3,8 +3,8 @@
 // and plain Node for tests against real local servers and sockets (jest-expo's fetch is inert).
 const ignored = ['/node_modules/', '/e2e/', '/bench/', '/.tools/', '/dist/'];
 // Babel lowers only what Hermes lacks, as for the Android release bundle, rather than transforming
-// for an unnamed engine: about 30 % less work on a cold cache, where every worker transforms React
-// Native for itself.
+// for an unnamed engine: about 30 % less work on a cold cache. There the android suites' shared
+// files are transformed once, before the workers start (jest/warm_sequencer.js).
 /** @param {Record<string, unknown>} caller */
 const babelForHermes = (caller) => ['babel-jest', { caller: { ...caller, engine: 'hermes' } }];
 const transformIgnorePatterns = [

@@ -3,16 +3,12 @@
 // Expo files for itself. This transforms what a project's tests load, each file once, spread over
 // threads, before the workers start; the workers then read it from jest's transform cache.
 const { createHash } = require('node:crypto');
-const { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
+const { existsSync, mkdirSync, readFileSync, writeFileSync } = require('node:fs');
 const { availableParallelism } = require('node:os');
 const { join } = require('node:path');
 const { Worker } = require('node:worker_threads');
 
 const SCRIPT = /\.[cm]?[jt]sx?$/;
-// React Native's renderers are reached only from `__DEV__` branches, which jest's setup mocks
-// away; each takes seconds to transform. Files this large that load only later stay the
-// workers' to transform, if any worker needs them.
-const LATER_MAX_BYTES = 256 * 1024;
 
 /** @typedef {import('@jest/test-result').TestContext} TestContext */
 
@@ -47,12 +43,11 @@ function warmedMark(config) {
 }
 
 /**
- * Transforms the setup files, the given tests, every module they require at load, and one step
- * further along requires that run later (a lazy getter, a branch), each file once.
+ * Transforms the setup files, the given tests and every module they require at load, each once.
  * @param {TestContext} context
  * @param {string[]} tests
  * @param {{ threads?: number }} [options]
- * @returns {Promise<number>} how many transforms it asked for (none when the cache was warm)
+ * @returns {Promise<number>} how many files it transformed (0 when the cache was already warm)
  */
 async function warmTransforms(
   { config, resolver },
@@ -62,11 +57,8 @@ async function warmTransforms(
   const mark = warmedMark(config);
   if (!config.cache || existsSync(mark)) return 0;
   const conditions = await requireConditions(config);
-  /** How each file was reached: with its importer's load, or only by a require that runs later. */
-  const reached = new Map(
-    [...config.setupFiles, ...config.setupFilesAfterEnv, ...tests].map((file) => [file, 'load']),
-  );
-  const queue = [...reached.keys()];
+  const seen = new Set([...config.setupFiles, ...config.setupFilesAfterEnv, ...tests]);
+  const queue = [...seen];
   /** @param {string} from @param {string} name */
   const resolve = (from, name) => {
     try {
@@ -74,17 +66,6 @@ async function warmTransforms(
     } catch {
       return null; // mocked or optional: a worker that needs it resolves it for itself
     }
-  };
-  /** @param {string | null} path @param {'load' | 'later'} how */
-  const reach = (path, how) => {
-    if (!path || !SCRIPT.test(path)) return;
-    const before = reached.get(path);
-    if (before === 'load' || (before && how === 'later')) return;
-    if (how === 'later' && statSync(path).size > LATER_MAX_BYTES) return;
-    // A file first reached later and now with a load goes round again (from the cache) for the
-    // requires it runs later.
-    reached.set(path, how);
-    queue.push(path);
   };
   const pool = Array.from(
     { length: Math.min(threads, queue.length) },
@@ -102,16 +83,17 @@ async function warmTransforms(
       };
       for (const worker of pool) {
         worker.on('error', fail);
-        /** @param {{ file: string, required: { atLoad: string[], later: string[] } }} answer */
-        const onAnswer = ({ file, required }) => {
-          const how = reached.get(file) === 'load' ? 'load' : 'later';
-          for (const name of required.atLoad) reach(resolve(file, name), how);
-          if (how === 'load')
-            for (const name of required.later) reach(resolve(file, name), 'later');
+        worker.on('message', (/** @type {{ file: string, required: string[] }} */ answer) => {
+          for (const name of answer.required) {
+            const path = resolve(answer.file, name);
+            if (path && SCRIPT.test(path) && !seen.has(path)) {
+              seen.add(path);
+              queue.push(path);
+            }
+          }
           idle.push(worker);
           dispatch();
-        };
-        worker.on('message', onAnswer);
+        });
       }
       dispatch();
     });

@@ -5,34 +5,27 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { requiredBy } from './required_by';
+import { requiredAtLoad } from './required_at_load';
 
-describe('requiredBy', () => {
+describe('requiredAtLoad', () => {
   test.each([
-    ['a top-level require', 'var _a = require("./a");', ['./a'], []],
+    ['a top-level require', 'var _a = require("./a");', ['./a']],
     [
       "Babel's interop wrapper and single quotes",
       "var _b = _interopRequireDefault(require('b/c'));",
       ['b/c'],
-      [],
     ],
-    ['jest.requireActual at the top', 'const real = jest.requireActual("./real");', ['./real'], []],
+    ['jest.requireActual at the top', 'const real = jest.requireActual("./real");', ['./real']],
     [
-      'a require inside a getter',
+      'a require inside a function or getter',
       'module.exports = {\n  get View() {\n    return require("./View");\n  }\n};',
       [],
-      ['./View'],
     ],
-    ['a require in a branch', 'if (__DEV__) {\n  require("./dev");\n}', [], ['./dev']],
-    [
-      'one module, at load and later',
-      'require("./x");\nfunction f() {\n  require("./x");\n}',
-      ['./x'],
-      [],
-    ],
-    ['a computed name', 'require(name);\nrequire(`./${name}`);', [], []],
-  ])('%s', (_, code, atLoad, later) => {
-    expect(requiredBy(code)).toEqual({ atLoad, later });
+    ['a require in a branch', 'if (__DEV__) {\n  require("./dev");\n}', []],
+    ['the same module twice', 'require("./x");\nrequire("./x");', ['./x']],
+    ['a computed name', 'require(name);\nrequire(`./${name}`);', []],
+  ])('%s', (_, code, expected) => {
+    expect(requiredAtLoad(code)).toEqual(expected);
   });
 });
 
@@ -84,16 +77,14 @@ module.exports = {
     );
     write('leaf.js', 'module.exports = 2;\n');
     write('shared.js', "const leaf = require('./leaf');\nmodule.exports = leaf + 1;\n");
-    write('late.js', "module.exports = () => {\n  return require('./later');\n};\n");
-    write('later.js', 'module.exports = 4;\n');
-    write('big.js', `module.exports = ${JSON.stringify('x'.repeat(300_000))}.length;\n`);
+    write('late.js', 'module.exports = 4;\n');
     write(
       'a.test.js',
       "const shared = require('./shared');\ntest('a', () => expect(shared).toBe(3));\n",
     );
     write(
       'b.test.js',
-      "const shared = require('./shared');\ntest('b', () => {\n  expect(shared + require('./late')() + require('./big')).toBe(300_007);\n});\n",
+      "const shared = require('./shared');\ntest('b', () => {\n  expect(shared + require('./late')).toBe(7);\n});\n",
     );
     write('other/c.test.js', "test('c', () => expect(require('../leaf')).toBe(2));\n");
   });
@@ -139,16 +130,13 @@ module.exports = {
     const cold = await run();
     expect([cold.code, cold.output]).toEqual([0, expect.stringContaining('3 passed')]);
     expect(cold.transforms).toEqual([
-      // The workers found the warmed files in the cache. They transformed what loads two steps
-      // later, a large file that loads later, and the project that is not warmed (which
-      // transforms with a configuration of its own).
-      'test big.js',
-      'test later.js',
+      // The workers found the warmed files in the cache. What loads lazily, and the project that
+      // is not warmed (which transforms with a configuration of its own), they transformed.
+      'test late.js',
       'test leaf.js',
       'test other/c.test.js',
       'warm-up a.test.js',
       'warm-up b.test.js',
-      'warm-up late.js',
       'warm-up leaf.js',
       'warm-up shared.js',
     ]);

@@ -1,10 +1,10 @@
 // @ts-check
 // A thread of the transform warm-up: transforms each file it is sent as a test worker would, which
-// writes the result into jest's transform cache, and answers with what the file requires.
+// writes the result into jest's transform cache, and answers with what the file requires at load.
 const vm = require('node:vm');
 const { parentPort, workerData } = require('node:worker_threads');
 const { createScriptTransformer } = require('@jest/transform');
-const { requiredBy } = require('./required_by');
+const { requiredAtLoad } = require('./required_at_load');
 
 // The options jest-runtime transforms a required module with, coverage off (babel-jest's cache
 // key holds them).
@@ -25,12 +25,13 @@ const port = /** @type {import('node:worker_threads').MessagePort} */ (parentPor
 const transformer = createScriptTransformer(workerData.config);
 
 port.on('message', async (/** @type {string} */ file) => {
-  let required = { atLoad: /** @type {string[]} */ ([]), later: /** @type {string[]} */ ([]) };
+  /** @type {string[]} */
+  let required = [];
   try {
     const scripts = await transformer;
     // What the project leaves untransformed, each worker reads as it is: nothing to share.
     if (scripts.shouldTransform(file)) {
-      required = requiredBy(scripts.transform(file, REQUIRE_OPTIONS).code);
+      required = requiredAtLoad(scripts.transform(file, REQUIRE_OPTIONS).code);
     }
   } catch {
     // A file that fails to transform fails the test that loads it, if any does, with the reason.

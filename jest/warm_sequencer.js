@@ -2,8 +2,8 @@
 const Sequencer = require('@jest/test-sequencer').default;
 const { warmTransforms } = require('./transform_warmup');
 
-// The project whose suites all load React Native: forty of them over as many workers as there
-// are cores, each of which would otherwise transform the same six hundred files for itself.
+// The project whose suites all load React Native: spread over a worker per core, each worker
+// would otherwise transform the same six hundred files for itself.
 const WARMED_PROJECTS = new Set(['android']);
 
 /** Jest's own order, once the modules the tests share are in the transform cache. */
