@@ -292,37 +292,18 @@ describe('font "batman"', () => {
   });
 });
 
-// The script's runs take the longest: they start before the first test, in processes of their
-// own, and are checked by the last, so that they overlap the decoding.
-const run = (args: string[]) =>
-  new Promise<{ code: number | null; output: string }>((resolve, reject) => {
-    const child = spawn(process.execPath, [join(root, 'scripts/make-assets.mjs'), ...args], {
-      timeout: 120_000,
-    });
-    let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, output }));
-  });
-type Run = Awaited<ReturnType<typeof run>>;
-let scriptRuns: Promise<[Run, Run, Run]>;
-let outA: string;
-let outB: string;
-beforeAll(() => {
-  outA = mkdtempSync(join(tmpdir(), 'assets-a-'));
-  outB = mkdtempSync(join(tmpdir(), 'assets-b-'));
-  scriptRuns = Promise.all([run(['--check']), run(['--out', outA]), run(['--out', outB])]);
-  // Awaited by the last test, which reports a failure to start; not an unhandled rejection here.
-  scriptRuns.catch(() => {});
-});
-afterAll(async () => {
-  await scriptRuns.catch(() => {});
-  rmSync(outA, { recursive: true, force: true });
-  rmSync(outB, { recursive: true, force: true });
-});
-
 describe('make-assets script', () => {
+  const run = (args: string[]) =>
+    new Promise<{ code: number | null; output: string }>((resolve, reject) => {
+      const child = spawn(process.execPath, [join(root, 'scripts/make-assets.mjs'), ...args], {
+        timeout: 120_000,
+      });
+      let output = '';
+      child.stdout.on('data', (d) => (output += d));
+      child.stderr.on('data', (d) => (output += d));
+      child.on('error', reject);
+      child.on('close', (code) => resolve({ code, output }));
+    });
   const listing = (dir: string): string[] =>
     readdirSync(dir, { recursive: true, withFileTypes: true })
       .filter((e) => e.isFile())
@@ -330,23 +311,37 @@ describe('make-assets script', () => {
       .sort();
 
   test('the committed images are what the script draws, and two runs give the same bytes', async () => {
-    const [check, first, second] = await scriptRuns;
-    expect(check).toEqual({ code: 0, output: 'assets up to date\n' });
-    expect([first.code, second.code]).toEqual([0, 0]);
-    const files = listing(outA);
-    expect(files).toEqual(listing(outB));
-    expect(files).toEqual(
-      [
-        ...['icon.png', 'button.png', 'back.jpg', 'noin.gif', 'play_new.gif'].map(
-          (name) => `assets/images/${name}`,
-        ),
-        ...gameIcons,
-      ].sort(),
-    );
-    for (const file of files) {
-      expect([file, readFileSync(join(outA, file)).equals(readFileSync(join(outB, file)))]).toEqual(
-        [file, true],
+    const [a, b] = [
+      mkdtempSync(join(tmpdir(), 'assets-a-')),
+      mkdtempSync(join(tmpdir(), 'assets-b-')),
+    ];
+    try {
+      const [check, first, second] = await Promise.all([
+        run(['--check']),
+        run(['--out', a]),
+        run(['--out', b]),
+      ]);
+      expect(check).toEqual({ code: 0, output: 'assets up to date\n' });
+      expect([first.code, second.code]).toEqual([0, 0]);
+      const files = listing(a);
+      expect(files).toEqual(listing(b));
+      expect(files).toEqual(
+        [
+          ...['icon.png', 'button.png', 'back.jpg', 'noin.gif', 'play_new.gif'].map(
+            (name) => `assets/images/${name}`,
+          ),
+          ...gameIcons,
+        ].sort(),
       );
+      for (const file of files) {
+        expect([file, readFileSync(join(a, file)).equals(readFileSync(join(b, file)))]).toEqual([
+          file,
+          true,
+        ]);
+      }
+    } finally {
+      rmSync(a, { recursive: true, force: true });
+      rmSync(b, { recursive: true, force: true });
     }
   }, 150_000);
 });
