@@ -47,7 +47,7 @@ function warmedMark(config) {
  * @param {TestContext} context
  * @param {string[]} tests
  * @param {{ threads?: number }} [options]
- * @returns {Promise<number>} how many files it transformed (0 when the cache was already warm)
+ * @returns {Promise<number>} how many files it went through (none when the cache is marked warm)
  */
 async function warmTransforms(
   { config, resolver },
