@@ -47,7 +47,7 @@ function warmedMark(config) {
  * @param {TestContext} context
  * @param {string[]} tests
  * @param {{ threads?: number }} [options]
- * @returns {Promise<number>} how many files it went through (none when the cache is marked warm)
+ * @returns {Promise<void>}
  */
 async function warmTransforms(
   { config, resolver },
@@ -55,7 +55,7 @@ async function warmTransforms(
   { threads = Math.max(1, availableParallelism() - 1) } = {},
 ) {
   const mark = warmedMark(config);
-  if (!config.cache || existsSync(mark)) return 0;
+  if (!config.cache || existsSync(mark)) return;
   const conditions = await requireConditions(config);
   const seen = new Set([...config.setupFiles, ...config.setupFilesAfterEnv, ...tests]);
   const queue = [...seen];
@@ -102,7 +102,6 @@ async function warmTransforms(
   }
   mkdirSync(config.cacheDirectory, { recursive: true });
   writeFileSync(mark, `${sent} files\n`);
-  return sent;
 }
 
 module.exports = { warmTransforms };
