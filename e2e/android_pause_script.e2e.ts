@@ -13,6 +13,12 @@ import {
 import { type Preview, test } from './fixtures';
 import { pageState, watchPage } from './page_watch';
 
+declare global {
+  interface Window {
+    __realFrame: typeof requestAnimationFrame;
+  }
+}
+
 // A string is evaluated as it is in the page's main world, as evaluateJavascript does.
 const evaluate = (page: Page, script: string) => page.evaluate(script);
 
@@ -44,6 +50,8 @@ test.describe('the Android pause script in Chromium', () => {
       test(`${game}, ${timing.name}`, async ({ page, preview }) => {
         await page.goto(`${preview.portalOrigin}/games/${pageName(preview)}/index.html`);
         await page.waitForFunction(() => window.demoGame?.frames > 3);
+        // The browser's own, kept before any hold replaces it.
+        await page.evaluate(() => (window.__realFrame = window.requestAnimationFrame));
         if (timing.installFirst) await evaluate(page, INSTALL_HOLD_SCRIPT);
         // A tap into the game lets its sound start.
         await page.locator('canvas').first().click();
@@ -59,6 +67,11 @@ test.describe('the Android pause script in Chromium', () => {
 
         await evaluate(page, PAUSE_PAGE_SCRIPT);
         await evaluate(page, PAUSE_PAGE_SCRIPT);
+        // A frame the game asked for before a hold first run at the pause is the browser's and
+        // still comes once; two real frames later, any such frame has run.
+        await page.evaluate(
+          () => new Promise((resolve) => window.__realFrame(() => window.__realFrame(resolve))),
+        );
         const covered = await pageState(page);
         await page.waitForTimeout(600);
         const later = await pageState(page);
