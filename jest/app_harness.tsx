@@ -1,6 +1,7 @@
 // Screen tests: the real frame and navigation stack with a real `Back`, and fakes only at the
 // platform edge (reachability, URL opener, share sheet, leaving the app, the ads plug-in, the
-// preference store's backend, the system's safe-area report).
+// preference store's backend, the system's safe-area report, the status bar, keeping the screen on,
+// the app's foreground).
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
@@ -14,6 +15,7 @@ import { Back } from '../src/module/back';
 import { InstanceRegistry } from '../src/module/registry';
 import type { RootStackParamList, ScreenName } from '../src/navigation';
 import type { AdEvent, ConsentGeography } from '../src/platform/ads_port';
+import type { StatusBarStyle } from '../src/platform/status_bar';
 import { createTypedPreferences } from '../src/platform/preferences';
 import type { Services } from '../src/services';
 import { settings } from '../src/settings/settings';
@@ -51,6 +53,8 @@ export interface AppOptions {
   width?: number;
   height?: number;
   topInset?: number;
+  /** The navigation bar's height. */
+  bottomInset?: number;
   /** The configuration document's answer; by default up to date with ads off. */
   config?: ConfigAnswer;
   /** What the URL opener says about every address. */
@@ -107,6 +111,13 @@ export interface AppHarness {
   setClicksToday(count: number): Promise<void>;
   /** How often the consent form was asked to show again. */
   privacyChoicesShown: number;
+  /** The status bar styles the screens asked for, in order, with the screen in view then. */
+  readonly statusBarStyles: { screen: ScreenName | undefined; style: StatusBarStyle }[];
+  /** The tags that keep the screen on now. */
+  readonly keptOn: Set<string>;
+  /** The app leaves the foreground (another app, the home screen, the screen turned off). */
+  toBackground(): Promise<void>;
+  toForeground(): Promise<void>;
   options: Required<Omit<AppOptions, 'shareFailure' | 'privacyChoicesFailure'>> &
     Pick<AppOptions, 'shareFailure' | 'privacyChoicesFailure'>;
 }
@@ -116,6 +127,7 @@ export function renderApp(given: AppOptions = {}): AppHarness {
     width: 400,
     height: 800,
     topInset: 24,
+    bottomInset: 0,
     config: upToDate(false),
     canOpen: true,
     interstitialLoaded: true,
@@ -134,6 +146,15 @@ export function renderApp(given: AppOptions = {}): AppHarness {
   const registry = new InstanceRegistry();
   const exitSpy = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   let clockMs = TODAY.getTime();
+  let inForeground = true;
+  const foregroundListeners = new Set<() => void>();
+  const setForeground = async (active: boolean) => {
+    await act(async () => {
+      inForeground = active;
+      for (const listener of foregroundListeners) listener();
+    });
+    await harness.settle();
+  };
 
   const harness: AppHarness = {
     checks: [],
@@ -145,6 +166,10 @@ export function renderApp(given: AppOptions = {}): AppHarness {
     sendAdEvent: (event) => ads.send(event),
     exits: 0,
     privacyChoicesShown: 0,
+    statusBarStyles: [],
+    keptOn: new Set(),
+    toBackground: () => setForeground(false),
+    toForeground: () => setForeground(true),
     platformExits: () => exitSpy.mock.calls.length,
     timers: [],
     advanceClock: (ms) => {
@@ -253,6 +278,19 @@ export function renderApp(given: AppOptions = {}): AppHarness {
     exitApp: () => {
       harness.exits += 1;
     },
+    setStatusBarStyle: (style) =>
+      void harness.statusBarStyles.push({ screen: currentScreen(), style }),
+    keepAwake: {
+      hold: (tag) => void harness.keptOn.add(tag),
+      release: (tag) => void harness.keptOn.delete(tag),
+    },
+    foreground: {
+      isActive: () => inForeground,
+      subscribe: (listener) => {
+        foregroundListeners.add(listener);
+        return () => foregroundListeners.delete(listener);
+      },
+    },
     log,
     reportFailure,
     now: () => clockMs,
@@ -279,7 +317,7 @@ export function renderApp(given: AppOptions = {}): AppHarness {
   );
   fireEvent(provider, 'insetsChange', {
     nativeEvent: {
-      insets: { top: options.topInset, left: 0, right: 0, bottom: 0 },
+      insets: { top: options.topInset, left: 0, right: 0, bottom: options.bottomInset },
       frame: { x: 0, y: 0, width: options.width, height: options.height },
     },
   });

@@ -30,3 +30,9 @@ test.each(addresses)('%s is the exported name of a project file', (address) => {
   // Expected: the address to write into the template.
   expect(address).toBe(`/assets/${stem}.${current}${extension}`);
 });
+
+// A phone's browser reports safe-area insets to a page laid out under its bars only. The browser
+// suite cannot see this line: Chromium's inset override reaches the page without it.
+test('the viewport reaches under the system bars', () => {
+  expect(template).toMatch(/<meta name="viewport" content="[^"]*\bviewport-fit=cover\b/);
+});

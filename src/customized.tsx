@@ -1,8 +1,10 @@
 // The screen kit: layout pieces sized from the screen, the offline panel, the failed-load panel
 // and load progress of the web view screens, navigation helpers, the exit dialog and opening
 // outside pages, whether a screen deep in the stack renders at all, and what a screen keeps while
-// the navigator has it unmounted deep in the stack. Stateless apart from the dialog host.
-import { useNavigationState, useRoute } from '@react-navigation/native';
+// the navigator has it unmounted deep in the stack, and what a screen asks of the system bars and
+// the screen (clear of the bars, the status bar's icons, staying on). Stateless apart from the
+// dialog host.
+import { useFocusEffect, useNavigationState, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import {
   createContext,
@@ -11,6 +13,7 @@ import {
   useEffect,
   useMemo,
   useState,
+  useSyncExternalStore,
   type Dispatch,
   type ReactNode,
   type SetStateAction,
@@ -23,12 +26,15 @@ import {
   Text,
   View,
   type TextProps,
+  type ViewStyle,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { assetSource } from './images';
 import { rendersContent } from './module/deep_screens';
 import type { AppNavigation, ScreenRoute } from './navigation';
 import { useModalBackButton } from './platform/back_button';
+import type { StatusBarStyle } from './platform/status_bar';
 import type { UrlOpener } from './platform/url_opener';
 import { useServices } from './services';
 import { fontFamily, greyText, primaryColor } from './theme';
@@ -43,11 +49,43 @@ export function Txt({ style, ...props }: TextProps) {
   return <Text {...props} style={[styles.themeFont, style]} />;
 }
 
+/**
+ * Padding that keeps a screen's content clear of the status bar and the navigation bar: the app
+ * draws edge to edge, under both.
+ */
+export function useClearOfBars(): ViewStyle {
+  const { top, bottom } = useSafeAreaInsets();
+  return { paddingTop: top, paddingBottom: bottom };
+}
+
+/** While the calling screen is in view, the status bar's icons suit what it draws under the bar. */
+export function useStatusBarStyle(style: StatusBarStyle): void {
+  const { setStatusBarStyle } = useServices();
+  useFocusEffect(useCallback(() => setStatusBarStyle(style), [setStatusBarStyle, style]));
+}
+
+/**
+ * Keeps the screen on while `wanted` and the app is in the foreground; lets it go otherwise, and
+ * when the calling screen goes.
+ */
+export function useScreenKeptOn(wanted: boolean): void {
+  const { keepAwake, foreground } = useServices();
+  const { key } = useRoute();
+  const active = useSyncExternalStore(foreground.subscribe, foreground.isActive);
+  const on = wanted && active;
+  useEffect(() => {
+    if (!on) return;
+    keepAwake.hold(key);
+    return () => keepAwake.release(key);
+  }, [keepAwake, key, on]);
+}
+
 function OfflinePanel({ size }: { size: ScreenSize }) {
   const { exitApp } = useServices();
+  const clearOfBars = useClearOfBars();
   const W = size.width;
   return (
-    <View style={styles.centredColumn} testID="offline-panel">
+    <View style={[styles.centredColumn, clearOfBars]} testID="offline-panel">
       <View style={[styles.whitePanel, { paddingHorizontal: 0.05 * W, paddingVertical: 40 }]}>
         <Image
           source={assetSource('assets/images/noin.gif')}
@@ -331,6 +369,7 @@ const ExitDialogContext = createContext<ExitDialogControl | null>(null);
 /** Holds the exit confirmation dialog over whatever screen shows it. */
 export function ExitDialogHost({ children }: { children: ReactNode }) {
   const { exitApp } = useServices();
+  const clearOfBars = useClearOfBars();
   const [visible, setVisible] = useState(false);
   const show = useCallback(() => setVisible(true), []);
   const close = useCallback(() => setVisible(false), []);
@@ -339,7 +378,7 @@ export function ExitDialogHost({ children }: { children: ReactNode }) {
     <ExitDialogContext.Provider value={show}>
       {children}
       <Modal transparent visible={visible} onRequestClose={close} animationType="fade">
-        <Pressable style={styles.scrim} onPress={close} testID="exit-dialog-scrim">
+        <Pressable style={[styles.scrim, clearOfBars]} onPress={close} testID="exit-dialog-scrim">
           {/* Taps inside the dialog must not reach the scrim. */}
           <Pressable style={styles.dialog} onPress={() => {}} testID="exit-dialog">
             <Txt style={styles.dialogTitle}>Are you sure ?</Txt>

@@ -5,7 +5,10 @@ import { createContext, useContext } from 'react';
 import type { Back } from './module/back';
 import type { Settings } from './settings/settings';
 import type { PrivacyChoices } from './platform/ads_port';
+import type { Foreground } from './platform/foreground';
+import type { KeepAwake } from './platform/keep_awake';
 import type { ShareSheet } from './platform/share_sheet';
+import type { StatusBarStyle } from './platform/status_bar';
 import type { UrlOpener } from './platform/url_opener';
 
 export interface Services {
@@ -19,6 +22,12 @@ export interface Services {
   /** The way back to the ad SDK's consent choices (the privacy-policy screen offers it). */
   privacyChoices: PrivacyChoices;
   exitApp: () => void;
+  /** Sets the status bar's icons for the screen in view. */
+  setStatusBarStyle: (style: StatusBarStyle) => void;
+  /** Keeps the screen on while a game is in view. */
+  keepAwake: KeepAwake;
+  /** Whether the app is in the foreground. */
+  foreground: Foreground;
   log: (text: string) => void;
   reportFailure: (error: unknown) => void;
   /** The clock, in milliseconds. */

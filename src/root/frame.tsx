@@ -7,7 +7,6 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { useState } from 'react';
-import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ExitDialogHost } from '../customized';
@@ -60,7 +59,6 @@ export function MyApp({ services, navigation: given, onReady }: MyAppProps) {
           documentTitle={{ formatter: () => APP_TITLE }}
           onReady={onReady}
         >
-          <StatusBar style="auto" />
           <ExitDialogHost>
             <DefaultBackButton navigation={navigation} />
             <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>

@@ -9,9 +9,12 @@ import { buildNumber } from '../platform/app_info';
 import { systemClock } from '../platform/clock';
 import { connectionCheck } from '../platform/connection_check';
 import { exitApp } from '../platform/exit_app';
+import { appForeground } from '../platform/foreground';
 import { httpGet } from '../platform/http';
+import { keepAwake } from '../platform/keep_awake';
 import { debugLog, reportUnhandled } from '../platform/log';
 import { shareSheet } from '../platform/share_sheet';
+import { setStatusBarStyle } from '../platform/status_bar';
 import { urlOpener } from '../platform/url_opener';
 import type { Services } from '../services';
 import { settings } from '../settings/settings';
@@ -38,6 +41,9 @@ export const productionServices: Services = {
   shareSheet,
   privacyChoices: appLovinPlugin.privacyChoices,
   exitApp,
+  setStatusBarStyle,
+  keepAwake,
+  foreground: appForeground,
   log: debugLog,
   reportFailure: reportUnhandled,
   now: systemClock.now,

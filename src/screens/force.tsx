@@ -2,7 +2,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Customized, Txt, useExitDialog } from '../customized';
+import { Customized, Txt, useClearOfBars, useExitDialog, useStatusBarStyle } from '../customized';
 import { useBackButton } from '../platform/back_button';
 import { useServices } from '../services';
 
@@ -10,6 +10,8 @@ export function Force() {
   const { settings, urlOpener, reportFailure } = useServices();
   const size = useWindowDimensions();
   const showExitDialog = useExitDialog();
+  const clearOfBars = useClearOfBars();
+  useStatusBarStyle('light');
   const W = size.width;
 
   useBackButton(
@@ -25,7 +27,7 @@ export function Force() {
 
   return Customized.background(
     size,
-    <View style={styles.column}>
+    <View style={[styles.column, clearOfBars]}>
       <View style={[styles.panel, { paddingHorizontal: 0.05 * W, paddingVertical: 40 }]}>
         <Txt style={[styles.title, { fontSize: 0.055 * W }]}>Just a Small Interruption</Txt>
         {Customized.sh(25)}

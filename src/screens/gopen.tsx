@@ -6,7 +6,13 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { assetSource } from '../images';
-import { Customized, useConnectionCheck, useKeptState } from '../customized';
+import {
+  Customized,
+  useClearOfBars,
+  useConnectionCheck,
+  useKeptState,
+  useStatusBarStyle,
+} from '../customized';
 import type { AppNavigation, RootStackParamList } from '../navigation';
 import { useBackButton } from '../platform/back_button';
 import { useServices } from '../services';
@@ -20,6 +26,8 @@ export function Gopen({ route }: NativeStackScreenProps<RootStackParamList, 'Gop
   const navigation = useNavigation<AppNavigation>();
   const services = useServices();
   const size = useWindowDimensions();
+  const clearOfBars = useClearOfBars();
+  useStatusBarStyle('light');
   const isOnline = useConnectionCheck('after the current event');
   const [back] = useKeptState('back', () => services.obtainBack());
 
@@ -42,7 +50,7 @@ export function Gopen({ route }: NativeStackScreenProps<RootStackParamList, 'Gop
   return Customized.background(
     size,
     isOnline ? (
-      <View style={styles.column} testID="launch-column">
+      <View style={[styles.column, clearOfBars]} testID="launch-column">
         {Customized.appimage(size, game.iconPath)}
         {Customized.sh(0.25 * size.height)}
         <Pressable accessibilityRole="button" onPress={play} testID="play-image">

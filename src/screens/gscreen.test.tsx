@@ -44,17 +44,26 @@ test('the web view loads the game with interception on, "ads" blocked and media 
   });
 });
 
-test.each([24, 0])('a black strip %i high, then the web view fills the rest', async (topInset) => {
-  await openGame({ topInset });
-  const [strip, area] = hostChildren(screen.getByTestId('game-column'));
-  expect(strip.props.testID).toBe('status-strip');
-  expect(flatStyle(strip)).toMatchObject({ height: topInset, backgroundColor: 'black' });
-  expect(area.props.testID).toBe('web-view-area');
-  expect(flatStyle(area)).toMatchObject({ flex: 1 });
-  const [webView] = hostChildren(area);
-  expect(webView.props.testID).toBe('game-web-view');
-  expect(flatStyle(webView)).toMatchObject({ flex: 1 });
-});
+test.each([
+  [24, 48],
+  [24, 0],
+  [0, 0],
+])(
+  'black strips %i high under the status bar and %i over the navigation bar, the web view between',
+  async (topInset, bottomInset) => {
+    await openGame({ topInset, bottomInset });
+    const [top, area, bottom] = hostChildren(screen.getByTestId('game-column'));
+    expect(top.props.testID).toBe('status-strip');
+    expect(flatStyle(top)).toMatchObject({ height: topInset, backgroundColor: 'black' });
+    expect(area.props.testID).toBe('web-view-area');
+    expect(flatStyle(area)).toMatchObject({ flex: 1 });
+    const [webView] = hostChildren(area);
+    expect(webView.props.testID).toBe('game-web-view');
+    expect(flatStyle(webView)).toMatchObject({ flex: 1 });
+    expect(bottom.props.testID).toBe('navigation-strip');
+    expect(flatStyle(bottom)).toMatchObject({ height: bottomInset, backgroundColor: 'black' });
+  },
+);
 
 test('runs the entry’s script on every load-stopped event, whatever the address', async () => {
   const app = await openGame();

@@ -1,4 +1,5 @@
-// The game play screen: the game page full screen under a black status-bar strip.
+// The game play screen: the game page between black strips under the status bar and over the
+// navigation bar.
 import {
   useFocusEffect,
   useIsFocused,
@@ -22,6 +23,8 @@ import {
   useConnectionCheck,
   useKeptState,
   useRendersContent,
+  useScreenKeptOn,
+  useStatusBarStyle,
 } from '../customized';
 import { keepsGamePage } from '../module/game_pages';
 import {
@@ -74,6 +77,10 @@ export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'G
     mark: null,
   });
   const [remounts, setRemounts] = useKeptState<number[]>('remounts', () => []);
+  // Light icons on the black strip.
+  useStatusBarStyle('light');
+  // The screen stays on while the game shows; covered, failed or offline, it may sleep.
+  useScreenKeptOn(isFocused && isOnline && page === 'live');
 
   const loadAfresh = () => {
     setPageGeneration((generation) => generation + 1);
@@ -167,6 +174,7 @@ export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'G
             />
           </WebViewArea>
         )}
+        <View style={[styles.strip, { height: insets.bottom }]} testID="navigation-strip" />
       </View>
     ) : (
       Customized.offline(size)

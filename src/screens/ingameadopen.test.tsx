@@ -1,5 +1,6 @@
 // The in-game menu: its two buttons, no ad gate, and back to the game as it was.
 import { screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { settings } from '../settings/settings';
 import {
@@ -23,10 +24,16 @@ async function openMenu(options: AppOptions = {}): Promise<AppHarness> {
 }
 
 test('"Play New" then "Play More" in a centred scrolling column', async () => {
-  await openMenu();
+  await openMenu({ bottomInset: 48 });
   const menu = screen.getByTestId('in-game-menu');
   expect(menu.type).toBe('RCTScrollView');
-  expect(menu.props.contentContainerStyle).toMatchObject({ flexGrow: 1, justifyContent: 'center' });
+  // Centred between the status bar and the navigation bar.
+  expect(StyleSheet.flatten(menu.props.contentContainerStyle)).toMatchObject({
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingTop: 24,
+    paddingBottom: 48,
+  });
   expect(
     within(menu)
       .getAllByRole('button')

@@ -2,7 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { Customized } from '../customized';
+import { Customized, useClearOfBars, useStatusBarStyle } from '../customized';
 import type { AppNavigation } from '../navigation';
 import { useServices } from '../services';
 
@@ -11,6 +11,8 @@ export function InGameAdOpen() {
   const navigation = useNavigation<AppNavigation>();
   const { settings, urlOpener, reportFailure } = useServices();
   const size = useWindowDimensions();
+  const clearOfBars = useClearOfBars();
+  useStatusBarStyle('light');
 
   const playNew = () => Customized.pushonly(navigation, { name: 'MoreGameScreen' });
   const playMore = () => {
@@ -19,7 +21,7 @@ export function InGameAdOpen() {
 
   return Customized.background(
     size,
-    <ScrollView contentContainerStyle={styles.column} testID="in-game-menu">
+    <ScrollView contentContainerStyle={[styles.column, clearOfBars]} testID="in-game-menu">
       {Customized.buttons(size, 'Play New', playNew)}
       {Customized.buttons(size, 'Play More', playMore)}
     </ScrollView>,

@@ -1,15 +1,22 @@
 // The home screen: its buttons, the share message, the developer page and the exit dialog.
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { featuredGame } from '../constant';
 import { settings } from '../settings/settings';
 import { flatStyle, startAtHome, tap, type AppHarness } from '../../jest/app_harness';
 
 test('five buttons in one vertically centred scrolling column', async () => {
-  await startAtHome();
+  await startAtHome({ bottomInset: 48 });
   const menu = screen.getByTestId('landing-menu');
   expect(menu.type).toBe('RCTScrollView');
-  expect(menu.props.contentContainerStyle).toMatchObject({ flexGrow: 1, justifyContent: 'center' });
+  // Centred between the status bar and the navigation bar.
+  expect(StyleSheet.flatten(menu.props.contentContainerStyle)).toMatchObject({
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingTop: 24,
+    paddingBottom: 48,
+  });
   expect(
     within(menu)
       .getAllByRole('button')

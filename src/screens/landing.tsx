@@ -4,7 +4,14 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { featuredGame } from '../constant';
-import { Customized, useConnectionCheck, useExitDialog, useKeptState } from '../customized';
+import {
+  Customized,
+  useClearOfBars,
+  useConnectionCheck,
+  useExitDialog,
+  useKeptState,
+  useStatusBarStyle,
+} from '../customized';
 import type { AppNavigation } from '../navigation';
 import { useBackButton } from '../platform/back_button';
 import { errorText } from '../platform/log';
@@ -29,6 +36,8 @@ export function Landing() {
   const { settings, urlOpener, shareSheet, log, reportFailure } = services;
   const size = useWindowDimensions();
   const showExitDialog = useExitDialog();
+  const clearOfBars = useClearOfBars();
+  useStatusBarStyle('light');
   const isOnline = useConnectionCheck('after the current event');
   const [back] = useKeptState('back', () => services.obtainBack());
 
@@ -59,7 +68,7 @@ export function Landing() {
   return Customized.background(
     size,
     isOnline ? (
-      <ScrollView contentContainerStyle={styles.column} testID="landing-menu">
+      <ScrollView contentContainerStyle={[styles.column, clearOfBars]} testID="landing-menu">
         {Customized.buttons(size, 'Start', start)}
         {Customized.buttons(size, 'Play New', playNew)}
         {Customized.buttons(size, 'Play More', playMore)}

@@ -2,10 +2,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { allgameslist, type GamesModel } from '../constant';
 import { assetSource } from '../images';
-import { Customized, useConnectionCheck, useKeptState } from '../customized';
+import { Customized, useConnectionCheck, useKeptState, useStatusBarStyle } from '../customized';
 import type { AppNavigation } from '../navigation';
 import { useServices } from '../services';
 import { primaryColor } from '../theme';
@@ -13,6 +14,7 @@ import { primaryColor } from '../theme';
 export const GRID_COLUMNS = 2;
 const COLUMN_GAP = 20;
 const ROW_GAP = 25;
+const GRID_BOTTOM = 50;
 
 /** Side length of a square tile on a screen `width` wide. */
 export function tileSide(width: number): number {
@@ -52,6 +54,9 @@ export function MoreGameScreen() {
   const navigation = useNavigation<AppNavigation>();
   const services = useServices();
   const size = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  // The status bar lies over the white title bar.
+  useStatusBarStyle('dark');
   // Unlike the other screens, this one checks at once, while it is being created.
   const isOnline = useConnectionCheck('at once');
   const [back] = useKeptState('back', () => services.obtainBack());
@@ -68,7 +73,11 @@ export function MoreGameScreen() {
     size,
     isOnline ? (
       <ScrollView
-        contentContainerStyle={[styles.grid, { paddingHorizontal: 0.05 * size.width }]}
+        contentContainerStyle={[
+          styles.grid,
+          // The last row scrolls clear of the navigation bar.
+          { paddingHorizontal: 0.05 * size.width, paddingBottom: GRID_BOTTOM + insets.bottom },
+        ]}
         testID="game-grid"
       >
         {gridRows(games.length).map((row) => (
@@ -86,7 +95,7 @@ export function MoreGameScreen() {
 }
 
 const styles = StyleSheet.create({
-  grid: { paddingTop: 30, paddingBottom: 50, rowGap: ROW_GAP },
+  grid: { paddingTop: 30, rowGap: ROW_GAP },
   row: { flexDirection: 'row', columnGap: COLUMN_GAP },
   tileFrame: {
     borderRadius: 10,

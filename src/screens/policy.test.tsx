@@ -45,22 +45,31 @@ test('never runs a script in the page, however often it loads', async () => {
   expect(app.stack()).toEqual(['Landing', 'Policy']);
 });
 
-test.each([24, 0])(
-  'a left-to-right two-colour gradient strip %i high, then the web view',
-  async (topInset) => {
-    await openPolicy({ topInset });
-    const [strip, area] = hostChildren(screen.getByTestId('policy-column'));
-    expect(strip.props.testID).toBe('status-strip');
+test.each([
+  [24, 48],
+  [0, 0],
+])(
+  'left-to-right two-colour gradient strips %i high under the status bar and %i over the navigation bar, the web view between',
+  async (topInset, bottomInset) => {
+    await openPolicy({ topInset, bottomInset });
+    const [top, area, bottom] = hostChildren(screen.getByTestId('policy-column'));
+    expect(top.props.testID).toBe('status-strip');
+    expect(flatStyle(top)).toMatchObject({ height: topInset });
     expect(flatStyle(area)).toMatchObject({ flex: 1 });
     const [webView] = hostChildren(area);
-    expect(flatStyle(strip)).toMatchObject({ height: topInset });
-    const gradient = screen.UNSAFE_getByType(LinearGradient).props;
-    expect(gradient.colors).toHaveLength(2);
-    expect(gradient.colors[0]).not.toBe(gradient.colors[1]);
-    expect(gradient.start).toEqual({ x: 0, y: 0.5 });
-    expect(gradient.end).toEqual({ x: 1, y: 0.5 });
     expect(webView.props.testID).toBe('policy-web-view');
     expect(flatStyle(webView)).toMatchObject({ flex: 1 });
+    expect(bottom.props.testID).toBe('navigation-strip');
+    expect(flatStyle(bottom)).toMatchObject({ height: bottomInset });
+    const gradients = screen.UNSAFE_getAllByType(LinearGradient).map(({ props }) => props);
+    expect(gradients).toHaveLength(2);
+    for (const gradient of gradients) {
+      expect(gradient.colors).toHaveLength(2);
+      expect(gradient.colors[0]).not.toBe(gradient.colors[1]);
+      expect(gradient.start).toEqual({ x: 0, y: 0.5 });
+      expect(gradient.end).toEqual({ x: 1, y: 0.5 });
+    }
+    expect(gradients[1].colors).toEqual(gradients[0].colors);
   },
 );
 

@@ -1,4 +1,5 @@
-// The privacy-policy page in a web view under a gradient status-bar strip.
+// The privacy-policy page in a web view between gradient strips under the status bar and over
+// the navigation bar.
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useState } from 'react';
@@ -6,7 +7,13 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GameWebView } from '../../modules/game-web-view';
-import { Customized, WebViewArea, useConnectionCheck, useKeptState } from '../customized';
+import {
+  Customized,
+  WebViewArea,
+  useConnectionCheck,
+  useKeptState,
+  useStatusBarStyle,
+} from '../customized';
 import type { AppNavigation } from '../navigation';
 import { afterRendererLoss } from '../module/renderer_loss';
 import { useBackButton } from '../platform/back_button';
@@ -17,6 +24,19 @@ import { PrivacyChoicesEntry } from './privacy_choices';
 export const STRIP_COLOURS = [primary[900], primary[400]] as const;
 
 export const LOAD_FAILED_LINE = 'The privacy policy could not be loaded';
+
+/** The screen's own colours over a system bar. */
+function Strip({ height, testID }: { height: number; testID: string }) {
+  return (
+    <LinearGradient
+      colors={STRIP_COLOURS}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={[styles.strip, { height }]}
+      testID={testID}
+    />
+  );
+}
 
 export function Policy() {
   const navigation = useNavigation<AppNavigation>();
@@ -29,6 +49,7 @@ export function Policy() {
   const [failed, setFailed] = useKeptState('failed', () => false);
   const [progress, setProgress] = useState<number | null>(null);
   const [remounts, setRemounts] = useKeptState<number[]>('remounts', () => []);
+  useStatusBarStyle('light');
 
   const loadAfresh = () => {
     setWebViewGeneration((generation) => generation + 1);
@@ -60,13 +81,7 @@ export function Policy() {
     size,
     isOnline ? (
       <View style={styles.column} testID="policy-column">
-        <LinearGradient
-          colors={STRIP_COLOURS}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={[styles.strip, { height: insets.top }]}
-          testID="status-strip"
-        />
+        <Strip height={insets.top} testID="status-strip" />
         <PrivacyChoicesEntry colours={STRIP_COLOURS} />
         {failed ? (
           Customized.loadFailed(size, LOAD_FAILED_LINE, tryAgain)
@@ -86,6 +101,7 @@ export function Policy() {
             />
           </WebViewArea>
         )}
+        <Strip height={insets.bottom} testID="navigation-strip" />
       </View>
     ) : (
       Customized.offline(size)

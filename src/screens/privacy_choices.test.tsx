@@ -47,7 +47,9 @@ test.each<ConsentGeography>(['other', 'unknown'])(
   async (consentGeography) => {
     await openPolicy({ consentGeography });
     expect(screen.queryByTestId('privacy-choices')).toBeNull();
-    expect(hostChildren(screen.getByTestId('policy-column'))).toHaveLength(2);
+    expect(
+      hostChildren(screen.getByTestId('policy-column')).map((child) => child.props.testID),
+    ).toEqual(['status-strip', 'web-view-area', 'navigation-strip']);
   },
 );
 

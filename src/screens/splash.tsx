@@ -2,7 +2,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { Customized, useConnectionCheck, useKeptState } from '../customized';
+import {
+  Customized,
+  useClearOfBars,
+  useConnectionCheck,
+  useKeptState,
+  useStatusBarStyle,
+} from '../customized';
 import type { AppNavigation } from '../navigation';
 import { useServices } from '../services';
 import { primaryColor } from '../theme';
@@ -11,6 +17,8 @@ export function Splash() {
   const navigation = useNavigation<AppNavigation>();
   const services = useServices();
   const size = useWindowDimensions();
+  const clearOfBars = useClearOfBars();
+  useStatusBarStyle('light');
   // The splash screen is created first in the run, so its candidate is the one registered.
   const [back] = useKeptState('back', () => services.obtainBack());
   // Whatever the check found, the gate then decides whether this build may run.
@@ -24,7 +32,7 @@ export function Splash() {
   return Customized.background(
     size,
     isOnline ? (
-      <View style={styles.column}>
+      <View style={[styles.column, clearOfBars]}>
         {Customized.appimage(size, 'assets/images/icon.png')}
         {Customized.sh(0.25 * size.height)}
         <ActivityIndicator size="large" color={primaryColor} testID="splash-spinner" />
