@@ -249,6 +249,15 @@ describe('spacing between interstitials', () => {
     h.navigate();
     await settle();
   }
+  /** The gate shows no second interstitial `ms` − 1 after now, and shows one `ms` after. */
+  async function nextShowAfter(h: ReturnType<typeof harness>, ms: number) {
+    later(h, ms - 1);
+    await gate(h);
+    expect(shows(h)).toBe(1);
+    later(h, 1);
+    await gate(h);
+    expect(shows(h)).toBe(2);
+  }
   function spaced(options: Parameters<typeof harness>[1] = {}) {
     const h = harness(() => true, { spacingMs: SPACING_MS, ...options });
     h.back.adEnabled = true;
@@ -295,12 +304,7 @@ describe('spacing between interstitials', () => {
       const h = spaced(options);
       await gate(h);
       await end(h);
-      later(h, SPACING_MS - 1);
-      await gate(h);
-      expect(shows(h)).toBe(1);
-      later(h, 1);
-      await gate(h);
-      expect(shows(h)).toBe(2);
+      await nextShowAfter(h, SPACING_MS);
     },
   );
 
@@ -332,12 +336,7 @@ describe('spacing between interstitials', () => {
   test('a show whose end is never reported stops interstitials only for a while', async () => {
     const h = spaced();
     await gate(h);
-    later(h, LOST_END_AFTER_MS + SPACING_MS - 1);
-    await gate(h);
-    expect(shows(h)).toBe(1);
-    later(h, 1);
-    await gate(h);
-    expect(shows(h)).toBe(2);
+    await nextShowAfter(h, LOST_END_AFTER_MS + SPACING_MS);
   });
 
   test("a document's spacing replaces the build's for the rest of the run", async () => {
