@@ -29,8 +29,9 @@ const BLOCKED_PERMISSIONS = [
 export default ({ config }: ConfigContext): ExpoConfig => {
   // A release (TUMBLEWAY_RELEASE=1 or an EAS release profile) refuses placeholder, local and
   // missing values; every build refuses malformed ones, each by its environment variable.
-  const { settings, versionCode, androidPackage, applovinSdkKey, admobAppId } =
+  const { settings, versionCode, androidPackage, applovinSdkKey, admobAppId, warnings } =
     buildFromEnvironment(env);
+  for (const warning of warnings) console.warn(`Release warning: ${warning}`);
 
   return {
     ...config,

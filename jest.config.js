@@ -40,7 +40,8 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      transform: { '\\.[jt]sx?$': babelForHermes({}) },
+      // The preview's own modules are .mjs.
+      transform: { '\\.m?[jt]sx?$': babelForHermes({}) },
       testMatch: ['<rootDir>/{src,modules,scripts,jest}/**/*.node.test.ts'],
       testPathIgnorePatterns: ignored,
     },

@@ -1,5 +1,5 @@
 // @ts-check
-// What the preview answers at "/tumbleway.json", one entry per mode. The first six are the ones
+// What the preview answers at "/tumbleway.json", one entry per mode. The first seven are the ones
 // the preview is usually run with; then the odd documents the gate must also survive, and the
 // outages of a configuration host that fails in transport.
 
@@ -17,12 +17,25 @@
  */
 const json = (document) => ({ status: 200, body: JSON.stringify(document) });
 
+const WHOLE_NUMBER = /^[0-9]+$/;
+
 /**
- * A "Version" that differs from the build number: the next build when it is a number.
+ * A "Version" newer than the build number: the next build when it is a whole number; otherwise
+ * another text, which the app takes as newer (only the same text is current).
  * @param {string} buildNumber
  */
 export function staleVersion(buildNumber) {
-  return /^\d+$/.test(buildNumber) ? String(Number(buildNumber) + 1) : `${buildNumber}-next`;
+  return WHOLE_NUMBER.test(buildNumber) ? String(BigInt(buildNumber) + 1n) : `${buildNumber}-next`;
+}
+
+/**
+ * A "Version" older than the build number (the build before it), or undefined when there is none:
+ * build 0, or a build number that is not a whole number (for which only the same text is current).
+ * @param {string} buildNumber
+ */
+export function olderVersion(buildNumber) {
+  if (!WHOLE_NUMBER.test(buildNumber) || BigInt(buildNumber) === 0n) return undefined;
+  return String(BigInt(buildNumber) - 1n);
 }
 
 /**
@@ -37,6 +50,15 @@ const modes = new Map([
   ['current', (build) => json({ Version: build, Ad: false })],
   ['ads', (build) => json({ Version: build, Ad: true })],
   ['stale', (build) => json({ Version: staleVersion(build), Ad: false })],
+  // A build released before the document was edited: it goes on as a current one does.
+  [
+    'older',
+    (build) => {
+      const version = olderVersion(build);
+      if (version !== undefined) return json({ Version: version, Ad: false });
+      return { status: 500, body: `No build number is older than "${build}"` };
+    },
+  ],
   ['404', () => ({ status: 404, body: 'Not Found' })],
   ['500', () => ({ status: 500, body: 'Internal Server Error' })],
   ['invalid', (build) => ({ status: 200, body: `{"Version": "${build}", "Ad": tru` })],

@@ -19,6 +19,8 @@ export interface FakeBackOptions {
   onAdCall?: (operation: Operation, argument?: unknown) => void;
   /** The debug log of the gate, the bridge and the allowance; recorded in `lines` by default. */
   log?: (line: string) => void;
+  /** The build's spacing between interstitials; none unless a test asks for it. */
+  interstitialSpacingMs?: number;
   /** Any other collaborator (a configuration host, a timer, where failures go). */
   dependencies?: Partial<BackDependencies>;
 }
@@ -30,17 +32,21 @@ export function fakeBack(options: FakeBackOptions) {
   const log = options.log ?? ((line: string) => void lines.push(line));
   const ads = fakeAdsPlugin(options.ads, options.onAdCall);
   const bridge = new AdsBridge(ads.plugin, log);
-  const back = new Back(FAKE_CONFIG_URL, {
-    httpGet: () => Promise.reject(new Error('no configuration host in this test')),
-    buildNumber: async () => '7',
-    startTimer: () => undefined,
-    // Timers here fire only when a test says so: no time passes on their own.
-    now: () => 0,
-    log,
-    reportFailure: (error) => void failures.push(error),
-    adsBridge: () => bridge,
-    newAdLimit: () => new AdLimit({ clock, preferences, log }),
-    ...options.dependencies,
-  });
+  const back = new Back(
+    FAKE_CONFIG_URL,
+    {
+      httpGet: () => Promise.reject(new Error('no configuration host in this test')),
+      buildNumber: async () => '7',
+      startTimer: () => undefined,
+      // Timers here fire only when a test says so: no time passes on their own.
+      now: () => 0,
+      log,
+      reportFailure: (error) => void failures.push(error),
+      adsBridge: () => bridge,
+      newAdLimit: () => new AdLimit({ clock, preferences, log }),
+      ...options.dependencies,
+    },
+    options.interstitialSpacingMs ?? 0,
+  );
   return { back, ads, bridge, lines, failures };
 }

@@ -43,6 +43,8 @@ interface Model {
   count: number;
   /** Whether a show request has installed the handler for ad events. */
   handlerInstalled: boolean;
+  /** An interstitial shown and not yet hidden (or failed to display): no gate shows another. */
+  showing: boolean;
   /** Per game web view: its touches when the page's own attempt last opened a menu. */
   pageOwnMenuAt: WeakMap<object, number>;
 }
@@ -66,9 +68,10 @@ function modelGate(model: Model): string[] {
     model.dayIsToday = true;
     model.count = 0;
   }
-  if (!allowed) return [];
+  if (!allowed || model.showing) return [];
   if (!model.loaded) return ['IsInterLoaded'];
   model.handlerInstalled = true;
+  model.showing = true;
   return ['IsInterLoaded', 'ShowInterVideo'];
 }
 
@@ -358,6 +361,7 @@ async function storm(setup: Setup, choices: StepChoice[]): Promise<void> {
       dayIsToday: setup.clicksToday !== null,
       count: setup.clicksToday ?? 0,
       handlerInstalled: false,
+      showing: false,
       pageOwnMenuAt: new WeakMap(),
     };
 
@@ -399,6 +403,7 @@ async function storm(setup: Setup, choices: StepChoice[]): Promise<void> {
           expected.reply = 'taken';
           expected.lines = [AD_EVENT_LINES[method]];
           if (method === 'AdClicked') model.count += 1;
+          if (method === 'AdHidden' || method === 'AdFailedToDisplay') model.showing = false;
         }
       } else {
         const times = choice.twice && repeatable(model, action) ? 2 : 1;

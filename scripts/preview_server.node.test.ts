@@ -14,6 +14,8 @@ import { JSDOM } from 'jsdom';
 import { ManualClock } from '../jest/manual_clock';
 import { createHttpGet } from '../src/platform/http';
 import { defaultSettings } from '../src/settings/settings_schema';
+import { configurationOutcome } from '../src/module/configuration_document';
+import { configResponse, olderVersion, staleVersion } from '../demo/config_modes.mjs';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..');
 const BUILD_NUMBER = '7';
@@ -143,6 +145,40 @@ afterAll(async () => {
 const setMode = (mode: string, headers: Record<string, string> = {}) =>
   request(origin, `/__preview/config?mode=${encodeURIComponent(mode)}`, { method: 'PUT', headers });
 
+describe('what the version modes mean to the app', () => {
+  // Build 0 and a build number that is not a whole number have no older build.
+  test.each<[string, string, string | undefined]>([
+    ['1', '2', '0'],
+    ['9', '10', '8'],
+    ['7', '8', '6'],
+    ['99999999999999999999', '100000000000000000000', '99999999999999999998'],
+    ['0', '1', undefined],
+    ['beta', 'beta-next', undefined],
+  ])('build %j: stale names %j, older names %j', (build, newer, older) => {
+    expect([staleVersion(build), olderVersion(build)]).toEqual([newer, older]);
+  });
+
+  test.each<[string, string, string]>([
+    ['current', '9', 'proceed'],
+    ['older', '10', 'proceed'],
+    ['older', '1', 'proceed'],
+    ['stale', '9', 'stale'],
+    ['stale', 'beta', 'stale'],
+    ['version-number', '7', 'stale'],
+  ])('mode %s with build %j: the app does %s', (mode, build, kind) => {
+    const answer = configResponse(mode, build);
+    if (answer.status === null) throw new Error(`${mode} is an outage`);
+    expect(configurationOutcome(answer.status, answer.body, build).kind).toBe(kind);
+  });
+
+  test('older with no older build answers 500, saying why', () => {
+    expect(configResponse('older', '0')).toEqual({
+      status: 500,
+      body: 'No build number is older than "0"',
+    });
+  });
+});
+
 describe('configuration document', () => {
   const NOT_JSON = Symbol('not JSON');
 
@@ -150,6 +186,7 @@ describe('configuration document', () => {
     ['current', 200, { Version: BUILD_NUMBER, Ad: false }],
     ['ads', 200, { Version: BUILD_NUMBER, Ad: true }],
     ['stale', 200, { Version: '8', Ad: false }],
+    ['older', 200, { Version: '6', Ad: false }],
     ['404', 404, NOT_JSON],
     ['500', 500, NOT_JSON],
     ['invalid', 200, NOT_JSON],

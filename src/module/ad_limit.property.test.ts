@@ -3,6 +3,7 @@
 import * as fc from 'fast-check';
 
 import { AdLimit, MAX_DAY_CLICK_COUNT } from './ad_limit';
+import { AdEvent } from '../platform/ads_port';
 import { createTypedPreferences } from '../platform/preferences';
 import { fakeBack } from '../../jest/fake_back';
 import { MemoryStorage } from '../../jest/memory_storage';
@@ -315,7 +316,7 @@ test('with ads on, every gate runs its navigation exactly once, whatever the sto
 
       const sent: string[] = [];
       let now = start;
-      const { back, lines, failures } = fakeBack({
+      const { back, ads, lines, failures } = fakeBack({
         preferences: device.preferences,
         clock: () => now,
         ads: { IsInterLoaded: () => loaded },
@@ -353,6 +354,8 @@ test('with ads on, every gate runs its navigation exactly once, whatever the sto
           pair: expected.pair,
         });
         expectedPair = expected.pair;
+        // The player closes the interstitial before the next gate.
+        if (sent.includes('ShowInterVideo')) await ads.send(AdEvent.AdHidden);
       }
       expect(failures).toEqual([]);
     }),

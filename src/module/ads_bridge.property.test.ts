@@ -47,6 +47,8 @@ const startPair = fc.record({
 
 interface ModelState {
   handlerInstalled: boolean;
+  /** An interstitial asked for and not yet ended: no gate asks for another meanwhile. */
+  showing: boolean;
   day: string | null;
   count: number | null;
 }
@@ -56,8 +58,12 @@ function modelGate(state: ModelState, loaded: boolean) {
   const sameDay = state.day === TODAY;
   const allowed = !sameDay || (state.count ?? 0) <= 2;
   const after: ModelState = sameDay ? { ...state } : { ...state, day: TODAY, count: 0 };
-  const sent = allowed ? (loaded ? ['IsInterLoaded', 'ShowInterVideo'] : ['IsInterLoaded']) : [];
-  if (allowed && loaded) after.handlerInstalled = true;
+  const asks = allowed && !state.showing;
+  const sent = asks ? (loaded ? ['IsInterLoaded', 'ShowInterVideo'] : ['IsInterLoaded']) : [];
+  if (asks && loaded) {
+    after.handlerInstalled = true;
+    after.showing = true;
+  }
   return { sent, after };
 }
 
@@ -66,6 +72,7 @@ function modelIncoming(state: ModelState, method: AdEvent) {
     return { reply: 'none' as const, lines: [] as string[], after: state };
   }
   const after = method === 'AdClicked' ? { ...state, count: (state.count ?? 0) + 1 } : { ...state };
+  if (method === 'AdHidden' || method === 'AdFailedToDisplay') after.showing = false;
   return { reply: 'taken' as const, lines: [EVENT_LINES[method]], after };
 }
 
@@ -123,7 +130,7 @@ test('ad events are taken, logged and counted as the model has it', async () => 
       fc.array(step, { minLength: 1, maxLength: 16 }),
       async (initial, steps) => {
         const app = await program(initial);
-        let state: ModelState = { handlerInstalled: false, ...initial };
+        let state: ModelState = { handlerInstalled: false, showing: false, ...initial };
 
         for (const [index, current] of steps.entries()) {
           app.sent.length = 0;

@@ -134,7 +134,7 @@ describe('showInterVideo and ad events', () => {
     const { bridge, send, lines } = bridgeOn({ ShowInterVideo: failWith('no ad to show') });
     const handled: string[] = [];
 
-    await expect(bridge.showInterVideo((name) => void handled.push(name))).resolves.toBeUndefined();
+    await expect(bridge.showInterVideo((name) => void handled.push(name))).resolves.toBe(false);
     await send(AdEvent.AdHidden);
 
     expect(lines).toEqual(['no ad to show']);

@@ -36,13 +36,18 @@ export class AdsBridge {
     return reply;
   }
 
-  /** Installs `handler` for the ad events (replacing any earlier one), then shows the ad. */
-  async showInterVideo(handler: IncomingCallHandler): Promise<void> {
+  /**
+   * Installs `handler` for the ad events (replacing any earlier one), then shows the ad. Yields
+   * whether the plug-in took the request; a failure is logged.
+   */
+  async showInterVideo(handler: IncomingCallHandler): Promise<boolean> {
     this.handler = handler;
     try {
       await this.plugin.ShowInterVideo();
+      return true;
     } catch (error) {
       this.log(errorText(error));
+      return false;
     }
   }
 

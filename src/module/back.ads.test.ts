@@ -3,6 +3,7 @@
 import { AdEvent } from '../platform/ads_port';
 import { createTypedPreferences } from '../platform/preferences';
 import { adEventLogLines } from './ad_events';
+import { LOST_END_AFTER_MS } from './interstitial_pacing';
 import { fakeBack } from '../../jest/fake_back';
 import { MemoryStorage } from '../../jest/memory_storage';
 import { settle } from '../../jest/settle';
@@ -13,8 +14,14 @@ const int = (v: number) => JSON.stringify({ t: 'int', v });
 
 type IsInterLoadedReply = () => unknown;
 
-/** Everything one gate run touches, recorded on one timeline. */
-function harness(isInterLoaded: IsInterLoadedReply = () => true) {
+/**
+ * Everything one gate run touches, recorded on one timeline. One clock for the allowance's day
+ * and the gate's spacing; no spacing unless asked for.
+ */
+function harness(
+  isInterLoaded: IsInterLoadedReply = () => true,
+  { spacingMs = 0, showInterVideo }: { spacingMs?: number; showInterVideo?: () => unknown } = {},
+) {
   const timeline: string[] = [];
   const clock = { now: new Date(2026, 11, 20, 12, 0) };
 
@@ -36,8 +43,10 @@ function harness(isInterLoaded: IsInterLoadedReply = () => true) {
   const { back, ads, lines, failures } = fakeBack({
     preferences,
     clock: () => clock.now,
-    ads: { IsInterLoaded: isInterLoaded },
+    ads: { IsInterLoaded: isInterLoaded, ShowInterVideo: showInterVideo },
     onAdCall: (operation) => timeline.push(`send ${operation}`),
+    interstitialSpacingMs: spacingMs,
+    dependencies: { now: () => clock.now.getTime() },
   });
 
   const navigate = () => back.showadnavigate(() => timeline.push('next'));
@@ -202,6 +211,7 @@ describe('ad events from the plug-in', () => {
       await h.fromPlugin(AdEvent.AdClicked);
       await settle();
     }
+    await h.fromPlugin(AdEvent.AdHidden);
     expect(await h.count()).toBe(3);
     h.timeline.length = 0;
 
@@ -222,5 +232,119 @@ describe('ad events from the plug-in', () => {
       'send ShowInterVideo',
     ]);
     expect(await h.count()).toBe(0);
+  });
+});
+
+describe('spacing between interstitials', () => {
+  const SPACING_MS = 180_000;
+  const shows = (h: ReturnType<typeof harness>) =>
+    h.timeline.filter((entry) => entry === 'send ShowInterVideo').length;
+  const navigations = (h: ReturnType<typeof harness>) =>
+    h.timeline.filter((entry) => entry === 'next').length;
+  /** Moves the one clock on by `ms`. */
+  const later = (h: ReturnType<typeof harness>, ms: number) => {
+    h.clock.now = new Date(h.clock.now.getTime() + ms);
+  };
+  async function gate(h: ReturnType<typeof harness>) {
+    h.navigate();
+    await settle();
+  }
+  /** The gate shows no second interstitial `ms` − 1 after now, and shows one `ms` after. */
+  async function nextShowAfter(h: ReturnType<typeof harness>, ms: number) {
+    later(h, ms - 1);
+    await gate(h);
+    expect(shows(h)).toBe(1);
+    later(h, 1);
+    await gate(h);
+    expect(shows(h)).toBe(2);
+  }
+  function spaced(options: Parameters<typeof harness>[1] = {}) {
+    const h = harness(() => true, { spacingMs: SPACING_MS, ...options });
+    h.back.adEnabled = true;
+    return h;
+  }
+
+  test('two gates within the spacing show one interstitial; after it, the next gate shows one', async () => {
+    const h = spaced();
+    await gate(h);
+    later(h, 15_000);
+    await h.fromPlugin(AdEvent.AdHidden);
+    later(h, SPACING_MS - 1);
+    await gate(h);
+    expect({ shows: shows(h), navigations: navigations(h) }).toEqual({ shows: 1, navigations: 2 });
+    expect(h.timeline.filter((entry) => entry === 'send IsInterLoaded')).toHaveLength(1);
+
+    later(h, 1);
+    await gate(h);
+    expect({ shows: shows(h), navigations: navigations(h) }).toEqual({ shows: 2, navigations: 3 });
+  });
+
+  test('the spacing runs from the end of an interstitial, not from its start', async () => {
+    const h = spaced();
+    await gate(h);
+    // A long ad: it ends 170 s after it was shown; 200 s after the show is 30 s after its end.
+    later(h, 170_000);
+    await h.fromPlugin(AdEvent.AdHidden);
+    later(h, 30_000);
+    await gate(h);
+    expect(shows(h)).toBe(1);
+  });
+
+  const refusingShow = {
+    showInterVideo: () => {
+      throw new Error('no activity to show on');
+    },
+  };
+  test.each<[string, Parameters<typeof harness>[1], (h: ReturnType<typeof harness>) => unknown]>([
+    ['it failed to display', {}, (h) => h.fromPlugin(AdEvent.AdFailedToDisplay)],
+    ['the plug-in refused the show request', refusingShow, () => undefined],
+  ])(
+    'an interstitial that ended because %s starts the spacing too',
+    async (_case, options, end) => {
+      const h = spaced(options);
+      await gate(h);
+      await end(h);
+      await nextShowAfter(h, SPACING_MS);
+    },
+  );
+
+  test('while one is due or showing no gate asks for another, even with no spacing', async () => {
+    const h = harness(() => true);
+    h.back.adEnabled = true;
+    h.navigate();
+    h.navigate();
+    await settle();
+    await gate(h);
+    expect({ shows: shows(h), navigations: navigations(h) }).toEqual({ shows: 1, navigations: 3 });
+
+    await h.fromPlugin(AdEvent.AdHidden);
+    await gate(h);
+    expect(shows(h)).toBe(2);
+  });
+
+  test('nothing loaded, or no answer: no interstitial, so no spacing either', async () => {
+    const answers = [false, null, true];
+    const h = harness(() => answers.shift(), { spacingMs: SPACING_MS });
+    h.back.adEnabled = true;
+    for (let attempt = 0; attempt < 3; attempt += 1) await gate(h);
+    expect(h.timeline.filter((entry) => entry === 'send IsInterLoaded')).toHaveLength(3);
+    expect(shows(h)).toBe(1);
+    // The null answer fails the ad, as before.
+    expect(h.failures).toHaveLength(1);
+  });
+
+  test('a show whose end is never reported stops interstitials only for a while', async () => {
+    const h = spaced();
+    await gate(h);
+    await nextShowAfter(h, LOST_END_AFTER_MS + SPACING_MS);
+  });
+
+  test("a document's spacing replaces the build's for the rest of the run", async () => {
+    const h = spaced();
+    h.back.interstitialSpacingMs = 0;
+    await gate(h);
+    await h.fromPlugin(AdEvent.AdHidden);
+    await gate(h);
+    expect(shows(h)).toBe(2);
   });
 });

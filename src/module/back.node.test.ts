@@ -66,30 +66,34 @@ async function runGate(
   let settle!: () => void;
   const ended = new Promise<void>((resolve) => (settle = resolve));
   const timers: (() => void)[] = [];
-  run.back = new Back(url, {
-    // The GET's time limit is held too: a slow machine cannot make the local server late.
-    httpGet: createHttpGet(new ManualClock()),
-    buildNumber: async () => build,
-    startTimer: (delayMs, callback) => {
-      run.timerDelays.push(delayMs);
-      timers.push(callback);
-      settle();
+  run.back = new Back(
+    url,
+    {
+      // The GET's time limit is held too: a slow machine cannot make the local server late.
+      httpGet: createHttpGet(new ManualClock()),
+      buildNumber: async () => build,
+      startTimer: (delayMs, callback) => {
+        run.timerDelays.push(delayMs);
+        timers.push(callback);
+        settle();
+      },
+      // The timers above are held, not run: no time passes.
+      now: () => 0,
+      log: (text) => run.logs.push(text),
+      reportFailure: (error) => {
+        run.failures.push((error as Error).message);
+        settle();
+      },
+      adsBridge: () => {
+        throw new Error('the configuration gate never talks to the ads plug-in');
+      },
+      newAdLimit: () => {
+        throw new Error('the configuration gate never reads the allowance');
+      },
+      ...overrides,
     },
-    // The timers above are held, not run: no time passes.
-    now: () => 0,
-    log: (text) => run.logs.push(text),
-    reportFailure: (error) => {
-      run.failures.push((error as Error).message);
-      settle();
-    },
-    adsBridge: () => {
-      throw new Error('the configuration gate never talks to the ads plug-in');
-    },
-    newAdLimit: () => {
-      throw new Error('the configuration gate never reads the allowance');
-    },
-    ...overrides,
-  });
+    BUILD_SPACING_MS,
+  );
   const count = (key: 'proceeded' | 'staled') => () => {
     run[key] += 1;
     settle();
@@ -107,6 +111,9 @@ async function runGate(
 
 const json = (value: unknown): Reply => ({ status: 200, body: JSON.stringify(value) });
 
+/** The build's own spacing between interstitials, in these runs. */
+const BUILD_SPACING_MS = 180_000;
+
 describe('permission over a real server', () => {
   // What each answer means is the table of configuration_document.test.ts; these are the gate's
   // three ways on (after the wait, stale at once, on at once with a failure) end to end.
@@ -118,10 +125,22 @@ describe('permission over a real server', () => {
       { proceeded: 1, timerDelays: [PROCEED_DELAY_MS], adEnabled: true },
     ],
     [
-      'other Version',
+      'a newer Version',
       json({ Version: '8', Ad: true }),
       '7',
       { staled: 1, timerDelays: [], adEnabled: false },
+    ],
+    [
+      'a newer Version, past 9',
+      json({ Version: '10', Ad: true }),
+      '9',
+      { staled: 1, timerDelays: [], adEnabled: false },
+    ],
+    [
+      'an older Version: this build was released before the document was edited',
+      json({ Version: '9', Ad: true }),
+      '10',
+      { proceeded: 1, timerDelays: [PROCEED_DELAY_MS], adEnabled: true },
     ],
     [
       '404',
@@ -140,6 +159,23 @@ describe('permission over a real server', () => {
     }).toEqual({ proceeded: 0, staled: 0, ...counts });
     expect(run.back.adEnabled).toBe(adEnabled);
     expect(requests).toHaveLength(1);
+  });
+
+  test.each<[string, unknown, number]>([
+    ['a whole number of seconds replaces the build spacing', 45, 45_000],
+    ['none at all', 0, 0],
+    ['a text that spells a number changes nothing', '45', BUILD_SPACING_MS],
+    ['a negative number changes nothing', -1, BUILD_SPACING_MS],
+  ])('"AdSpacing": %s', async (_case, spacing, expectedMs) => {
+    const run = await runGate(json({ Version: '7', Ad: true, AdSpacing: spacing }));
+    expect(run.proceeded).toBe(1);
+    expect(run.back.interstitialSpacingMs).toBe(expectedMs);
+  });
+
+  test('"AdSpacing" in a document naming a newer build is not read', async () => {
+    const run = await runGate(json({ Version: '8', Ad: true, AdSpacing: 5 }));
+    expect(run.staled).toBe(1);
+    expect(run.back.interstitialSpacingMs).toBe(BUILD_SPACING_MS);
   });
 
   test('an unreadable body goes on at once with its error in the debug log', async () => {
@@ -170,7 +206,7 @@ describe('the instance registry', () => {
   test('the first registered Back is the one every later screen receives', async () => {
     const registry = new InstanceRegistry();
     const first = (await runGate(json({ Version: '7', Ad: true }))).back;
-    const later = new Back(`${origin}/tumbleway.json`, {} as BackDependencies);
+    const later = new Back(`${origin}/tumbleway.json`, {} as BackDependencies, 0);
     expect(registry.put(Back, first)).toBe(first);
     expect(registry.put(Back, later)).toBe(first);
     expect(registry.put(Back, later).adEnabled).toBe(true);

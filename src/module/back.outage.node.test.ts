@@ -177,26 +177,30 @@ async function runGate(host: Awaited<ReturnType<typeof serve>>): Promise<Run> {
       if (exchange === 'requesting') moving('idle');
     }
   };
-  run.back = new Back(host.url, {
-    httpGet: trackedGet,
-    buildNumber: async () => '7',
-    startTimer: (delayMs, callback) => {
-      run.waits.push(delayMs);
-      clock.after(delayMs, callback);
+  run.back = new Back(
+    host.url,
+    {
+      httpGet: trackedGet,
+      buildNumber: async () => '7',
+      startTimer: (delayMs, callback) => {
+        run.waits.push(delayMs);
+        clock.after(delayMs, callback);
+      },
+      now: clock.now,
+      log: (text) => run.logs.push(text),
+      reportFailure: (error) => {
+        run.failures.push((error as Error).message);
+        end();
+      },
+      adsBridge: () => {
+        throw new Error('unused');
+      },
+      newAdLimit: () => {
+        throw new Error('unused');
+      },
     },
-    now: clock.now,
-    log: (text) => run.logs.push(text),
-    reportFailure: (error) => {
-      run.failures.push((error as Error).message);
-      end();
-    },
-    adsBridge: () => {
-      throw new Error('unused');
-    },
-    newAdLimit: () => {
-      throw new Error('unused');
-    },
-  });
+    0,
+  );
   run.back.permission(
     () => {
       run.proceededAt.push(clock.now());

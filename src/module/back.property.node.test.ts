@@ -22,9 +22,13 @@ function expectedOutcome(status: number, body: string, build: string): Expected 
     return { continuation: 'proceed', delayMs: 0, adEnabled: false };
   }
   const members = document as { Version?: unknown; Ad?: unknown };
-  if (typeof members.Version !== 'string' || members.Version !== build) {
-    return { continuation: 'stale' };
-  }
+  if (typeof members.Version !== 'string') return { continuation: 'stale' };
+  const digits = /^[0-9]+$/;
+  const newer =
+    digits.test(members.Version) && digits.test(build)
+      ? BigInt(members.Version) > BigInt(build)
+      : members.Version !== build;
+  if (newer) return { continuation: 'stale' };
   return { continuation: 'proceed', delayMs: PROCEED_DELAY_MS, adEnabled: members.Ad === true };
 }
 
@@ -39,7 +43,14 @@ const anyValue = fc.oneof(
   fc.dictionary(fc.string({ maxLength: 4 }), fc.integer(), { maxKeys: 3 }),
 );
 
-const build = fc.oneof(fc.constantFrom('', '7', '12'), fc.string({ maxLength: 6 }));
+/** Whole numbers as text, short and long, some with leading zeros. */
+const digitText = fc.oneof(
+  fc.nat({ max: 20 }).map(String),
+  fc.bigInt({ min: 0n, max: 10n ** 22n }).map(String),
+  fc.tuple(fc.nat({ max: 3 }), fc.nat({ max: 20 })).map(([zeros, n]) => '0'.repeat(zeros) + n),
+);
+
+const build = fc.oneof(fc.constantFrom('', '7', '12'), fc.string({ maxLength: 6 }), digitText);
 
 const documentBody = (buildNumber: string) =>
   fc.oneof(
@@ -47,7 +58,7 @@ const documentBody = (buildNumber: string) =>
     fc
       .record(
         {
-          Version: fc.oneof(fc.constant(buildNumber), anyValue),
+          Version: fc.oneof(fc.constant(buildNumber), anyValue, digitText),
           Ad: anyValue,
           Extra: anyValue,
         },
@@ -75,20 +86,24 @@ const answer = build.chain((buildNumber) =>
 async function runGate(status: number, body: string, buildNumber: string) {
   const calls: Expected[] = [];
   const timers: { delayMs: number; callback: () => void }[] = [];
-  const back = new Back('https://config.tumbleway.example/tumbleway.json', {
-    httpGet: async () => ({ status, text: async () => body }),
-    buildNumber: async () => buildNumber,
-    startTimer: (delayMs, callback) => timers.push({ delayMs, callback }),
-    now: () => 0,
-    log: () => {},
-    reportFailure: () => {},
-    adsBridge: () => {
-      throw new Error('unused');
+  const back = new Back(
+    'https://config.tumbleway.example/tumbleway.json',
+    {
+      httpGet: async () => ({ status, text: async () => body }),
+      buildNumber: async () => buildNumber,
+      startTimer: (delayMs, callback) => timers.push({ delayMs, callback }),
+      now: () => 0,
+      log: () => {},
+      reportFailure: () => {},
+      adsBridge: () => {
+        throw new Error('unused');
+      },
+      newAdLimit: () => {
+        throw new Error('unused');
+      },
     },
-    newAdLimit: () => {
-      throw new Error('unused');
-    },
-  });
+    0,
+  );
   let delayMs = 0;
   back.permission(
     () => calls.push({ continuation: 'proceed', delayMs, adEnabled: back.adEnabled }),

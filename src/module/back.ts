@@ -5,6 +5,13 @@ import { AdEvent } from '../platform/ads_port';
 import type { HttpGet } from '../platform/http';
 import { adEventLogLines } from './ad_events';
 import { configurationOutcome } from './configuration_document';
+import {
+  NO_INTERSTITIAL_YET,
+  mayStartInterstitial,
+  pacingAfter,
+  type PacingEvent,
+  type PacingState,
+} from './interstitial_pacing';
 import { errorText } from '../platform/log';
 
 export type Continuation = () => void;
@@ -56,12 +63,18 @@ export class Back {
   /** Written once by `permission`; anything but true means interstitials are off. */
   adEnabled = false;
   readonly configUrl: URL;
+  /** The least time from the end of one interstitial to the next; the document may change it. */
+  interstitialSpacingMs: number;
+  private pacing: PacingState = NO_INTERSTITIAL_YET;
 
   constructor(
     configUrl: string,
     private readonly dependencies: BackDependencies,
+    /** The build's spacing between interstitials. */
+    interstitialSpacingMs: number,
   ) {
     this.configUrl = new URL(configUrl);
+    this.interstitialSpacingMs = interstitialSpacingMs;
   }
 
   /** The remote configuration gate; its outcome arrives only through the continuations. */
@@ -91,6 +104,9 @@ export class Back {
     }
     if (outcome.logText !== undefined) log(outcome.logText);
     this.adEnabled = outcome.adEnabled;
+    if (outcome.interstitialSpacingMs !== undefined) {
+      this.interstitialSpacingMs = outcome.interstitialSpacingMs;
+    }
     if (outcome.delayMs === 0) onProceed();
     // A document that came late shortens the wait before home: the budget holds.
     else startTimer(Math.min(outcome.delayMs, timeLeft()), onProceed);
@@ -146,24 +162,48 @@ export class Back {
       .catch(this.dependencies.reportFailure);
   }
 
-  /** Shows an interstitial when the plug-in has one loaded. */
+  /**
+   * Shows an interstitial when the plug-in has one loaded, unless one is already due or showing,
+   * or the last one ended less than the spacing ago.
+   */
   interstitialads(): void {
+    if (!mayStartInterstitial(this.pacing, this.dependencies.now(), this.interstitialSpacingMs)) {
+      return;
+    }
+    this.pace('started');
     const bridge = this.dependencies.adsBridge();
     bridge
       .isInterLoaded()
-      .then((loaded) => {
-        if (loaded) {
+      .then(
+        (loaded) => {
+          if (!loaded) {
+            this.pace('notShown');
+            return;
+          }
           bridge
             .showInterVideo((event) => this.applovadlitiner(event))
+            .then((taken) => {
+              // No event will tell of a show the plug-in refused: it ends here.
+              if (!taken) this.pace('ended');
+            })
             .catch(this.dependencies.reportFailure);
-        }
-      })
+        },
+        (error: unknown) => {
+          this.pace('notShown');
+          throw error;
+        },
+      )
       .catch(this.dependencies.reportFailure);
   }
 
-  /** Logs each ad event; counts ad clicks for the daily allowance. */
+  private pace(event: PacingEvent): void {
+    this.pacing = pacingAfter(this.pacing, event, this.dependencies.now());
+  }
+
+  /** Logs each ad event; counts ad clicks for the daily allowance; an ad's end starts the spacing. */
   applovadlitiner(event: AdEvent): void {
     this.dependencies.log(adEventLogLines[event]);
+    if (event === AdEvent.AdHidden || event === AdEvent.AdFailedToDisplay) this.pace('ended');
     if (event === AdEvent.AdClicked) {
       this.dependencies.newAdLimit().addcount().catch(this.dependencies.reportFailure);
     }

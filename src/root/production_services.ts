@@ -36,7 +36,14 @@ export const productionServices: Services = {
   settings,
   connectionCheck,
   obtainBack: () =>
-    instanceRegistry.put(Back, new Back(settings.configUrl, productionBackDependencies)),
+    instanceRegistry.put(
+      Back,
+      new Back(
+        settings.configUrl,
+        productionBackDependencies,
+        settings.interstitialSpacingSeconds * 1000,
+      ),
+    ),
   urlOpener,
   shareSheet,
   privacyChoices: appLovinPlugin.privacyChoices,

@@ -4,6 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { allgameslist, featuredGame } from '../constant';
 import type { ScreenName } from '../navigation';
+import { AdEvent } from '../platform/ads_port';
 import { settings } from '../settings/settings';
 import {
   imagePath,
@@ -99,6 +100,10 @@ async function startWith(options: AppOptions, reach: Step): Promise<AppHarness> 
   const app = await startAtHome(options);
   await reach(app);
   await app.answerChecks(true);
+  // The player closes any interstitial the way there showed.
+  if (app.adMessages.some(({ method }) => method === 'ShowInterVideo')) {
+    await app.sendAdEvent(AdEvent.AdHidden);
+  }
   app.adMessages.splice(0);
   return app;
 }

@@ -5,6 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { allgameslist, featuredGame } from '../constant';
 import { droppedNavigationLine } from '../module/page_menu';
+import { AdEvent } from '../platform/ads_port';
 import { settings } from '../settings/settings';
 import {
   flatStyle,
@@ -80,6 +81,8 @@ test.each([
   'ads %s: a burst of caught navigations opens one menu; a covered game opens none',
   async (_ads, adsOn) => {
     const app = await openGame({ config: upToDate(adsOn) });
+    // The player closed the interstitial the way in showed.
+    if (adsOn) await app.sendAdEvent(AdEvent.AdHidden);
     const gate = jest.spyOn(app.back(), 'showadnavigate');
     const adMessagesBefore = app.adMessages.length;
     const gameOnTop = ['Landing', 'Gopen', 'Gscreen'];

@@ -17,6 +17,7 @@ import { CATALOGUE } from '../catalogue_table.js';
  * @property {readonly string[]} gamePages  page names on the portal: the featured game first, then the eight catalogue entries
  * @property {string} [termsUrl]  the terms of service shown by the consent flow beside the policy; unset: none
  * @property {ConsentDebugGeography} [consentDebugGeography]  debug builds only: the region the consent flow pretends the player is in; unset: the real one
+ * @property {number} interstitialSpacingSeconds  the least time from the end of one interstitial to the next, in whole seconds; the configuration document's "AdSpacing" overrides it
  */
 /** @typedef {'gdpr' | 'other'} ConsentDebugGeography */
 /** @typedef {keyof Settings} SettingName */
@@ -30,6 +31,7 @@ import { CATALOGUE } from '../catalogue_table.js';
  * @property {string} androidPackage
  * @property {string} applovinSdkKey  empty outside a release when APPLOVIN_SDK_KEY is unset
  * @property {string} [admobAppId]  the AdMob app id Google's consent form needs; unset outside a release when not given
+ * @property {readonly string[]} warnings  what a release may ship with but should not (none outside a release)
  */
 
 /** Environment variable → setting the app reads at run time, for app config and the preview. */
@@ -43,6 +45,7 @@ export const settingEnvironment = Object.freeze({
   gamePages: 'TUMBLEWAY_GAME_PAGES',
   termsUrl: 'TUMBLEWAY_TERMS_URL',
   consentDebugGeography: 'TUMBLEWAY_CONSENT_DEBUG_GEOGRAPHY',
+  interstitialSpacingSeconds: 'TUMBLEWAY_INTERSTITIAL_SPACING_SECONDS',
 });
 
 /** Environment variables of the build itself: what app config puts into the Android project. */
@@ -62,6 +65,17 @@ export const BLOCKED_URL_TOKEN = 'ads';
 /** The largest versionCode Google Play accepts. */
 export const MAX_VERSION_CODE = 2100000000;
 
+/**
+ * The least spacing between interstitials that the ad policies and peers publish as a number:
+ * Meta's games keep 30 s between ads. Google's own rules name no figure ("no more than one
+ * interstitial ad after every two user actions", none "immediately after another"); a release
+ * spaced closer is warned about.
+ */
+export const POLICY_MIN_SPACING_SECONDS = 30;
+
+/** The longest spacing a setting may ask for: a day, past which the daily allowance resets anyway. */
+export const MAX_SPACING_SECONDS = 24 * 60 * 60;
+
 /** EAS build profiles that make release builds. */
 const RELEASE_PROFILES = Object.freeze(['production', 'preview']);
 
@@ -74,6 +88,8 @@ export const defaultSettings = Object.freeze({
   policyUrl: 'https://blog.tumbleway.example/privacy-policy.html',
   portalOrigin: 'https://portal.example',
   gamePages: Object.freeze(CATALOGUE.map((row) => row.page)),
+  // A web-game portal's own rule for these games: no midgame ad within 3 minutes of the last.
+  interstitialSpacingSeconds: 180,
 });
 
 /** The environment variable a setting comes from, for messages a user can act on. */
@@ -535,6 +551,24 @@ function adUnitId(raw) {
 // ---- The consent flow's settings: optional, and left out when unset (app config turns a null
 // into an empty object on its way into the app). ----
 
+/** @type {Rule<number>} */
+function interstitialSpacingSeconds(raw) {
+  const value = raw.interstitialSpacingSeconds ?? defaultSettings.interstitialSpacingSeconds;
+  const seconds = typeof value === 'string' && /^[0-9]{1,6}$/.test(value) ? Number(value) : value;
+  if (
+    typeof seconds !== 'number' ||
+    !Number.isInteger(seconds) ||
+    seconds < 0 ||
+    seconds > MAX_SPACING_SECONDS
+  ) {
+    throw new SettingsError(
+      'interstitialSpacingSeconds',
+      `must be a whole number of seconds from 0 to ${MAX_SPACING_SECONDS}, in plain decimal digits, got "${String(value)}"`,
+    );
+  }
+  return seconds;
+}
+
 /** Where debug builds pretend the player is, for trying the consent flow anywhere. */
 /** @type {readonly ConsentDebugGeography[]} */
 export const CONSENT_DEBUG_GEOGRAPHIES = Object.freeze(['gdpr', 'other']);
@@ -579,6 +613,7 @@ const settingRules = Object.freeze({
   gamePages: pageNames,
   termsUrl,
   consentDebugGeography,
+  interstitialSpacingSeconds,
 });
 
 /** Runs every rule; yields the settings and the message of each one that failed. */
@@ -788,6 +823,19 @@ const buildRules = Object.freeze({
 });
 
 /**
+ * What a release may ship with, but should not: interstitials spaced closer than the policies ask.
+ * @param {Settings} settings
+ * @returns {string[]}
+ */
+function releaseWarnings(settings) {
+  const spacing = settings.interstitialSpacingSeconds;
+  if (spacing >= POLICY_MIN_SPACING_SECONDS) return [];
+  return [
+    `${settingEnvironment.interstitialSpacingSeconds} is ${spacing} s: interstitials closer than ${POLICY_MIN_SPACING_SECONDS} s apart go against the ad policies (see docs/play-console.md)`,
+  ];
+}
+
+/**
  * Everything app config takes from the environment: whether this is a release, the settings, the
  * version code, the package id and the SDK key. Throws a BuildSettingsError listing every problem.
  * @param {Environment} env
@@ -820,5 +868,6 @@ export function buildFromEnvironment(env) {
       release,
     );
   }
+  build.warnings = Object.freeze(release ? releaseWarnings(settings) : []);
   return /** @type {BuildSettings} */ (Object.freeze(build));
 }

@@ -3,7 +3,9 @@
 import {
   buildFromEnvironment,
   defaultSettings,
+  MAX_SPACING_SECONDS,
   MAX_VERSION_CODE,
+  POLICY_MIN_SPACING_SECONDS,
   parseSettings,
   settingsFromEnvironment,
   type Settings,
@@ -389,6 +391,16 @@ describe('a release', () => {
     ['TUMBLEWAY_ADMOB_APP_ID', 'ca-app-pub-012345678901234~0123456789', /must look like/],
     ['TUMBLEWAY_ADMOB_APP_ID', '0123456789012345~0123456789', /must look like/],
     ['TUMBLEWAY_ADMOB_APP_ID', undefined, /must be set for a release/],
+    ['TUMBLEWAY_INTERSTITIAL_SPACING_SECONDS', '-30', /whole number of seconds from 0 to 86400/],
+    ['TUMBLEWAY_INTERSTITIAL_SPACING_SECONDS', '1.5', /whole number of seconds/],
+    ['TUMBLEWAY_INTERSTITIAL_SPACING_SECONDS', ' 60', /whole number of seconds/],
+    ['TUMBLEWAY_INTERSTITIAL_SPACING_SECONDS', '3m', /whole number of seconds/],
+    ['TUMBLEWAY_INTERSTITIAL_SPACING_SECONDS', '1e3', /whole number of seconds/],
+    [
+      'TUMBLEWAY_INTERSTITIAL_SPACING_SECONDS',
+      String(MAX_SPACING_SECONDS + 1),
+      /whole number of seconds/,
+    ],
   ])('%s=%j is refused by name', (variable, value, problem) => {
     const env = { ...RELEASE, [variable]: value };
     const refuse = () => buildFromEnvironment(env);
@@ -436,6 +448,7 @@ describe('a build that is not a release', () => {
       versionCode: 1,
       androidPackage: 'com.tumbleway.app',
       applovinSdkKey: '',
+      warnings: [],
     });
   });
 
@@ -496,5 +509,51 @@ describe('parseSettings (what the app checks again at start)', () => {
     });
     expect(settings.gamePages).toEqual(['p0', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8']);
     expect(settings.adUnitId).toBe(defaultSettings.adUnitId);
+  });
+});
+
+describe('the spacing between interstitials', () => {
+  const SPACING = 'TUMBLEWAY_INTERSTITIAL_SPACING_SECONDS';
+
+  test.each<[string | undefined, number]>([
+    [undefined, defaultSettings.interstitialSpacingSeconds],
+    ['0', 0],
+    ['045', 45],
+    [String(MAX_SPACING_SECONDS), MAX_SPACING_SECONDS],
+  ])('%j gives %i seconds', (value, seconds) => {
+    expect(buildFromEnvironment({ [SPACING]: value }).settings.interstitialSpacingSeconds).toBe(
+      seconds,
+    );
+  });
+
+  test('the default is at least what the policies ask, so a release is not warned', () => {
+    expect(defaultSettings.interstitialSpacingSeconds).toBeGreaterThanOrEqual(
+      POLICY_MIN_SPACING_SECONDS,
+    );
+    expect(buildFromEnvironment(RELEASE).warnings).toEqual([]);
+  });
+
+  test.each<[string, Record<string, string>, RegExp[]]>([
+    [
+      'a release spaced closer than the policies ask is warned, naming the variable',
+      { ...RELEASE, [SPACING]: String(POLICY_MIN_SPACING_SECONDS - 1) },
+      [/^TUMBLEWAY_INTERSTITIAL_SPACING_SECONDS is 29 s: .*30 s/],
+    ],
+    [
+      'a release spaced as close as the policies allow is not',
+      { ...RELEASE, [SPACING]: String(POLICY_MIN_SPACING_SECONDS) },
+      [],
+    ],
+    ['a build that is not a release is never warned', { [SPACING]: '0' }, []],
+  ])('%s', (_case, env, warnings) => {
+    const build = buildFromEnvironment(env);
+    expect(build.warnings).toEqual(warnings.map((warning) => expect.stringMatching(warning)));
+  });
+
+  test('the app checks the number app config passed on', () => {
+    expect(parseSettings({ interstitialSpacingSeconds: 45 }).interstitialSpacingSeconds).toBe(45);
+    expect(() => parseSettings({ interstitialSpacingSeconds: 4.5 })).toThrow(
+      /^TUMBLEWAY_INTERSTITIAL_SPACING_SECONDS must be a whole number/,
+    );
   });
 });
