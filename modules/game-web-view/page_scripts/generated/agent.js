@@ -206,9 +206,12 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
   if (navigation) {
     listen(navigation, 'navigate', (/** @type {Event} */ event) => {
       // Back and forward to other documents cannot be cancelled; they go ahead unreported.
-      if (!intercepting || !eventCancelable(event)) return;
+      if (!eventCancelable(event)) return;
+      const url = destinationUrl(navigateDestination(event));
+      // Chromium fires it for \`location = 'tel:…'\` too (measured), not only for web addresses.
+      if (!intercepting && !leavesWeb(url)) return;
       preventDefault(event);
-      report(destinationUrl(navigateDestination(event)), navigateUserInitiated(event));
+      leaveWeb(url, navigateUserInitiated(event));
     });
   }
 
