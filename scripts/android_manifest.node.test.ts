@@ -446,7 +446,9 @@ describe('the config plugin', () => {
     addViewQueries(manifest, OUTSIDE_LINK_SCHEMES);
     addViewQueries(manifest, OUTSIDE_LINK_SCHEMES);
     expect(checkQueries(manifest)).toEqual([]);
-    expect(manifest.manifest.queries.flatMap((query) => query.intent ?? [])).toHaveLength(OUTSIDE_LINK_SCHEMES.length);
+    expect(manifest.manifest.queries.flatMap((query) => query.intent ?? [])).toHaveLength(
+      OUTSIDE_LINK_SCHEMES.length,
+    );
   });
 
   test('adds queries to a manifest that has none', async () => {

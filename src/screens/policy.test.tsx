@@ -37,7 +37,7 @@ test('the web view shows the policy with no interception, no blocked token, medi
   expect(view.props.blockedUrlToken).toBeUndefined();
 });
 
-test('the page is a document: none of the app\'s page scripts, no audio focus', async () => {
+test("the page is a document: none of the app's page scripts, no audio focus", async () => {
   await openPolicy();
   const view = screen.getByTestId('policy-web-view');
   expect(view.props.playsGame).toBe(false);

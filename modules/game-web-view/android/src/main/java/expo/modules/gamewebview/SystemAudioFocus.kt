@@ -14,7 +14,8 @@ import expo.modules.gamewebview.core.AudioFocusRequests
 // changes reach the process's live views on the main thread.
 internal class SystemAudioFocus(context: Context) : AudioFocusRequests {
   private val audioManager = context.getSystemService(Context.AUDIO_SERVICE) as AudioManager?
-  private val listener = AudioManager.OnAudioFocusChangeListener { change -> onMainThread { liveWebViews.audioFocusChanged(change) } }
+  private val listener =
+    AudioManager.OnAudioFocusChangeListener { change -> onMainThread { liveWebViews.audioFocusChanged(change) } }
   private val request: AudioFocusRequest? =
     if (Build.VERSION.SDK_INT >= 26) {
       AudioFocusRequest.Builder(AudioManager.AUDIOFOCUS_GAIN)
