@@ -304,10 +304,10 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
   // The hold the Android web view runs too: from here on, before the page's scripts, it owns
   // every animation frame and timer. Without it (the policy) a pause leaves the page alone.
   const hold = installPageHold ? installPageHold(window) : null;
-  const holdPause = hold && hold.pause;
-  const holdResume = hold && hold.resume;
-  const pause = () => hold && apply(holdPause, hold, []);
-  const resume = () => hold && apply(holdResume, hold, []);
+  const holdPause = hold ? hold.pause : null;
+  const holdResume = hold ? hold.resume : null;
+  const pause = () => hold && holdPause && apply(holdPause, hold, []);
+  const resume = () => hold && holdResume && apply(holdResume, hold, []);
 
   // The app's requests ---------------------------------------------------------------------------
 
