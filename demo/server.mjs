@@ -108,6 +108,14 @@ async function sendFile(res, filePath, status = 200) {
   send(res, status, body, contentType(filePath));
 }
 
+/**
+ * The privacy policy and its pages: the app only shows them, so their agent comes without the
+ * hold, as the phone's web view gets no page script there.
+ * @param {string} route
+ */
+export const isPolicyPage = (route) =>
+  route === '/privacy-policy.html' || route.startsWith('/privacy-policy/');
+
 export const APP_HOST = '127.0.0.1';
 /** The whole of 127.0.0.0/8 is loopback on Linux; another address is another site. */
 export const PORTAL_HOST = '127.0.0.2';
@@ -304,9 +312,10 @@ export async function createPreviewServer({
   /**
    * @param {Response} res
    * @param {string} html
+   * @param {{ hold?: boolean }} [options]
    */
-  const sendPortalPage = (res, html) =>
-    send(res, 200, withPageAgent(html, origins.app), 'text/html; charset=utf-8');
+  const sendPortalPage = (res, html, options) =>
+    send(res, 200, withPageAgent(html, origins.app, options), 'text/html; charset=utf-8');
 
   /**
    * @param {Response} res
@@ -325,8 +334,10 @@ export async function createPreviewServer({
     const vendorFile = VENDOR_FILES.get(route);
     if (vendorFile) return sendFile(res, vendorFile());
     const siteFile = await resolveFile(SITE_ROOT, route);
-    if (siteFile?.endsWith('.html'))
-      return sendPortalPage(res, await fs.readFile(siteFile, 'utf8'));
+    if (siteFile?.endsWith('.html')) {
+      const html = await fs.readFile(siteFile, 'utf8');
+      return sendPortalPage(res, html, { hold: !isPolicyPage(route) });
+    }
     if (siteFile) return sendFile(res, siteFile);
     if (first === 'games') return send(res, 404, 'No such game on this portal');
     return send(res, 404, 'Not Found');

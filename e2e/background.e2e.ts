@@ -80,7 +80,7 @@ test.describe('the app in the background', () => {
     assert.equal(covered.visibility, 'hidden');
   });
 
-  test('the policy page is held too', async ({ app }) => {
+  test('the policy page gets no hold: the app only shows it', async ({ app }) => {
     const session = await app.open();
     await session.home();
     await session.shown('button-Privacy Policy').click();
@@ -89,8 +89,12 @@ test.describe('the app in the background', () => {
       'the policy frame',
     );
     await policy.waitForLoadState('load');
-    await hideApp(session, policy);
-    await setAppVisibility(session, 'visible');
-    await policy.waitForFunction(() => document.visibilityState === 'visible');
+    // The hold puts its own timers and animation frames in the page at its first line.
+    const own = await policy.evaluate(() =>
+      [window.setTimeout, window.setInterval, window.requestAnimationFrame].map((builtIn) =>
+        /\[native code\]/.test(String(builtIn)),
+      ),
+    );
+    assert.deepEqual(own, [true, true, true], "the page's own built-ins");
   });
 });

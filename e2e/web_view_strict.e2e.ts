@@ -47,6 +47,10 @@ const ESCAPES = [
   ['blank-stopped', 'a _blank link whose listener stops propagation', 'caught'],
   ['saved-open', 'window.open saved before load', 'caught'],
   ['open-top', "window.open(…, '_top')", 'caught'],
+  // Addresses no web view loads: the menu, as for any other attempt of the game.
+  ['mailto-link', 'a mailto: link', 'caught'],
+  ['open-market', "window.open('market:…')", 'caught'],
+  ['tel-location', "location.href = 'tel:…'", 'caught'],
   ['location-href', 'location.href = …', 'caught'],
   ['location-assign', 'location.assign(…)', 'caught'],
   ['location-replace', 'location.replace(…)', 'caught'],

@@ -423,7 +423,7 @@ export async function webViewEvent(
 export async function webViewReport(
   app: AppHarness,
   testID: string,
-  event: 'loadProgress' | 'loadFailed' | 'renderProcessGone',
+  event: 'loadProgress' | 'loadFailed' | 'renderProcessGone' | 'externalNavigation',
   nativeEvent: object,
 ): Promise<void> {
   await act(async () => {

@@ -10,8 +10,19 @@ import type { ConfigPlugin } from 'expo/config-plugins';
 type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 type ManifestQuery = AndroidConfig.Manifest.ManifestQuery;
 
-/** Schemes that the app hands to other apps: web pages (browser, store links) and the store app. */
-export const OUTSIDE_LINK_SCHEMES: readonly string[] = ['https', 'market'];
+/**
+ * Schemes that the app hands to other apps: web pages (browser, store links), the store app, and
+ * the mail, phone, text and map links of the privacy policy (`Linking.canOpenURL` asks Android
+ * for an app that VIEWs the address).
+ */
+export const OUTSIDE_LINK_SCHEMES: readonly string[] = [
+  'https',
+  'market',
+  'mailto',
+  'tel',
+  'sms',
+  'geo',
+];
 
 /**
  * Hosts that debug builds may reach over plain http: Metro through `adb reverse` and local test

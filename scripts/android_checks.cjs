@@ -25,8 +25,8 @@ const EXPECTED_PERMISSIONS = Object.freeze([
   'com.google.android.gms.permission.AD_ID',
 ]);
 
-/** Schemes that the app opens in other apps: web pages and the store app. */
-const OUTSIDE_LINK_SCHEMES = Object.freeze(['https', 'market']);
+/** Schemes that the app opens in other apps: web pages, the store app, the policy's mail, phone, text and map links. */
+const OUTSIDE_LINK_SCHEMES = Object.freeze(['https', 'market', 'mailto', 'tel', 'sms', 'geo']);
 
 /** The only hosts a development build may reach over plain http. */
 const DEV_CLEARTEXT_HOSTS = Object.freeze(['localhost', '127.0.0.1', '10.0.2.2']);

@@ -35,6 +35,13 @@ type AndroidManifest = AndroidConfig.Manifest.AndroidManifest;
 const parse = (xml: string) => XML.parseXMLAsync(xml);
 const parseManifest = async (xml: string) => (await parse(xml)) as unknown as AndroidManifest;
 
+// The policy's mail, phone, text and map links.
+const POLICY_LINK_SCHEMES = ['mailto', 'tel', 'sms', 'geo'];
+const POLICY_LINK_QUERIES = POLICY_LINK_SCHEMES.map(
+  (scheme) =>
+    `<intent><action android:name="android.intent.action.VIEW"/><data android:scheme="${scheme}"/></intent>`,
+).join('');
+
 interface ManifestParts {
   permissions?: string;
   queries?: string;
@@ -60,6 +67,7 @@ function manifestXml({
         <action android:name="android.intent.action.VIEW"/>
         <data android:scheme="market"/>
       </intent>
+      ${POLICY_LINK_QUERIES}
     </queries>`,
   applicationAttributes = 'android:networkSecurityConfig="@xml/network_security_config" android:localeConfig="@xml/locales_config" android:appCategory="game"',
   activityAttributes = 'android:screenOrientation="portrait"',
@@ -148,15 +156,20 @@ describe('each check names what is missing', () => {
   test.each([
     [
       'market',
-      '<queries><intent><action android:name="android.intent.action.VIEW"/><data android:scheme="https"/></intent></queries>',
+      `<queries><intent><action android:name="android.intent.action.VIEW"/><data android:scheme="https"/></intent>${POLICY_LINK_QUERIES}</queries>`,
       ['market'],
     ],
     [
+      'the policy links',
+      '<queries><intent><action android:name="android.intent.action.VIEW"/><data android:scheme="https"/></intent><intent><action android:name="android.intent.action.VIEW"/><data android:scheme="market"/></intent></queries>',
+      POLICY_LINK_SCHEMES,
+    ],
+    [
       'both, when a scheme is only sent, not viewed',
-      '<queries><intent><action android:name="android.intent.action.SEND"/><data android:scheme="https"/></intent></queries>',
+      `<queries><intent><action android:name="android.intent.action.SEND"/><data android:scheme="https"/></intent>${POLICY_LINK_QUERIES}</queries>`,
       ['https', 'market'],
     ],
-    ['both, without <queries>', '', ['https', 'market']],
+    ['all, without <queries>', '', ['https', 'market', ...POLICY_LINK_SCHEMES]],
   ])('queries: missing %s', async (_, queries, schemes) => {
     const problems = checkQueries(await parseManifest(manifestXml({ queries })));
     expect(problems).toEqual(
@@ -427,11 +440,15 @@ describe('the config plugin', () => {
 
   test('adds the missing queries once, however often prebuild runs', async () => {
     const manifest = await parseManifest(TEMPLATE);
-    expect(checkQueries(manifest)).toEqual([expect.stringContaining('"market"')]);
+    expect(checkQueries(manifest)).toEqual(
+      ['market', ...POLICY_LINK_SCHEMES].map((scheme) => expect.stringContaining(`"${scheme}"`)),
+    );
     addViewQueries(manifest, OUTSIDE_LINK_SCHEMES);
     addViewQueries(manifest, OUTSIDE_LINK_SCHEMES);
     expect(checkQueries(manifest)).toEqual([]);
-    expect(manifest.manifest.queries.flatMap((query) => query.intent ?? [])).toHaveLength(2);
+    expect(manifest.manifest.queries.flatMap((query) => query.intent ?? [])).toHaveLength(
+      OUTSIDE_LINK_SCHEMES.length,
+    );
   });
 
   test('adds queries to a manifest that has none', async () => {

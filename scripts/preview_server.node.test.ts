@@ -493,23 +493,26 @@ describe('web build', () => {
 });
 
 describe('two origins: the app and the portal', () => {
+  // (address, whether the agent brings the hold: the policy's pages are only shown, never held)
   test.each([
-    `/games/${defaultSettings.gamePages[0]}/index.html`,
-    '/privacy-policy.html',
-    '/privacy-policy/advertising.html',
-    '/more-games.html',
-    '/trials/escapes.html',
+    [`/games/${defaultSettings.gamePages[0]}/index.html`, true],
+    ['/privacy-policy.html', false],
+    ['/privacy-policy/advertising.html', false],
+    ['/more-games.html', true],
+    ['/trials/escapes.html', true],
   ])(
-    "the portal's %s starts with the page agent, which answers the app's origin only",
-    async (address) => {
+    "the portal's %s starts with the page agent (hold: %s), which answers the app's origin only",
+    async (address, hold) => {
       const reply = await request(portalOrigin, address);
       expect(reply.status).toBe(200);
       const { document } = new JSDOM(reply.body).window;
       const first = document.querySelector('script');
       expect(first?.parentElement?.tagName).toBe('HEAD');
       expect(first?.textContent).toContain('tumbleway-web-view');
-      // The agent's call, with the hold and then the app's origin.
-      expect(first?.textContent?.trim().endsWith(`}, ${JSON.stringify(origin)});`)).toBe(true);
+      // The agent's call, with the hold (or null) and then the app's origin.
+      const call = `${hold ? '}' : 'null'}, ${JSON.stringify(origin)});`;
+      expect(first?.textContent?.trim().endsWith(call)).toBe(true);
+      expect(first?.textContent?.includes('function installPageHold')).toBe(hold);
       // The app's origin does not serve the portal's pages.
       expect((await request(origin, address)).body).not.toContain('tumbleway-web-view');
     },

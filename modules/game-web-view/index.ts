@@ -2,6 +2,7 @@
 export { GameWebView } from './src/GameWebView';
 export { finishActivity, setWebContentsDebuggingEnabled } from './src/GameWebViewModule';
 export type {
+  ExternalNavigationEvent,
   GameWebViewHandle,
   GameWebViewProps,
   LoadFailedEvent,

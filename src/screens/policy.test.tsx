@@ -17,7 +17,7 @@ import {
   type AppHarness,
   type AppOptions,
 } from '../../jest/app_harness';
-import { LOAD_FAILED_LINE } from './policy';
+import { LOAD_FAILED_LINE, droppedExternalLine } from './policy';
 
 async function openPolicy(options: AppOptions = {}): Promise<AppHarness> {
   const app = await startAtHome(options);
@@ -36,6 +36,32 @@ test('the web view shows the policy with no interception, no blocked token, medi
   });
   expect(view.props.blockedUrlToken).toBeUndefined();
 });
+
+test("the page is a document: none of the app's page scripts, no audio focus", async () => {
+  await openPolicy();
+  const view = screen.getByTestId('policy-web-view');
+  expect(view.props.playsGame).toBe(false);
+  expect(view.props.installHoldScript).toBeUndefined();
+  expect(view.props.postCatcherScript).toBeUndefined();
+});
+
+const MAIL = 'mailto:privacy@tumbleway.example';
+test.each([
+  ['tapped, the opener can open it', true, true, [MAIL], [], []],
+  ['tapped, nothing can open it', true, false, [], [new Error('Could not launch this url')], []],
+  ['opened by the page itself', false, true, [], [], [droppedExternalLine(MAIL)]],
+])(
+  'a mail link %s: handed to the opener or dropped, never the failure panel',
+  async (_, userGesture, canOpen, opened, failures, logs) => {
+    const app = await openPolicy({ canOpen });
+    await webViewReport(app, 'policy-web-view', 'externalNavigation', { url: MAIL, userGesture });
+    expect(app.opened).toEqual(opened);
+    expect(app.failures).toEqual(failures);
+    expect(app.logs).toEqual(logs);
+    expect(screen.queryByText(LOAD_FAILED_LINE)).toBeNull();
+    expect(app.stack()).toEqual(['Landing', 'Policy']);
+  },
+);
 
 test('never runs a script in the page, however often it loads', async () => {
   const app = await openPolicy();

@@ -6,7 +6,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { GameWebView } from '../../modules/game-web-view';
+import { GameWebView, type ExternalNavigationEvent } from '../../modules/game-web-view';
 import {
   Customized,
   WebViewArea,
@@ -38,6 +38,11 @@ function Strip({ height, testID }: { height: number; testID: string }) {
   );
 }
 
+/** The debug log's line for a mail, phone or store address the page opened without a tap. */
+export function droppedExternalLine(url: string): string {
+  return `External address dropped, the page opened it without a tap: ${url}`;
+}
+
 export function Policy() {
   const navigation = useNavigation<AppNavigation>();
   const services = useServices();
@@ -62,6 +67,12 @@ export function Policy() {
     setRemounts(decision.remounts);
     if (decision.remount) loadAfresh();
     else setFailed(true);
+  };
+
+  // A mail, phone or map link of the policy opens in its own app, as the user tapped it.
+  const onExternalNavigation = ({ nativeEvent }: ExternalNavigationEvent) => {
+    if (!nativeEvent.userGesture) return services.log(droppedExternalLine(nativeEvent.url));
+    Customized.openExternal(services.urlOpener, nativeEvent.url).catch(services.reportFailure);
   };
 
   const tryAgain = () => {
@@ -90,8 +101,10 @@ export function Policy() {
             <GameWebView
               key={webViewGeneration}
               url={services.settings.policyUrl}
+              pageKind="document"
               interceptNavigation={false}
               mediaPlaybackRequiresUserGesture={false}
+              onExternalNavigation={onExternalNavigation}
               onLoadProgress={({ nativeEvent }) => setProgress(nativeEvent.progress)}
               onLoadStopped={() => setProgress(100)}
               onLoadFailed={() => setFailed(true)}

@@ -9,13 +9,15 @@ import { PAGE_HOLD_SOURCE } from './generated/hold.js';
 const BYTE_ORDER_MARK = '\uFEFF';
 
 /**
- * The agent as an inline script for pages framed by the app at `appOrigin`.
+ * The agent as an inline script for pages framed by the app at `appOrigin`; with the hold for a
+ * game, without it for a page the app only shows.
  * @param {string} appOrigin
+ * @param {{ hold?: boolean }} [options]
  */
-export function pageAgentScript(appOrigin) {
+export function pageAgentScript(appOrigin, { hold = true } = {}) {
   // "<" escaped, so that no origin can close the script element early.
   const origin = JSON.stringify(appOrigin).replace(/</g, '\\u003c');
-  return `<script>(${PAGE_AGENT_SOURCE})(${PAGE_HOLD_SOURCE}, ${origin});</script>`;
+  return `<script>(${PAGE_AGENT_SOURCE})(${hold ? PAGE_HOLD_SOURCE : 'null'}, ${origin});</script>`;
 }
 
 /**
@@ -72,12 +74,13 @@ export function agentOffset(html) {
  * the head. A leading byte order mark stays first: the browser's decoder drops it before parsing.
  * @param {string} html
  * @param {string} appOrigin
+ * @param {{ hold?: boolean }} [options]
  */
-export function withPageAgent(html, appOrigin) {
+export function withPageAgent(html, appOrigin, options) {
   const bom = html.startsWith(BYTE_ORDER_MARK) ? BYTE_ORDER_MARK : '';
   const page = html.slice(bom.length);
   const at = agentOffset(page);
-  return `${bom}${page.slice(0, at)}${pageAgentScript(appOrigin)}${page.slice(at)}`;
+  return `${bom}${page.slice(0, at)}${pageAgentScript(appOrigin, options)}${page.slice(at)}`;
 }
 
 /** @typedef {import('parse5').DefaultTreeAdapterMap['node']} Node */

@@ -19,6 +19,7 @@ function renderGame(overrides: Partial<React.ComponentProps<typeof GameWebView>>
   const handlers = {
     onLoadStopped: jest.fn(),
     onNavigationAttempted: jest.fn(),
+    onExternalNavigation: jest.fn(),
     onLoadProgress: jest.fn(),
     onLoadFailed: jest.fn(),
     onRenderProcessGone: jest.fn(),
@@ -89,6 +90,24 @@ describe('GameWebView on Android (native side mocked)', () => {
     expect(POST_CATCHER_SCRIPT).toContain(`(window, '${POST_LISTENER_NAME}')`);
   });
 
+  test.each([
+    [undefined, true],
+    ['game', true],
+    ['document', false],
+  ] as const)('pageKind %s: page scripts and the audio focus %s', (pageKind, game) => {
+    const { view } = renderGame({ pageKind });
+    const scripts = [
+      'installHoldScript',
+      'pauseScript',
+      'resumeScript',
+      'postCatcherScript',
+      'postListenerName',
+    ];
+    expect(scripts.filter((name) => view.props[name] !== undefined)).toEqual(game ? scripts : []);
+    expect(view.props.playsGame).toBe(game);
+    expect(view.props).not.toHaveProperty('pageKind');
+  });
+
   const OTHER = 'https://games.test/games/other/index.html';
   test.each([
     ['loadStopped', 'onLoadStopped', { url: OTHER }],
@@ -96,6 +115,11 @@ describe('GameWebView on Android (native side mocked)', () => {
       'navigationAttempted',
       'onNavigationAttempted',
       { url: OTHER, userGesture: false, touches: 3 },
+    ],
+    [
+      'externalNavigation',
+      'onExternalNavigation',
+      { url: 'mailto:privacy@tumbleway.example', userGesture: true },
     ],
     ['loadProgress', 'onLoadProgress', { progress: 40 }],
     [

@@ -31,10 +31,11 @@ const PAGE_SCRIPTS: PageScripts = {
 };
 
 const NativeGameWebView = requireNativeView<
-  GameWebViewProps & PageScripts & React.RefAttributes<NativeViewHandle>
+  Omit<GameWebViewProps, 'pageKind'> &
+    Partial<PageScripts> & { playsGame: boolean } & React.RefAttributes<NativeViewHandle>
 >('GameWebView');
 
-export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
+export function GameWebView({ ref, pageKind = 'game', ...props }: GameWebViewViewProps) {
   const nativeRef = React.useRef<NativeViewHandle>(null);
 
   React.useImperativeHandle(
@@ -48,5 +49,8 @@ export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
     [],
   );
 
-  return <NativeGameWebView {...props} {...PAGE_SCRIPTS} ref={nativeRef} />;
+  const playsGame = pageKind === 'game';
+  // A page the app only shows gets none of its scripts.
+  const scripts = playsGame ? PAGE_SCRIPTS : {};
+  return <NativeGameWebView {...props} {...scripts} playsGame={playsGame} ref={nativeRef} />;
 }

@@ -16,6 +16,12 @@ export type NavigationAttemptedEvent = {
   };
 };
 
+/**
+ * With interception off: the page tried to open an address no web view loads (`mailto:`, `tel:`,
+ * `sms:`, `geo:`, `intent:`, `market:`, …). It was cancelled; another app may open it.
+ */
+export type ExternalNavigationEvent = { nativeEvent: { url: string; userGesture: boolean } };
+
 /** Android: the web renderer crashed (`didCrash`) or the system killed it to reclaim memory. */
 export type RenderProcessGoneEvent = { nativeEvent: { didCrash: boolean } };
 
@@ -40,12 +46,20 @@ export interface GameWebViewProps {
   blockedUrlToken?: string;
   mediaPlaybackRequiresUserGesture: boolean;
   /**
+   * `game` (the default): the page gets the app's page scripts (the hold while covered, the form
+   * post catcher) and, on Android, the audio focus while in view. `document`: a page the app only
+   * shows (the privacy policy), with none of them. In the preview the server decides by address.
+   */
+  pageKind?: 'game' | 'document';
+  /**
    * Holds the page still while it is covered; see the module README for what each platform does.
    * The view also holds it on its own while the app is in the background.
    */
   paused?: boolean;
   onLoadStopped?: (event: LoadStoppedEvent) => void;
   onNavigationAttempted?: (event: NavigationAttemptedEvent) => void;
+  /** With interception off: see `ExternalNavigationEvent`. */
+  onExternalNavigation?: (event: ExternalNavigationEvent) => void;
   onLoadProgress?: (event: LoadProgressEvent) => void;
   onLoadFailed?: (event: LoadFailedEvent) => void;
   /**

@@ -25,6 +25,11 @@ describe('agentReport', () => {
     [{ type: 'navigation-attempted', url: 'https://p/x' }, null],
     [{ type: 'navigation-attempted', url: 'https://p/x', userGesture: 'yes' }, null],
     [
+      { type: 'external-navigation', url: 'mailto:a@p', userGesture: true, extra: 1 },
+      { type: 'external-navigation', url: 'mailto:a@p', userGesture: true },
+    ],
+    [{ type: 'external-navigation', url: 'mailto:a@p' }, null],
+    [
       { type: 'load-failed', url: 'https://p/', statusCode: 503 },
       { type: 'load-failed', url: 'https://p/', statusCode: 503 },
     ],

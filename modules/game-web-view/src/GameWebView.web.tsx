@@ -14,6 +14,7 @@ export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
 /** What the page agent reports over its port. */
 export type AgentReport =
   | { type: 'navigation-attempted'; url: string; userGesture: boolean }
+  | { type: 'external-navigation'; url: string; userGesture: boolean }
   | { type: 'load-stopped'; url: string }
   | { type: 'load-failed'; url: string; statusCode: number }
   | { type: 'touch' }
@@ -35,6 +36,7 @@ export function agentReport(data: unknown): AgentReport | null {
   if (!isRecord(data)) return null;
   switch (data.type) {
     case 'navigation-attempted':
+    case 'external-navigation':
       if (typeof data.url !== 'string' || typeof data.userGesture !== 'boolean') return null;
       return { type: data.type, url: data.url, userGesture: data.userGesture };
     case 'load-stopped':
@@ -178,6 +180,11 @@ export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
           if (failed.current) return;
           own.onLoadProgress?.({ nativeEvent: { progress: 100 } });
           own.onLoadStopped?.({ nativeEvent: { url: report.url } });
+          return;
+        case 'external-navigation':
+          own.onExternalNavigation?.({
+            nativeEvent: { url: report.url, userGesture: report.userGesture },
+          });
           return;
         case 'navigation-attempted':
           own.onNavigationAttempted?.({

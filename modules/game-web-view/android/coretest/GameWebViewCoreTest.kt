@@ -1,6 +1,7 @@
 package expo.modules.gamewebview.core
 
 import android.content.Context
+import android.media.AudioManager
 import android.net.Uri
 import android.net.http.SslError
 import android.webkit.RenderProcessGoneDetail
@@ -13,7 +14,9 @@ import android.webkit.WebSettings
 import android.webkit.WebView
 import androidx.webkit.JavaScriptReplyProxy
 import androidx.webkit.ScriptHandler
+import androidx.webkit.ServiceWorkerClientCompat
 import androidx.webkit.WebMessageCompat
+import androidx.webkit.WebMessagePortCompat
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
 import kotlin.concurrent.thread
@@ -67,10 +70,8 @@ private class RecordingWebView(private val name: String = "", private val journa
     record("onResume")
   }
 
-  override fun pauseTimers() {
-    super.pauseTimers()
-    record("pauseTimers")
-  }
+  // It would freeze every web view of the process, the ad SDK's and the consent form's too.
+  override fun pauseTimers() = fail("WebView.pauseTimers() called")
 
   override fun resumeTimers() {
     super.resumeTimers()
@@ -104,6 +105,10 @@ private class RecordingListener : GameWebViewListener {
 
   override fun renderProcessGone(didCrash: Boolean) {
     events += "renderProcessGone didCrash=$didCrash"
+  }
+
+  override fun externalNavigation(url: String, userGesture: Boolean) {
+    events += "externalNavigation $url gesture=$userGesture"
   }
 }
 
@@ -140,6 +145,15 @@ private class FakeWebkit(private val features: Set<String> = emptySet(), private
   override fun removeWebMessageListener(webView: WebView, jsObjectName: String) {
     record("removeWebMessageListener $jsObjectName")
     messageListener = null
+  }
+
+  var serviceWorkerClient: ServiceWorkerClientCompat? = null
+    private set
+
+  override fun setServiceWorkerClient(client: ServiceWorkerClientCompat) {
+    assertTrue(WebViewFeature.SERVICE_WORKER_BASIC_USAGE in features, "called without the feature")
+    assertNull(serviceWorkerClient, "a second client")
+    serviceWorkerClient = client
   }
 }
 
@@ -242,13 +256,23 @@ private val navigationCases =
     NavigationCase("main-frame redirect after the page has loaded", "https://games.test/after", gesture = false) {
       it.client.shouldOverrideUrlLoading(it.webView, request("https://games.test/after", redirect = true))
     },
-    NavigationCase("other scheme", "market://details?id=other.game", gesture = true) {
-      it.client.shouldOverrideUrlLoading(it.webView, request("market://details?id=other.game", gesture = true))
-    },
     NavigationCase("String overload (WebViews before API 24)", "https://games.test/old", gesture = false) {
       @Suppress("DEPRECATION")
       it.client.shouldOverrideUrlLoading(it.webView, "https://games.test/old")
     },
+  )
+
+private val blockCases =
+  listOf(
+    Triple("token in the host", "https://ads.cdn.test/lib.js", true),
+    Triple("token in the path", "https://cdn.test/ads/banner.png", true),
+    Triple("token in a query parameter name", "https://cdn.test/lib.js?adslot=3", true),
+    Triple("token in the fragment", "https://cdn.test/page.html#loadads", true),
+    Triple("token inside a longer word", "https://cdn.test/downloads/level.bin", true),
+    Triple("capitals do not match", "https://cdn.test/ADS/banner.png", false),
+    Triple("mixed case does not match", "https://cdn.test/Ads/banner.png", false),
+    Triple("letters apart do not match", "https://cdn.test/a/d/s.js", false),
+    Triple("no token anywhere", GAME_URL, false),
   )
 
 // --- the tests ---------------------------------------------------------------------------------
@@ -343,19 +367,6 @@ private fun TestSuite.defineTests() {
     assertEquals(pages.map { "loadStopped $it" }, fixture.listener.events, "reports")
   }
 
-  val blockCases =
-    listOf(
-      Triple("token in the host", "https://ads.cdn.test/lib.js", true),
-      Triple("token in the path", "https://cdn.test/ads/banner.png", true),
-      Triple("token in a query parameter name", "https://cdn.test/lib.js?adslot=3", true),
-      Triple("token in the fragment", "https://cdn.test/page.html#loadads", true),
-      Triple("token inside a longer word", "https://cdn.test/downloads/level.bin", true),
-      Triple("capitals do not match", "https://cdn.test/ADS/banner.png", false),
-      Triple("mixed case does not match", "https://cdn.test/Ads/banner.png", false),
-      Triple("letters apart do not match", "https://cdn.test/a/d/s.js", false),
-      Triple("no token anywhere", GAME_URL, false),
-    )
-
   test("requests whose full address contains the token get an empty response (on a worker thread)") {
     val fixture = Fixture()
     fixture.core.blockedUrlToken = "ads"
@@ -414,7 +425,7 @@ private fun TestSuite.defineTests() {
     }
   }
 
-  test("pause and resume reach only this web view; the timers run while another is shown") {
+  test("pause and resume reach only this web view") {
     val liveViews = LiveWebViews()
     val first = Fixture(liveViews).loaded()
     val second = Fixture(liveViews).loaded()
@@ -438,9 +449,8 @@ private fun TestSuite.defineTests() {
       fixture.core.setPaused(paused)
       fixture.core.applyProps()
     }
-    // The only view: once it is covered, no page is in view, so the timers of all web views pause.
-    val pause = listOf("evaluateJavascript pause()", "onPause", "pauseTimers")
-    val resume = listOf("resumeTimers", "onResume", "evaluateJavascript resume()")
+    val pause = listOf("evaluateJavascript pause()", "onPause")
+    val resume = listOf("onResume", "evaluateJavascript resume()")
     assertEquals(pause + resume + pause, fixture.webView.calls, "calls")
   }
 
@@ -459,7 +469,6 @@ private fun TestSuite.defineTests() {
         "evaluateJavascript install()",
         "evaluateJavascript pause()",
         "onPause",
-        "pauseTimers",
         "evaluateJavascript pause()",
       ),
       fixture.webView.calls,
@@ -526,7 +535,60 @@ private fun TestSuite.defineRendererTests() {
   }
 }
 
+// Main-frame addresses the web view cannot load: the system may open them, the web view never.
+private val otherSchemeUrls =
+  listOf(
+    "mailto:privacy@tumbleway.example",
+    "tel:+15550100",
+    "sms:+15550100",
+    "geo:0,0?q=park",
+    "intent://details?id=other.game#Intent;scheme=market;end",
+    "market://details?id=other.game",
+    "MAILTO:privacy@tumbleway.example",
+    "other-game+app.v2://open",
+    "file:///sdcard/page.html",
+  )
+
 private fun TestSuite.defineNavigationTests() {
+  for (intercept in listOf(true, false)) {
+    test("main-frame navigations to other schemes (interception $intercept) never reach the loader") {
+      val fixture = Fixture()
+      fixture.core.interceptNavigation = intercept
+      fixture.core.setUrl(GAME_URL)
+      fixture.core.applyProps()
+      // A server redirect of the app's own load, while it is under way, is cancelled too.
+      assertTrue(
+        fixture.client.shouldOverrideUrlLoading(fixture.webView, request(otherSchemeUrls[0], redirect = true)),
+        "redirect of the app's load",
+      )
+      fixture.client.onPageFinished(fixture.webView, GAME_URL)
+      fixture.clear()
+      for (url in otherSchemeUrls) {
+        assertTrue(fixture.client.shouldOverrideUrlLoading(fixture.webView, request(url, gesture = true)), "$url cancelled")
+        @Suppress("DEPRECATION")
+        assertTrue(fixture.client.shouldOverrideUrlLoading(fixture.webView, url), "$url (String overload) cancelled")
+      }
+      val reports =
+        otherSchemeUrls.flatMap { url ->
+          if (intercept) {
+            listOf("navigationAttempted $url gesture=true touches=0", "navigationAttempted $url gesture=false touches=0")
+          } else {
+            listOf("externalNavigation $url gesture=true", "externalNavigation $url gesture=false")
+          }
+        }
+      assertEquals(reports, fixture.listener.events, "reports")
+      assertEquals(emptyList<String>(), fixture.webView.calls, "web view calls")
+    }
+  }
+
+  test("interception off: schemes a frame loads itself go ahead unreported") {
+    val fixture = Fixture().loaded()
+    for (url in listOf("about:blank", "javascript:void(0)", "data:text/html,hi", "blob:https://games.test/1", "HTTPS://games.test/")) {
+      assertFalse(fixture.client.shouldOverrideUrlLoading(fixture.webView, request(url, gesture = true)), "$url cancelled")
+    }
+    assertEquals(emptyList<String>(), fixture.listener.events, "reports")
+  }
+
   test("each attempt carries the player's touches on the view so far, never reset by a load") {
     val fixture = Fixture().loaded()
     fixture.core.interceptNavigation = true
@@ -584,9 +646,8 @@ private fun TestSuite.defineNavigationTests() {
 }
 
 private fun TestSuite.defineBackgroundTests() {
-  test("in the background every view is held, then the timers paused; back, timers first, then shown views") {
-    val journal = Journal()
-    val liveViews = LiveWebViews()
+  // A shown game and a covered one, both loaded, with their pause and resume scripts.
+  fun twoGames(journal: Journal, liveViews: LiveWebViews = LiveWebViews()): Pair<Fixture, Fixture> {
     val shown = Fixture(liveViews, "shown", journal).loaded()
     val covered = Fixture(liveViews, "covered", journal).loaded()
     for (fixture in listOf(shown, covered)) {
@@ -595,35 +656,68 @@ private fun TestSuite.defineBackgroundTests() {
     }
     covered.paused(true)
     journal.calls.clear()
+    return shown to covered
+  }
 
+  test("an ad over the game (our activity paused, the app still on screen): the game held, the timers untouched") {
+    val journal = Journal()
+    val liveViews = LiveWebViews()
+    twoGames(journal, liveViews)
+    // The interstitial is an activity of its own: ours is paused while it shows, then resumed.
     liveViews.enterBackground()
     liveViews.enterBackground()
-    assertEquals(
-      listOf("shown evaluateJavascript pause()", "shown onPause", "shown pauseTimers"),
-      journal.calls,
-      "calls on leaving",
-    )
+    assertEquals(listOf("shown evaluateJavascript pause()", "shown onPause"), journal.calls, "while the ad shows")
     journal.calls.clear()
     liveViews.enterForeground()
     liveViews.enterForeground()
     assertEquals(
-      listOf("shown resumeTimers", "shown onResume", "shown evaluateJavascript resume()"),
+      listOf("shown onResume", "shown evaluateJavascript resume()"),
       journal.calls,
-      "calls on coming back (the covered view stays held)",
+      "after the ad (the covered view stays held)",
     )
   }
 
-  test("a view covered while the app is away stays held when it comes back") {
+  test("the app stopped and started, covered meanwhile: held throughout, then shown again once uncovered") {
     val journal = Journal()
     val liveViews = LiveWebViews()
-    val game = Fixture(liveViews, "game", journal).loaded()
+    val (shown, _) = twoGames(journal, liveViews)
     liveViews.enterBackground()
-    game.paused(true)
+    shown.paused(true)
     journal.calls.clear()
     liveViews.enterForeground()
     assertEquals(emptyList<String>(), journal.calls, "calls on coming back")
-    game.paused(false)
-    assertEquals(listOf("game resumeTimers", "game onResume"), journal.calls, "calls once shown")
+    shown.paused(false)
+    assertEquals(listOf("shown onResume", "shown evaluateJavascript resume()"), journal.calls, "calls once shown")
+  }
+
+  test("a re-created activity (a font or locale change): the new view is held until it is resumed, no timers touched") {
+    val journal = Journal()
+    val liveViews = LiveWebViews()
+    val old = Fixture(liveViews, "old", journal).loaded()
+    old.core.pauseScript = "pause()"
+    journal.calls.clear()
+    liveViews.enterBackground()
+    old.core.destroy()
+    val new = Fixture(liveViews, "new", journal)
+    new.core.pauseScript = "pause()"
+    new.core.resumeScript = "resume()"
+    new.core.setUrl(GAME_URL)
+    new.core.applyProps()
+    liveViews.enterForeground()
+    assertEquals(
+      listOf(
+        "old evaluateJavascript pause()",
+        "old onPause",
+        "old destroy",
+        "new loadUrl $GAME_URL",
+        "new evaluateJavascript pause()",
+        "new onPause",
+        "new onResume",
+        "new evaluateJavascript resume()",
+      ),
+      journal.calls,
+      "calls",
+    )
   }
 
   test("the app coming to the foreground without having left (at start-up) changes nothing") {
@@ -635,73 +729,186 @@ private fun TestSuite.defineBackgroundTests() {
     assertEquals(emptyList<String>(), journal.calls, "calls")
   }
 
-  test("in the foreground the timers pause when no view is shown and run again before one shows") {
+  test("the last shown view covered, gone or lost with its renderer: the others are left as they are") {
     val journal = Journal()
-    val liveViews = LiveWebViews()
-    val game = Fixture(liveViews, "game", journal).loaded()
-    game.core.pauseScript = "pause()"
-    game.core.resumeScript = "resume()"
-    journal.calls.clear()
-    game.paused(true)
-    assertEquals(listOf("game evaluateJavascript pause()", "game onPause", "game pauseTimers"), journal.calls, "covered")
-    journal.calls.clear()
-    game.paused(false)
-    assertEquals(listOf("game resumeTimers", "game onResume", "game evaluateJavascript resume()"), journal.calls, "shown")
+    val (shown, covered) = twoGames(journal)
+    shown.paused(true).paused(false)
+    shown.core.destroy()
+    val third = Fixture(covered.liveViews, "third", journal).loaded()
+    third.client.onRenderProcessGone(third.webView, GoneDetail(crashed = true))
+    assertEquals(
+      listOf(
+        "shown evaluateJavascript pause()",
+        "shown onPause",
+        "shown onResume",
+        "shown evaluateJavascript resume()",
+        "shown destroy",
+        "third loadUrl $GAME_URL",
+        "third destroy",
+      ),
+      journal.calls,
+      "calls",
+    )
+  }
+}
+
+private class RecordingAudioFocus(var answer: Int = AudioManager.AUDIOFOCUS_REQUEST_GRANTED) : AudioFocusRequests {
+  val calls = mutableListOf<String>()
+
+  override fun request(): Int {
+    calls += "request"
+    return answer
   }
 
-  test("a view mounted while every other is covered gets the timers back before it loads") {
+  override fun abandon() {
+    calls += "abandon"
+  }
+}
+
+private fun TestSuite.defineAudioFocusTests() {
+  // A game in view with the system's audio focus behind it.
+  class FocusFixture(answer: Int = AudioManager.AUDIOFOCUS_REQUEST_GRANTED) {
+    val focus = RecordingAudioFocus(answer)
+    val liveViews = LiveWebViews(GameAudioFocus(focus))
     val journal = Journal()
-    val liveViews = LiveWebViews()
-    Fixture(liveViews, "covered", journal).loaded().paused(true)
-    journal.calls.clear()
-    val policy = Fixture(liveViews, "policy", journal)
+    val game = Fixture(liveViews, "game", journal).also {
+      it.core.pauseScript = "pause()"
+      it.core.resumeScript = "resume()"
+    }.loaded()
+
+    // The game's calls up to its load's end: a delayed request holds it from the start.
+    val callsAtStart = journal.calls.toList()
+
+    init {
+      journal.calls.clear()
+    }
+  }
+
+  test("a call or an alarm taking the focus holds the game as a cover does; it goes on when the focus returns") {
+    val fixture = FocusFixture()
+    assertEquals(listOf("request"), fixture.focus.calls, "asked once the game is in view")
+    fixture.liveViews.audioFocusChanged(AudioManager.AUDIOFOCUS_LOSS_TRANSIENT)
+    fixture.liveViews.audioFocusChanged(AudioManager.AUDIOFOCUS_LOSS_TRANSIENT)
+    assertEquals(listOf("game evaluateJavascript pause()", "game onPause"), fixture.journal.calls, "the call rings")
+    fixture.journal.calls.clear()
+    fixture.liveViews.audioFocusChanged(AudioManager.AUDIOFOCUS_GAIN)
+    assertEquals(listOf("game onResume", "game evaluateJavascript resume()"), fixture.journal.calls, "the call ended")
+  }
+
+  test("a focus that comes back while the game is covered leaves it held until it shows") {
+    val fixture = FocusFixture()
+    fixture.liveViews.audioFocusChanged(AudioManager.AUDIOFOCUS_LOSS_TRANSIENT)
+    fixture.game.paused(true)
+    fixture.liveViews.audioFocusChanged(AudioManager.AUDIOFOCUS_GAIN)
+    fixture.journal.calls.clear()
+    fixture.game.paused(false)
+    assertEquals(listOf("game onResume", "game evaluateJavascript resume()"), fixture.journal.calls, "shown")
+    assertEquals(listOf("request", "abandon", "request"), fixture.focus.calls, "focus calls")
+  }
+
+  // (change, the game held afterwards) after a transient loss; the sound ducked or the player's
+  // own music started never freeze a game in front of the player.
+  val changes =
+    listOf(
+      AudioManager.AUDIOFOCUS_LOSS_TRANSIENT_CAN_DUCK to false,
+      AudioManager.AUDIOFOCUS_LOSS to false,
+      AudioManager.AUDIOFOCUS_GAIN to false,
+    )
+  for ((change, held) in changes) {
+    test("focus change $change on a game in view: held $held") {
+      val fixture = FocusFixture()
+      fixture.liveViews.audioFocusChanged(change)
+      assertEquals(held, fixture.journal.calls.contains("game onPause"), "held")
+    }
+  }
+
+  test("the focus lost for good (the player's own music) is not asked for again until the game leaves the screen") {
+    val fixture = FocusFixture()
+    fixture.liveViews.audioFocusChanged(AudioManager.AUDIOFOCUS_LOSS)
+    fixture.game.paused(false)
+    fixture.game.core.applyProps()
+    assertEquals(listOf("request", "abandon"), fixture.focus.calls, "while the game stays in view")
+    fixture.game.paused(true).paused(false)
+    assertEquals(listOf("request", "abandon", "request"), fixture.focus.calls, "once shown again")
+  }
+
+  test("the app paused gives the focus up; resumed, it asks again before the game goes on") {
+    val fixture = FocusFixture()
+    fixture.liveViews.enterBackground()
+    fixture.liveViews.enterForeground()
+    assertEquals(listOf("request", "abandon", "request"), fixture.focus.calls, "focus calls")
+  }
+
+  test("a request delayed by a call on the line holds the game until the focus is granted") {
+    val fixture = FocusFixture(answer = AudioManager.AUDIOFOCUS_REQUEST_DELAYED)
+    assertEquals(
+      listOf("game loadUrl $GAME_URL", "game evaluateJavascript pause()", "game onPause", "game evaluateJavascript pause()"),
+      fixture.callsAtStart,
+      "held from the start, and its page held once loaded",
+    )
+    fixture.journal.calls.clear()
+    fixture.liveViews.audioFocusChanged(AudioManager.AUDIOFOCUS_GAIN)
+    assertEquals(listOf("game onResume", "game evaluateJavascript resume()"), fixture.journal.calls, "granted")
+  }
+
+  test("a refused request leaves the game running and is not repeated at every update") {
+    val fixture = FocusFixture(answer = AudioManager.AUDIOFOCUS_REQUEST_FAILED)
+    fixture.game.core.applyProps()
+    fixture.liveViews.audioFocusChanged(AudioManager.AUDIOFOCUS_LOSS_TRANSIENT)
+    assertEquals(emptyList<String>(), fixture.journal.calls, "web view calls")
+    assertEquals(listOf("request"), fixture.focus.calls, "focus calls")
+  }
+
+  test("a page the app only shows (the policy) never asks for the focus nor waits for it") {
+    val focus = RecordingAudioFocus()
+    val liveViews = LiveWebViews(GameAudioFocus(focus))
+    val policy = Fixture(liveViews)
+    policy.core.playsGame = false
     policy.core.setUrl("https://policy.test/")
     policy.core.applyProps()
-    assertEquals(listOf("covered resumeTimers", "policy loadUrl https://policy.test/"), journal.calls, "calls")
+    liveViews.audioFocusChanged(AudioManager.AUDIOFOCUS_LOSS_TRANSIENT)
+    assertEquals(emptyList<String>(), focus.calls, "focus calls")
+    assertEquals(listOf("loadUrl https://policy.test/"), policy.webView.calls, "web view calls")
   }
 
-  test("a view mounted covered does not start the timers; they pause once it is the only view left") {
-    val journal = Journal()
+  test("the last game gone gives the focus up") {
+    val fixture = FocusFixture()
+    fixture.game.core.destroy()
+    assertEquals(listOf("request", "abandon"), fixture.focus.calls, "focus calls")
+  }
+}
+
+private fun TestSuite.defineServiceWorkerTests() {
+  val both = setOf(WebViewFeature.SERVICE_WORKER_BASIC_USAGE, WebViewFeature.SERVICE_WORKER_SHOULD_INTERCEPT_REQUEST)
+  test("service workers' requests follow the live views' tokens, on a worker thread") {
     val liveViews = LiveWebViews()
-    val shown = Fixture(liveViews, "shown", journal).loaded()
-    journal.calls.clear()
-    val covered = Fixture(liveViews, "covered", journal)
-    covered.core.setPaused(true)
-    covered.core.setUrl(GAME_URL)
-    covered.core.applyProps()
-    assertEquals(listOf("covered loadUrl $GAME_URL", "covered onPause"), journal.calls, "mounted covered")
-    journal.calls.clear()
-    shown.core.destroy()
-    assertEquals(listOf("covered pauseTimers", "shown destroy"), journal.calls, "the shown view gone")
-  }
-
-  test("a renderer loss takes the view out: the timers pause if only covered views are left") {
-    val journal = Journal()
-    val liveViews = LiveWebViews()
-    val shown = Fixture(liveViews, "shown", journal).loaded()
-    Fixture(liveViews, "covered", journal).loaded().paused(true)
-    journal.calls.clear()
-    shown.client.onRenderProcessGone(shown.webView, GoneDetail(crashed = true))
-    assertEquals(listOf("covered pauseTimers", "shown destroy"), journal.calls, "calls")
-  }
-
-  test("the timers stay paused with no view left, and run again for the next view's load") {
-    val journal = Journal()
-    val liveViews = LiveWebViews()
-    val game = Fixture(liveViews, "game", journal).loaded().paused(true)
-    game.core.destroy()
-    journal.calls.clear()
-    val next = Fixture(liveViews, "next", journal)
-    next.core.setUrl(GAME_URL)
-    next.core.applyProps()
-    assertEquals(listOf("next resumeTimers", "next loadUrl $GAME_URL"), journal.calls, "calls")
-  }
-
-  test("the timers run only in the foreground with some view shown") {
-    val cases = listOf(Triple(false, true, true), Triple(false, false, false), Triple(true, true, false), Triple(true, false, false))
-    for ((inBackground, anyShown, run) in cases) {
-      assertEquals(run, timersShouldRun(inBackground, anyShown), "background $inBackground, a view shown $anyShown")
+    val game = Fixture(liveViews, features = both)
+    game.core.blockedUrlToken = "ads"
+    val policy = Fixture(liveViews, features = both)
+    val client = assertNotNull(game.webkit.serviceWorkerClient, "no client set")
+    assertNull(policy.webkit.serviceWorkerClient, "set a second time")
+    for ((name, url, blocked) in blockCases) {
+      val response = onWorkerThread { client.shouldInterceptRequest(request(url, mainFrame = false)) }
+      assertEquals(blocked, response != null, "$name ($url) blocked")
+      if (response != null) assertEquals(200, response.statusCode, "$name: status")
     }
+    game.core.destroy()
+    val afterwards = onWorkerThread { client.shouldInterceptRequest(request("https://ads.cdn.test/lib.js")) }
+    assertNull(afterwards, "blocked with no game left")
+  }
+
+  for (features in listOf(emptySet(), setOf(WebViewFeature.SERVICE_WORKER_BASIC_USAGE))) {
+    test("without both service-worker features ($features) no client is set and the view works") {
+      val fixture = Fixture(features = features).loaded()
+      assertNull(fixture.webkit.serviceWorkerClient, "client")
+    }
+  }
+
+  test("the real androidx call is never made on a WebView without the features") {
+    // The stand-in's ServiceWorkerControllerCompat.getInstance() throws, as the library's does then.
+    val core = GameWebViewCore(RecordingWebView(), RecordingListener(), LiveWebViews(), {})
+    core.setUrl(GAME_URL)
+    core.applyProps()
   }
 }
 
@@ -830,13 +1037,48 @@ private fun TestSuite.defineDocumentStartTests() {
     }
     val post = "https://games.test/games/tumble/score"
     listener.onPostMessage(fixture.webView, WebMessageCompat(post), origin, true, reply)
-    // Frames inside the page, empty messages and anything but a web address are not the page's posts.
-    listener.onPostMessage(fixture.webView, WebMessageCompat(post), origin, false, reply)
+    // Empty messages and anything but a web address are not the page's posts.
     listener.onPostMessage(fixture.webView, WebMessageCompat(null), origin, true, reply)
     listener.onPostMessage(fixture.webView, WebMessageCompat("javascript:alert(1)"), origin, true, reply)
     fixture.core.interceptNavigation = false
     listener.onPostMessage(fixture.webView, WebMessageCompat(post), origin, true, reply)
     assertEquals(listOf("navigationAttempted $post gesture=false touches=1"), fixture.listener.events, "reports")
+    assertEquals(emptyList<String>(), fixture.logged, "debug log")
+  }
+
+  test("whatever else a page posts on the listener is dropped unread, with a debug line, and never crashes") {
+    val fixture = documentStartFixture(ALL_FEATURES, intercept = true)
+    fixture.core.setUrl(GAME_URL)
+    fixture.core.applyProps()
+    val listener = assertNotNull(fixture.webkit.messageListener, "no message listener")
+    val reply = object : JavaScriptReplyProxy() {
+      override fun postMessage(message: String) = fail("the app never replies")
+    }
+    val port = object : WebMessagePortCompat() {
+      override fun close() = Unit
+    }
+    val post = "https://games.test/games/tumble/score"
+    val page = Uri.parse("https://games.test")
+    // (what arrives, from where, in the main frame, the debug line's reason)
+    val cases =
+      listOf(
+        Triple(WebMessageCompat(ByteArray(1)), page to true, "not text (type 1)"),
+        Triple(WebMessageCompat(ByteArray(0), arrayOf(port)), page to true, "not text (type 1)"),
+        Triple(WebMessageCompat(post, arrayOf(port)), page to true, "with ports"),
+        Triple(WebMessageCompat(post), page to false, "from a frame inside the page"),
+        Triple(WebMessageCompat(ByteArray(1)), page to false, "from a frame inside the page"),
+        Triple(WebMessageCompat(post), Uri.parse("https://ads.test") to true, "from https://ads.test"),
+        Triple(WebMessageCompat(post), Uri.parse("null") to true, "from null"),
+      )
+    for ((message, source, _) in cases) {
+      listener.onPostMessage(fixture.webView, message, source.first, source.second, reply)
+    }
+    assertEquals(emptyList<String>(), fixture.listener.events, "reports")
+    assertEquals(
+      cases.map { "A message on the post listener was dropped: ${it.third}" },
+      fixture.logged,
+      "debug log",
+    )
   }
 
   test("without a catcher script or listener name nothing is wired for posts") {
@@ -1003,8 +1245,6 @@ private fun TestSuite.defineHoldIdentityTests() {
         "view evaluateJavascript install('__tumblewayHold_a1', 'k1')",
         "view evaluateJavascript pause('__tumblewayHold_a1', 'k1')",
         "view onPause",
-        "view pauseTimers",
-        "view resumeTimers",
         "view onResume",
         "view evaluateJavascript resume('__tumblewayHold_a1', 'k1')",
       ),
@@ -1038,6 +1278,8 @@ fun gameWebViewCoreTests() =
     defineHoldIdentityTests()
     defineNavigationTests()
     defineBackgroundTests()
+    defineAudioFocusTests()
+    defineServiceWorkerTests()
     defineDocumentStartTests()
     defineLoadTests()
     defineRendererTests()

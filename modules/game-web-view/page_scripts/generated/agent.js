@@ -61,6 +61,7 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
   const setScriptText = uncurry(describe(HTMLScriptElement.prototype, 'text').set);
   const RealURL = URL;
   const urlHref = getter(URL.prototype, 'href');
+  const urlProtocol = getter(URL.prototype, 'protocol');
   const RealString = String;
   const trim = method(String.prototype, 'trim');
   const toLowerCase = method(String.prototype, 'toLowerCase');
@@ -145,6 +146,37 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
     send({ type: 'navigation-attempted', url, userGesture: userGesture === true });
   }
 
+  // Addresses a frame cannot load itself (mailto:, tel:, intent:, market:, …): no fetch scheme, so
+  // the navigate event below never hears of them. They leave the page for another app, or nothing.
+  const IN_FRAME_SCHEMES = {
+    __proto__: null,
+    'http:': true,
+    'https:': true,
+    'about:': true,
+    'data:': true,
+    'blob:': true,
+    'javascript:': true,
+  };
+  /** @param {unknown} address */
+  function leavesWeb(address) {
+    try {
+      const url = new RealURL(RealString(address), baseURI(document));
+      return /** @type {Record<string, unknown>} */ (IN_FRAME_SCHEMES)[urlProtocol(url)] !== true;
+    } catch {
+      return false; // Not an address: the browser goes nowhere with it.
+    }
+  }
+  /**
+   * Another scheme: one more of the page's attempts while intercepting, else handed to the app.
+   * @param {unknown} address
+   * @param {unknown} userGesture
+   */
+  function leaveWeb(address, userGesture) {
+    if (intercepting) return report(address, userGesture);
+    const url = urlHref(new RealURL(RealString(address), baseURI(document)));
+    send({ type: 'external-navigation', url, userGesture: userGesture === true });
+  }
+
   // A script of the page acting on the player's input right now (its tap or click handler).
   const PLAYER_INPUT = {
     __proto__: null,
@@ -174,9 +206,12 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
   if (navigation) {
     listen(navigation, 'navigate', (/** @type {Event} */ event) => {
       // Back and forward to other documents cannot be cancelled; they go ahead unreported.
-      if (!intercepting || !eventCancelable(event)) return;
+      if (!eventCancelable(event)) return;
+      const url = destinationUrl(navigateDestination(event));
+      // Chromium fires it for \`location = 'tel:…'\` too (measured), not only for web addresses.
+      if (!intercepting && !leavesWeb(url)) return;
       preventDefault(event);
-      report(destinationUrl(navigateDestination(event)), navigateUserInitiated(event));
+      leaveWeb(url, navigateUserInitiated(event));
     });
   }
 
@@ -201,6 +236,11 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
    * @param {string} target
    */
   function leavesFrame(event, address, target) {
+    if (leavesWeb(address)) {
+      // Only cancelled: the page's own listeners still hear the click, as on Android.
+      preventDefault(event);
+      return leaveWeb(address, event.isTrusted);
+    }
     if (!leavesThisWindow(target)) return;
     preventDefault(event);
     stopImmediatePropagation(event);
@@ -238,6 +278,7 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
   /** @type {(address?: string | URL, target?: string, features?: string) => Window | null} */
   const open = function open(address, target = '_blank', features) {
     if (intercepting) report(address === undefined ? 'about:blank' : address, duringPlayerInput());
+    else if (address !== undefined && leavesWeb(address)) leaveWeb(address, duringPlayerInput());
     else if (!leavesThisWindow(target)) return realOpen(window, address, target, features);
     else location.href = urlHref(new RealURL(RealString(address ?? ''), baseURI(document)));
     return null;
@@ -261,12 +302,12 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
 
   // Pause and resume -----------------------------------------------------------------------------
   // The hold the Android web view runs too: from here on, before the page's scripts, it owns
-  // every animation frame and timer.
-  const hold = installPageHold(window);
-  const holdPause = hold.pause;
-  const holdResume = hold.resume;
-  const pause = () => apply(holdPause, hold, []);
-  const resume = () => apply(holdResume, hold, []);
+  // every animation frame and timer. Without it (the policy) a pause leaves the page alone.
+  const hold = installPageHold ? installPageHold(window) : null;
+  const holdPause = hold ? hold.pause : null;
+  const holdResume = hold ? hold.resume : null;
+  const pause = () => hold && holdPause && apply(holdPause, hold, []);
+  const resume = () => hold && holdResume && apply(holdResume, hold, []);
 
   // The app's requests ---------------------------------------------------------------------------
 

@@ -16,7 +16,7 @@ private val mainHandler = Handler(Looper.getMainLooper())
 
 // React Native reports the activity's pause and resume on the main thread; events held back
 // until the module was created may come from another, and the web views are the main thread's.
-private fun onMainThread(block: () -> Unit) {
+internal fun onMainThread(block: () -> Unit) {
   if (Looper.myLooper() == Looper.getMainLooper()) block() else mainHandler.post(block)
 }
 
@@ -25,7 +25,8 @@ class GameWebViewModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("GameWebView")
 
-    // The app left the screen (Home, Recents, the screen off, a call) or came back.
+    // The activity was paused (Home, Recents, the screen off, an interstitial's or the consent
+    // form's own activity over it) or resumed: the games are held meanwhile, as when covered.
     OnActivityEntersBackground { onMainThread { liveWebViews.enterBackground() } }
 
     OnActivityEntersForeground { onMainThread { liveWebViews.enterForeground() } }
@@ -41,7 +42,14 @@ class GameWebViewModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     View(GameWebViewView::class) {
-      Events("onLoadStopped", "onNavigationAttempted", "onLoadProgress", "onLoadFailed", "onRenderProcessGone")
+      Events(
+        "onLoadStopped",
+        "onNavigationAttempted",
+        "onExternalNavigation",
+        "onLoadProgress",
+        "onLoadFailed",
+        "onRenderProcessGone",
+      )
 
       Prop("url") { view: GameWebViewView, url: String? ->
         url?.let { view.core.setUrl(it) }
@@ -49,6 +57,10 @@ class GameWebViewModule : Module() {
 
       Prop("interceptNavigation") { view: GameWebViewView, intercept: Boolean? ->
         view.core.interceptNavigation = intercept ?: false
+      }
+
+      Prop("playsGame") { view: GameWebViewView, playsGame: Boolean? ->
+        view.core.playsGame = playsGame ?: true
       }
 
       Prop("blockedUrlToken") { view: GameWebViewView, token: String? ->

@@ -18,6 +18,7 @@ import expo.modules.kotlin.views.ExpoView
 class GameWebViewView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
   private val onLoadStopped by EventDispatcher()
   private val onNavigationAttempted by EventDispatcher()
+  private val onExternalNavigation by EventDispatcher()
   private val onLoadProgress by EventDispatcher()
   private val onLoadFailed by EventDispatcher()
   private val onRenderProcessGone by EventDispatcher()
@@ -32,6 +33,9 @@ class GameWebViewView(context: Context, appContext: AppContext) : ExpoView(conte
 
         override fun navigationAttempted(url: String, userGesture: Boolean, touches: Int) =
           onNavigationAttempted(mapOf("url" to url, "userGesture" to userGesture, "touches" to touches))
+
+        override fun externalNavigation(url: String, userGesture: Boolean) =
+          onExternalNavigation(mapOf("url" to url, "userGesture" to userGesture))
 
         override fun loadProgress(progress: Int) = onLoadProgress(mapOf("progress" to progress))
 
@@ -59,6 +63,7 @@ class GameWebViewView(context: Context, appContext: AppContext) : ExpoView(conte
     }
 
   init {
+    liveWebViews.useAudioFocusRequests(SystemAudioFocus(context.applicationContext))
     webView.setOnTouchListener(touchCounter)
     addView(
       webView,

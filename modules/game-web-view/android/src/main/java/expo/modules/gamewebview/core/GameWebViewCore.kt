@@ -26,6 +26,12 @@ interface GameWebViewListener {
    */
   fun navigationAttempted(url: String, userGesture: Boolean, touches: Int)
 
+  /**
+   * With interception off: the page's own attempt to open an address the web view cannot load
+   * (`mailto:`, `tel:`, `intent:`, `market:`, …), cancelled; another app may open it.
+   */
+  fun externalNavigation(url: String, userGesture: Boolean)
+
   /** How far the main document has come, 0 to 100. */
   fun loadProgress(progress: Int)
 
@@ -50,7 +56,8 @@ fun isBlockedUrl(url: String, token: String?): Boolean = !token.isNullOrEmpty() 
 fun blockedResponse(): WebResourceResponse =
   WebResourceResponse("text/plain", "utf-8", 200, "OK", emptyMap(), ByteArrayInputStream(ByteArray(0)))
 
-// Schemes whose navigations a frame handles itself; anything else leaves the web (an app, a store).
+// Schemes whose navigations a frame handles itself; anything else leaves the web (an app, a store)
+// and, in the main frame, would only end on the web view's error page.
 private val IN_FRAME_SCHEMES = setOf("http", "https", "about", "data", "blob", "javascript")
 private val SCHEME = Regex("^([a-zA-Z][a-zA-Z0-9+.-]*):")
 
@@ -85,6 +92,9 @@ class GameWebViewCore(
 
   var interceptNavigation: Boolean = false
 
+  /** A game, which holds the audio focus while in view; false for a page the app only shows. */
+  var playsGame: Boolean = true
+
   // Page scripts that hold the page still from inside, since onPause does not pause JavaScript:
   // one installs the hold at every load, the others pause and resume it. Each is kept with this
   // view's hold name and key filled in.
@@ -106,7 +116,7 @@ class GameWebViewCore(
   var postCatcherScript: String? = null
   var postListenerName: String? = null
 
-  private val pageScripts = PageScripts(webView, webkit, ::formPosted)
+  private val pageScripts = PageScripts(webView, webkit, ::formPosted, log)
 
   private var requestedUrl: String? = null
   private var loadedUrl: String? = null
@@ -136,6 +146,7 @@ class GameWebViewCore(
     webView.webViewClient = Client()
     webView.webChromeClient = Chrome()
     liveViews.add(this)
+    liveViews.wireServiceWorkerRule(webkit)
   }
 
   /** Shown as far as its own prop goes (the app may still be in the background). */
@@ -159,7 +170,6 @@ class GameWebViewCore(
   fun applyProps() {
     if (destroyed) return
     pausedByProp = requestedPaused
-    liveViews.resumeTimersIfWanted()
     val url = requestedUrl
     val catcher = if (interceptNavigation) postCatcher() else null
     pageScripts.update(url, installHoldScript, catcher)
@@ -170,8 +180,8 @@ class GameWebViewCore(
       loadFailed = false
       webView.loadUrl(url)
     }
+    liveViews.updateAudioFocus()
     applyHold()
-    liveViews.pauseTimersIfIdle()
   }
 
   /** Runs [script] in the page; its result is never read. */
@@ -182,7 +192,8 @@ class GameWebViewCore(
 
   /**
    * Pauses or resumes this one web view when [applyProps] runs, so that the scripts of the same
-   * batch are in place. The view is also held while the app is in the background.
+   * batch are in place. The view is also held while the activity is paused and, for a game, while
+   * a call or an alarm has the audio focus.
    */
   fun setPaused(paused: Boolean) {
     requestedPaused = paused
@@ -196,7 +207,7 @@ class GameWebViewCore(
   // The page hears of the pause while the web view still runs, and of the resume once it runs again.
   internal fun applyHold() {
     if (destroyed) return
-    val hold = pausedByProp || liveViews.inBackground
+    val hold = pausedByProp || liveViews.inBackground || (playsGame && liveViews.audioFocusTakenAway)
     if (hold == held) return
     held = hold
     if (held) {
@@ -207,10 +218,6 @@ class GameWebViewCore(
       resumeScript?.let(::runScript)
     }
   }
-
-  internal fun pauseAllTimers() = webView.pauseTimers()
-
-  internal fun resumeAllTimers() = webView.resumeTimers()
 
   /** Call once the web view has been taken out of the view hierarchy. */
   fun destroy() {
@@ -226,14 +233,18 @@ class GameWebViewCore(
     return PostCatcher(script, name)
   }
 
+  // Another scheme never reaches the loader, whatever the interception: the web view cannot load
+  // it and would show its error page. With interception on it is one more of the page's attempts.
   private fun mainFrameNavigation(url: String, isRedirect: Boolean, userGesture: Boolean): Boolean {
     if (destroyed) return false
-    val cancel = interceptNavigation && !(isRedirect && appLoadInProgress)
+    val leavesWeb = !staysInFrame(url)
+    val cancel = leavesWeb || interceptNavigation && !(isRedirect && appLoadInProgress)
     if (!cancel) {
       mainDocumentUrl = url
       return false
     }
-    listener.navigationAttempted(url, userGesture, touches)
+    if (interceptNavigation) listener.navigationAttempted(url, userGesture, touches)
+    else listener.externalNavigation(url, userGesture)
     return true
   }
 
@@ -245,8 +256,8 @@ class GameWebViewCore(
   }
 
   // Reported by the post catcher: a form the page posted, cancelled in the page.
-  private fun formPosted(url: String?, isMainFrame: Boolean) {
-    if (destroyed || !interceptNavigation || !isMainFrame || url == null) return
+  private fun formPosted(url: String?) {
+    if (destroyed || !interceptNavigation || url == null) return
     if (originRule(url) == null) return
     listener.navigationAttempted(url, userGesture = false, touches = touches)
   }

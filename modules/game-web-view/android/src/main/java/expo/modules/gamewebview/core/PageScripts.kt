@@ -4,6 +4,8 @@ import android.net.Uri
 import android.webkit.WebView
 import androidx.webkit.JavaScriptReplyProxy
 import androidx.webkit.ScriptHandler
+import androidx.webkit.ServiceWorkerClientCompat
+import androidx.webkit.ServiceWorkerControllerCompat
 import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
@@ -24,6 +26,9 @@ interface WebkitCompat {
   )
 
   fun removeWebMessageListener(webView: WebView, jsObjectName: String)
+
+  /** The process's one service-worker client (`ServiceWorkerControllerCompat`). */
+  fun setServiceWorkerClient(client: ServiceWorkerClientCompat)
 }
 
 object AndroidxWebkit : WebkitCompat {
@@ -41,6 +46,9 @@ object AndroidxWebkit : WebkitCompat {
 
   override fun removeWebMessageListener(webView: WebView, jsObjectName: String) =
     WebViewCompat.removeWebMessageListener(webView, jsObjectName)
+
+  override fun setServiceWorkerClient(client: ServiceWorkerClientCompat) =
+    ServiceWorkerControllerCompat.getInstance().setServiceWorkerClient(client)
 }
 
 /**
@@ -65,6 +73,20 @@ fun originRule(url: String): String? {
   return if (uri.port == -1 || uri.port == defaultPort) "$scheme://$host" else "$scheme://$host:${uri.port}"
 }
 
+/**
+ * Why a message posted on the listener's object is not the post catcher's report, or null when it
+ * is: only text, with no port, from the main frame of the page's own origin. The data is read only
+ * once this says so: `WebMessageCompat.getData()` throws for an ArrayBuffer message.
+ */
+fun refusedMessage(message: WebMessageCompat, sourceOrigin: Uri, isMainFrame: Boolean, origin: String): String? =
+  when {
+    !isMainFrame -> "from a frame inside the page"
+    originRule(sourceOrigin.toString()) != origin -> "from $sourceOrigin"
+    message.type != WebMessageCompat.TYPE_STRING -> "not text (type ${message.type})"
+    !message.ports.isNullOrEmpty() -> "with ports"
+    else -> null
+  }
+
 /** The page script that catches form posts, and the name of the object it reports them on. */
 data class PostCatcher(val script: String, val listenerName: String)
 
@@ -78,7 +100,8 @@ data class PostCatcher(val script: String, val listenerName: String)
 internal class PageScripts(
   private val webView: WebView,
   private val webkit: WebkitCompat,
-  private val onPost: (url: String?, isMainFrame: Boolean) -> Unit,
+  private val onPost: (url: String?) -> Unit,
+  private val log: (String) -> Unit,
 ) {
   private data class Wanted(val origin: String, val holdScript: String?, val catcher: PostCatcher?)
 
@@ -98,7 +121,7 @@ internal class PageScripts(
     wanted.holdScript?.let { handlers += webkit.addDocumentStartJavaScript(webView, it, origins) }
     if (wanted.catcher != null && webkit.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
       // The listener's object is in place before the script that reports on it.
-      webkit.addWebMessageListener(webView, wanted.catcher.listenerName, origins, Listener())
+      webkit.addWebMessageListener(webView, wanted.catcher.listenerName, origins, Listener(wanted.origin))
       listenerName = wanted.catcher.listenerName
       handlers += webkit.addDocumentStartJavaScript(webView, wanted.catcher.script, origins)
     }
@@ -111,13 +134,18 @@ internal class PageScripts(
     listenerName = null
   }
 
-  private inner class Listener : WebViewCompat.WebMessageListener {
+  // Anything a page (or a frame of its origin) posts arrives here on the main thread: whatever is
+  // not the catcher's report is dropped, never read.
+  private inner class Listener(private val origin: String) : WebViewCompat.WebMessageListener {
     override fun onPostMessage(
       view: WebView,
       message: WebMessageCompat,
       sourceOrigin: Uri,
       isMainFrame: Boolean,
       replyProxy: JavaScriptReplyProxy,
-    ) = onPost(message.data, isMainFrame)
+    ) {
+      val refused = refusedMessage(message, sourceOrigin, isMainFrame, origin)
+      if (refused == null) onPost(message.data) else log("A message on the post listener was dropped: $refused")
+    }
   }
 }
