@@ -11,6 +11,14 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
   // frame, is left as it is.
   if (app === window || app !== window.top) return;
 
+  // The frame's name: what the app asks of this document, then the secret of its hello. The
+  // secret goes out of the name at once, before any script of the page can read it.
+  const frameName = window.name;
+  const secretAt = frameName.indexOf(':');
+  const nameWithoutSecret = secretAt < 0 ? frameName : frameName.slice(0, secretAt);
+  const helloSecret = secretAt < 0 ? '' : frameName.slice(secretAt + 1);
+  window.name = nameWithoutSecret;
+
   // Built-ins ------------------------------------------------------------------------------------
 
   // \`uncurry(method)(target, ...args)\` calls the method as it is now: a bound function looks up
@@ -40,12 +48,9 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
   const eventKey = getter(KeyboardEvent.prototype, 'key');
   const eventSubmitter = window.SubmitEvent ? getter(SubmitEvent.prototype, 'submitter') : null;
   const messageData = getter(MessageEvent.prototype, 'data');
-  const messagePorts = getter(MessageEvent.prototype, 'ports');
-  const messageSource = getter(MessageEvent.prototype, 'source');
-  const messageOrigin = getter(MessageEvent.prototype, 'origin');
   const postOnPort = method(MessagePort.prototype, 'postMessage');
   const startPort = method(MessagePort.prototype, 'start');
-  const closePort = method(MessagePort.prototype, 'close');
+  const setWindowName = uncurry(describe(window, 'name').set);
   const closest = method(Element.prototype, 'closest');
   const getAttribute = method(Element.prototype, 'getAttribute');
   const removeElement = method(Element.prototype, 'remove');
@@ -87,6 +92,9 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
   const destinationUrl = /** @type {BoundMethod} */ (
     navigation && getter(page.NavigationDestination.prototype, 'url')
   );
+  const destinationSameDocument = /** @type {BoundMethod} */ (
+    navigation && getter(page.NavigationDestination.prototype, 'sameDocument')
+  );
   const [documentTiming] = /** @type {(PerformanceEntry & { responseStatus?: number })[]} */ (
     performance.getEntriesByType('navigation')
   );
@@ -106,23 +114,18 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
 
   // Reports ------------------------------------------------------------------------------------
 
-  // The app names the frame so that interception holds from the first line, before the port.
-  let intercepting = window.name === 'tumbleway-intercept';
-  /** @type {MessagePort | null} */
-  let port = null;
-  // Reports made before the port came, oldest first: a list of links, which no array method or
-  // index setter of the page can reach.
-  /** @type {{ first: OutboxLink | null, last: OutboxLink | null }} */
-  const outbox = { first: null, last: null };
+  // The app names the frame so that interception holds from the first line.
+  let intercepting = nameWithoutSecret === 'tumbleway-intercept';
+  // This agent's end of its channel to the app, never handed to anyone: the other end goes to the
+  // app with the hello. Reports made before the app listens wait in the port itself.
+  const channel = new MessageChannel();
+  const port = channel.port1;
+  // The secret the app gave for the frame's next document, if it lets the frame go on by itself.
+  let nextSecret = '';
 
   /** @param {Record<string, unknown>} message */
   function send(message) {
-    if (port) return postOnPort(port, message);
-    /** @type {OutboxLink} */
-    const link = { message, next: null };
-    if (outbox.last) outbox.last.next = link;
-    else outbox.first = link;
-    outbox.last = link;
+    postOnPort(port, message);
   }
 
   // The document itself answered with an error status (the portal's own error page, say): the
@@ -207,7 +210,11 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
     listen(navigation, 'navigate', (/** @type {Event} */ event) => {
       // Back and forward to other documents cannot be cancelled; they go ahead unreported.
       if (!eventCancelable(event)) return;
-      const url = destinationUrl(navigateDestination(event));
+      const destination = navigateDestination(event);
+      // The page's own address changes (history.pushState, replaceState, a fragment): the page
+      // stays, as Android's web view never offers them to its navigation hook.
+      if (destinationSameDocument(destination)) return;
+      const url = destinationUrl(destination);
       // Chromium fires it for \`location = 'tel:…'\` too (measured), not only for web addresses.
       if (!intercepting && !leavesWeb(url)) return;
       preventDefault(event);
@@ -332,25 +339,29 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
       runScript(/** @type {string} */ (field(message, 'script')));
     } else if (type === 'pause') pause();
     else if (type === 'resume') resume();
+    else if (type === 'ping') send({ type: 'pong' });
+    else if (type === 'next-secret' && typeof field(message, 'secret') === 'string') {
+      nextSecret = /** @type {string} */ (field(message, 'secret'));
+    }
   }
+  // The port's own listener, not its \`onmessage\`, which the page could catch with a setter.
+  listen(port, 'message', onAppMessage);
+  startPort(port);
 
-  // Registered first and stopped here, so the page never sees the app's port. The port's own
-  // listener, not its \`onmessage\`, which the page could catch with a setter of its own.
-  /** @param {MessageEvent} event */
-  function onConnect(event) {
-    if (messageSource(event) !== app || messageOrigin(event) !== appOrigin) return;
-    const message = messageData(event);
-    if (!isRecord(message) || field(message, 'channel') !== CHANNEL) return;
-    if (field(message, 'type') !== 'connect') return;
-    const ports = messagePorts(event);
-    if (ports.length < 1) return;
+  // The document is going away: the app hears it, and where the frame may go on by itself, the
+  // next document's agent finds its secret in the name. The page's own listeners of this event
+  // and of \`unload\`, the only ones that could still run, never hear it then, so no script of this
+  // page reads that secret.
+  /** @param {Event} event */
+  function onPageHide(event) {
+    send({ type: 'leaving' });
+    if (intercepting || nextSecret === '') return;
     stopImmediatePropagation(event);
-    if (port) closePort(port);
-    port = ports[0];
-    listen(port, 'message', onAppMessage);
-    startPort(port);
-    for (let link = outbox.first; link; link = link.next) postOnPort(port, link.message);
-    outbox.first = outbox.last = null;
+    setWindowName(window, \`\${nameWithoutSecret}:\${nextSecret}\`);
+  }
+  /** @param {Event} event */
+  function onUnload(event) {
+    if (!intercepting && nextSecret !== '') stopImmediatePropagation(event);
   }
 
   let loadReported = false;
@@ -389,7 +400,8 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
    */
   function arm(target) {
     if (target === window) {
-      listen(window, 'message', onConnect, true);
+      listen(window, 'pagehide', onPageHide, true);
+      listen(window, 'unload', onUnload, true);
       listen(window, 'pointerdown', onPointerDown, true);
       listen(window, 'click', onClick, true);
       listen(window, 'submit', onSubmit, true);
@@ -437,5 +449,7 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
   lock(Document.prototype, 'writeln', rearmed(realWriteln, true));
 
   arm(window);
-  app.postMessage({ channel: CHANNEL, type: 'hello' }, appOrigin);
+  app.postMessage({ channel: CHANNEL, type: 'hello', secret: helloSecret }, appOrigin, [
+    channel.port2,
+  ]);
 }`;
