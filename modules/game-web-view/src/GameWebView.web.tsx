@@ -133,6 +133,20 @@ function pressBack(): void {
   window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
 }
 
+/**
+ * Until the page's document arrives the frame holds an empty document of the app's own origin;
+ * a player who taps into a page that is slow to come, or never comes, focuses that one.
+ */
+function forwardBackKeyWhileEmpty(frame: HTMLIFrameElement): void {
+  try {
+    frame.contentWindow?.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') pressBack();
+    });
+  } catch {
+    // The page's own document is already there; its agent passes the key on.
+  }
+}
+
 /** True while the app's own page is hidden (another tab, a minimised window, a locked screen). */
 function useAppHidden(): boolean {
   const [hidden, setHidden] = React.useState(() => AppState.currentState === 'background');
@@ -230,8 +244,8 @@ export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
       portRef.current?.close();
       portRef.current = null;
     };
-    // With no agent to pass the back key on (the empty document before the page's, a page that
-    // never comes, a page without the agent, a lost renderer), the focus stays with the app.
+    // With no agent to pass the back key on (a document of the page's origin that never finishes,
+    // a page without the agent, a lost renderer), the focus stays with the app.
     const keepFocusWithoutAgent = () => {
       const element = frameRef.current;
       if (!connected && element && document.activeElement === element) element.blur();
@@ -365,6 +379,11 @@ export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
     };
   }, [url, frame, lost, request]);
 
+  const attachFrame = React.useCallback((element: HTMLIFrameElement | null) => {
+    frameRef.current = element;
+    if (element) forwardBackKeyWhileEmpty(element);
+  }, []);
+
   return (
     <View style={[styles.container, style]} testID={testID}>
       {!lost && (
@@ -372,7 +391,7 @@ export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
           // A new frame for a new address, or for a page that left its own: the old page never
           // hears of the app's own load.
           key={`${frame.reloads} ${url}`}
-          ref={frameRef}
+          ref={attachFrame}
           src={url}
           name={frameName(interceptNavigation, frame.secret)}
           sandbox={FRAME_SANDBOX}
