@@ -490,14 +490,16 @@ describe('GameWebView on web, talking to the page agent', () => {
 
   it('keeps the focus with the app while no agent is there to pass the back key on', async () => {
     const view = mount();
-    const focusFrame = () => {
+    const focusFrame = async () => {
       view.frame().focus();
-      act(() => void window.dispatchEvent(new Event('blur')));
+      window.dispatchEvent(new Event('blur'));
+      // The view takes the focus back on the next turn, once the focus has moved.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     };
-    focusFrame();
+    await focusFrame();
     expect(document.activeElement).not.toBe(view.frame());
     view.hello();
-    focusFrame();
+    await focusFrame();
     expect(document.activeElement).toBe(view.frame());
     act(() => view.root.unmount());
   });

@@ -350,7 +350,12 @@ export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
       documentsLoaded += 1;
       if (documentsLoaded === 1 && !greeted) fail({ url, description: 'The page did not load' });
     };
-    const onAppBlur = () => keepFocusWithoutAgent();
+    // The focus is still moving while the window hears of its blur: taken back right after.
+    let focusTask: ReturnType<typeof setTimeout> | undefined;
+    const onAppBlur = () => {
+      clearTimeout(focusTask);
+      focusTask = setTimeout(keepFocusWithoutAgent, 0);
+    };
     const heartbeat = setInterval(() => {
       // A hidden app's timers run late and its frames may be frozen: no question then.
       if (!connected || appHiddenRef.current) return void (unanswered = 0);
@@ -371,6 +376,7 @@ export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
     return () => {
       disposed = true;
       clearTimeout(deadline);
+      clearTimeout(focusTask);
       clearInterval(heartbeat);
       element?.removeEventListener('load', onFrameLoad);
       window.removeEventListener('message', onMessage);
