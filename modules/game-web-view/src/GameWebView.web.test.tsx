@@ -490,6 +490,8 @@ describe('GameWebView on web, talking to the page agent', () => {
 
   it('keeps the focus with the app while no agent is there to pass the back key on', async () => {
     const view = mount();
+    // The page's document, of another origin: out of the app's reach.
+    Object.defineProperty(view.frame(), 'contentDocument', { get: () => null });
     const focusFrame = async () => {
       view.frame().focus();
       window.dispatchEvent(new Event('blur'));

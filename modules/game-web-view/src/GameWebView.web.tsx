@@ -245,10 +245,12 @@ export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
       portRef.current = null;
     };
     // With no agent to pass the back key on (a document of the page's origin that never finishes,
-    // a page without the agent, a lost renderer), the focus stays with the app.
+    // a page without the agent, a lost renderer), the focus stays with the app. The frame's first,
+    // empty document is the app's own and passes the key on itself.
     const keepFocusWithoutAgent = () => {
       const element = frameRef.current;
-      if (!connected && element && document.activeElement === element) element.blur();
+      if (connected || !element || document.activeElement !== element) return;
+      if (element.contentDocument === null) element.blur();
     };
 
     const onDocumentLeft = () => {
