@@ -455,6 +455,18 @@ describe('GameWebView on web, talking to the page agent', () => {
       act(() => view.root.unmount());
     });
 
+    it('interception off: a later document without the agent has loaded at its frame’s load', async () => {
+      const view = mount({ interceptNavigation: false });
+      view.hello();
+      await view.report({ type: 'load-stopped', url: PAGE });
+      await view.leaves();
+      await pass(PAGE_LOAD_TIME_LIMIT_MS / 2, view);
+      view.frameLoads();
+      await pass(PAGE_LOAD_TIME_LIMIT_MS, view);
+      expect(view.named('failed')).toEqual([]);
+      act(() => view.root.unmount());
+    });
+
     it.each([
       ['an agent that answers: the page goes on', true, false],
       ['an agent that stopped answering: the renderer is lost', false, true],

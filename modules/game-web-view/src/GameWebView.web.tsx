@@ -219,7 +219,9 @@ export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
     let greeted = false;
     let loaded = false;
     let failed = false;
-    let documentsLoaded = 0;
+    // Whether any document of this frame has said hello: the first one that loads without is
+    // the browser's error page, or no portal page.
+    let anyGreeted = false;
     let unanswered = 0;
     let disposed = false;
     latest.current.onLoadProgress?.({ nativeEvent: { progress: PROGRESS_AT_START } });
@@ -332,6 +334,7 @@ export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
       expectedSecret = null;
       connected = true;
       greeted = true;
+      anyGreeted = true;
       unanswered = 0;
       closePort();
       portRef.current = port;
@@ -348,9 +351,13 @@ export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
     };
     // The frame loaded a document whose agent never said hello: for the address the view
     // loaded, that is the browser's error page (refused, not found, no answer) or no portal page.
+    // A later document without the agent (a link of the policy to a page off the portal) has no
+    // one to report its load: its frame's load is its end.
     const onFrameLoad = () => {
-      documentsLoaded += 1;
-      if (documentsLoaded === 1 && !greeted) fail({ url, description: 'The page did not load' });
+      if (greeted) return;
+      if (!anyGreeted) return fail({ url, description: 'The page did not load' });
+      loaded = true;
+      clearTimeout(deadline);
     };
     // The focus is still moving while the window hears of its blur: taken back right after.
     let focusTask: ReturnType<typeof setTimeout> | undefined;
