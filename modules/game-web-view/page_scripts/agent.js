@@ -235,15 +235,15 @@ export function pageAgent(installPageHold, appOrigin) {
   // Navigation object is no node, so `document.open()` leaves this listener in place.
   if (navigation) {
     listen(navigation, 'navigate', (/** @type {Event} */ event) => {
-      // Back and forward to other documents cannot be cancelled; they go ahead unreported.
-      if (!eventCancelable(event)) return;
       const destination = navigateDestination(event);
       // The page's own address changes (history.pushState, replaceState, a fragment): the page
       // stays, as Android's web view never offers them to its navigation hook.
       if (destinationSameDocument(destination)) return;
+      // Back and forward to other documents cannot be cancelled; they go ahead unreported.
+      if (!eventCancelable(event)) return passSecretOn();
       const url = destinationUrl(destination);
       // Chromium fires it for `location = 'tel:…'` too (measured), not only for web addresses.
-      if (!intercepting && !leavesWeb(url)) return;
+      if (!intercepting && !leavesWeb(url)) return passSecretOn();
       preventDefault(event);
       leaveWeb(url, navigateUserInitiated(event));
     });
@@ -375,20 +375,18 @@ export function pageAgent(installPageHold, appOrigin) {
   listen(port, 'message', onAppMessage);
   startPort(port);
 
-  // The document is going away: the app hears it, and where the frame may go on by itself, the
-  // next document's agent finds its secret in the name. The page's own listeners of this event
-  // and of `unload`, the only ones that could still run, never hear it then, so no script of this
-  // page reads that secret.
-  /** @param {Event} event */
-  function onPageHide(event) {
-    send({ type: 'leaving' });
-    if (intercepting || nextSecret === '') return;
-    stopImmediatePropagation(event);
-    setWindowName(window, `${nameWithoutSecret}:${nextSecret}`);
+  // A navigation to another document goes ahead (interception off): the next document's agent
+  // finds its secret in the frame's name. Written as the navigation starts, since the browser
+  // makes the next document with the name the frame has then (at `pagehide` it is too late).
+  function passSecretOn() {
+    if (!intercepting && nextSecret !== '') {
+      setWindowName(window, `${nameWithoutSecret}:${nextSecret}`);
+    }
   }
-  /** @param {Event} event */
-  function onUnload(event) {
-    if (!intercepting && nextSecret !== '') stopImmediatePropagation(event);
+
+  // The document is going away: the app hears it.
+  function onPageHide() {
+    send({ type: 'leaving' });
   }
 
   let loadReported = false;
@@ -428,7 +426,6 @@ export function pageAgent(installPageHold, appOrigin) {
   function arm(target) {
     if (target === window) {
       listen(window, 'pagehide', onPageHide, true);
-      listen(window, 'unload', onUnload, true);
       listen(window, 'pointerdown', onPointerDown, true);
       listen(window, 'click', onClick, true);
       listen(window, 'submit', onSubmit, true);
