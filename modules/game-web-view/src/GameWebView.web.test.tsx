@@ -10,6 +10,7 @@ import {
   FRAME_SANDBOX,
   GameWebView,
   HEARTBEAT_MS,
+  HELLO_AFTER_LOAD_MS,
   UNANSWERED_LIMIT,
   afterDocumentLeft,
   agentReport,
@@ -455,6 +456,28 @@ describe('GameWebView on web, talking to the page agent', () => {
       act(() => view.root.unmount());
     });
 
+    it.each([
+      ['no hello at all (the browser’s error page): failed', false, true],
+      ['its hello a moment after the load: loaded, the bar gone', true, false],
+    ])('the first document loads with %s', async (_what, lateHello, fails) => {
+      const view = mount();
+      view.frameLoads();
+      await pass(HELLO_AFTER_LOAD_MS / 2, view);
+      if (lateHello) {
+        view.hello();
+        await view.report({ type: 'load-stopped', url: PAGE });
+      }
+      await pass(HELLO_AFTER_LOAD_MS, view);
+      expect(view.named('failed')).toEqual(
+        fails ? [['failed', { url: PAGE, description: 'The page did not load' }]] : [],
+      );
+      expect(view.named('progress').at(-1)).toEqual([
+        'progress',
+        { progress: lateHello ? 100 : 10 },
+      ]);
+      act(() => view.root.unmount());
+    });
+
     it('interception off: a later document without the agent has loaded at its frame’s load', async () => {
       const view = mount({ interceptNavigation: false });
       view.hello();
@@ -546,24 +569,18 @@ describe('GameWebView on web, talking to the page agent', () => {
     act(() => view.root.unmount());
   });
 
-  it.each([
-    ['the browser’s error page: a load with no hello', false, null],
-    ['the page agent’s error status', true, 503],
-  ])('a main document that fails: %s', async (_what, greets, statusCode) => {
+  it('a main document that fails: the page agent’s error status', async () => {
     const view = mount();
-    if (greets) {
-      view.hello();
-      await view.report(
-        { type: 'load-failed', url: PAGE, statusCode },
-        { type: 'load-stopped', url: PAGE },
-      );
-    }
+    view.hello();
+    await view.report(
+      { type: 'load-failed', url: PAGE, statusCode: 503 },
+      { type: 'load-stopped', url: PAGE },
+    );
     view.frameLoads();
-    const failures = view.events.filter(([name]) => name === 'failed');
-    expect(failures).toEqual([
-      ['failed', expect.objectContaining(statusCode === null ? { url: PAGE } : { statusCode })],
+    expect(view.named('failed')).toEqual([
+      ['failed', expect.objectContaining({ url: PAGE, statusCode: 503 })],
     ]);
-    expect(view.events.filter(([name]) => name === 'stopped')).toEqual([]);
+    expect(view.named('stopped')).toEqual([]);
     act(() => view.root.unmount());
   });
 

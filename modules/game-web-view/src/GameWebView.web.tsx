@@ -115,6 +115,9 @@ export function afterDocumentLeft(
 export const HEARTBEAT_MS = 1_000;
 export const UNANSWERED_LIMIT = 5;
 
+// How long after the frame's load its document's hello may still come.
+export const HELLO_AFTER_LOAD_MS = 2_000;
+
 /** True once `unanswered` questions in a row went without an answer. */
 export function rendererLost(unanswered: number): boolean {
   return unanswered >= UNANSWERED_LIMIT;
@@ -353,9 +356,18 @@ export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
     // loaded, that is the browser's error page (refused, not found, no answer) or no portal page.
     // A later document without the agent (a link of the policy to a page off the portal) has no
     // one to report its load: its frame's load is its end.
+    // The hello and the frame's load come by different ways, so a hello may still be on its way
+    // when the load is heard (seen on a busy machine): it gets a moment more.
+    let helloWait: ReturnType<typeof setTimeout> | undefined;
     const onFrameLoad = () => {
       if (greeted) return;
-      if (!anyGreeted) return fail({ url, description: 'The page did not load' });
+      if (!anyGreeted) {
+        clearTimeout(helloWait);
+        helloWait = setTimeout(() => {
+          if (!anyGreeted) fail({ url, description: 'The page did not load' });
+        }, HELLO_AFTER_LOAD_MS);
+        return;
+      }
       loaded = true;
       clearTimeout(deadline);
     };
@@ -386,6 +398,7 @@ export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
       disposed = true;
       clearTimeout(deadline);
       clearTimeout(focusTask);
+      clearTimeout(helloWait);
       clearInterval(heartbeat);
       element?.removeEventListener('load', onFrameLoad);
       window.removeEventListener('message', onMessage);
