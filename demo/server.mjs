@@ -332,10 +332,11 @@ export async function createPreviewServer({
     if (first === 'games' && segments.length === 3 && file === 'index.html' && page) {
       return sendPortalPage(res, renderGamePage(page));
     }
-    // A game document that commits and never finishes: its headers, then nothing, for ever.
+    // A game document that commits and never finishes: its headers and the first bytes of a
+    // body (no page agent in them: the rest never comes), then nothing, for ever.
     if (route === NEVER_FINISHING_PAGE) {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      res.flushHeaders();
+      res.write('<!doctype html><body style="margin:0;min-height:100vh;background:#112">');
       return;
     }
     const vendorFile = VENDOR_FILES.get(route);
