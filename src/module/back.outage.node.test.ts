@@ -184,7 +184,7 @@ async function runGate(host: Awaited<ReturnType<typeof serve>>): Promise<Run> {
       buildNumber: async () => '7',
       startTimer: (delayMs, callback) => {
         run.waits.push(delayMs);
-        clock.after(delayMs, callback);
+        return clock.after(delayMs, callback);
       },
       now: clock.now,
       log: (text) => run.logs.push(text),
