@@ -126,6 +126,17 @@ describe('a stored day the allowance cannot have written', () => {
   const afterToday = (shown: string) =>
     `Preference "InterDate" holds ${shown}, a day after today (${TODAY})`;
 
+  /** The lines logged by a check that allows and starts today afresh. */
+  async function linesOfAllowedCheck(day: string | undefined, count: number): Promise<string[]> {
+    const store = await storeWith(day, count);
+    const lines: string[] = [];
+    const log = (text: string) => void lines.push(text);
+    const limit = new AdLimit({ clock: atNoon, preferences: store.preferences, log });
+    await expect(limit.allowintr()).resolves.toBe(true);
+    expect(await store.stored()).toEqual({ day: TODAY, count: 0 });
+    return lines;
+  }
+
   test.each`
     case                              | day                     | line
     ${'empty'}                        | ${''}                   | ${notADay('""')}
@@ -145,29 +156,11 @@ describe('a stored day the allowance cannot have written', () => {
     ${'29 February of a leap year'}   | ${'20240229'}           | ${undefined}
     ${'long ago'}                     | ${'00010101'}           | ${undefined}
   `('$case: today afresh; logged: $line', async ({ day, line }) => {
-    const store = await storeWith(day, 2);
-    const lines: string[] = [];
-    const limit = new AdLimit({
-      clock: atNoon,
-      preferences: store.preferences,
-      log: (text) => lines.push(text),
-    });
-
-    await expect(limit.allowintr()).resolves.toBe(true);
-    expect(lines).toEqual(line === undefined ? [] : [line]);
-    expect(await store.stored()).toEqual({ day: TODAY, count: 0 });
+    expect(await linesOfAllowedCheck(day, 2)).toEqual(line === undefined ? [] : [line]);
   });
 
   test('a day that cannot be and a count that cannot be: a line for each', async () => {
-    const store = await storeWith('99991231', MAX_DAY_CLICK_COUNT + 1);
-    const lines: string[] = [];
-    const limit = new AdLimit({
-      clock: atNoon,
-      preferences: store.preferences,
-      log: (text) => lines.push(text),
-    });
-    await expect(limit.allowintr()).resolves.toBe(true);
-    expect(lines).toEqual([
+    expect(await linesOfAllowedCheck('99991231', MAX_DAY_CLICK_COUNT + 1)).toEqual([
       expect.stringMatching(/^Preference "InterCount" holds 86401, /),
       afterToday('"99991231"'),
     ]);

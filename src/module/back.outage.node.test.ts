@@ -66,9 +66,19 @@ afterEach(async () => {
   );
 });
 
-/** A body that never ends: a byte every half second of the clock. */
-function trickle(response: ServerResponse, { clock, stall }: Exchanges) {
-  response.writeHead(200, { 'content-type': 'application/json', 'content-length': 200 });
+/**
+ * A body that never ends: `first`, then a byte every half second of the clock; of a declared
+ * length that is never reached, or of none.
+ */
+function trickle(
+  response: ServerResponse,
+  { clock, stall }: Exchanges,
+  { first = '', length }: { first?: string; length?: number },
+) {
+  response.writeHead(200, {
+    'content-type': 'application/json',
+    ...(length === undefined ? {} : { 'content-length': length }),
+  });
   let cancel = () => {};
   const next = () => {
     response.write(' ');
@@ -76,7 +86,7 @@ function trickle(response: ServerResponse, { clock, stall }: Exchanges) {
     cancel = clock.after(500, next);
   };
   response.on('close', () => cancel());
-  next();
+  response.write(first, next);
 }
 
 /** Hosts whose exchange goes no further once started: only the app's time limit ends it. */
@@ -86,19 +96,11 @@ const stuck: Record<string, Handler> = {
     response.writeHead(200, { 'content-type': 'application/json', 'content-length': 200 });
     response.write(DOCUMENT.slice(0, 10), () => stall('reading'));
   },
-  'trickles its body': (_request, response, exchanges) => trickle(response, exchanges),
-  // The whole document, then a body that never ends: no length, chunk after chunk of spaces.
-  'trickles on after the document': (_request, response, { clock, stall }) => {
-    response.writeHead(200, { 'content-type': 'application/json' });
-    let cancel = () => {};
-    const next = () => {
-      response.write(' ');
-      stall('reading');
-      cancel = clock.after(500, next);
-    };
-    response.on('close', () => cancel());
-    response.write(DOCUMENT, next);
-  },
+  'trickles its body': (_request, response, exchanges) =>
+    trickle(response, exchanges, { length: 200 }),
+  // The whole document, then chunk after chunk of spaces.
+  'trickles on after the document': (_request, response, exchanges) =>
+    trickle(response, exchanges, { first: DOCUMENT }),
   // Headers, then nothing.
   'sends only its headers': (_request, response, { stall }) => {
     response.writeHead(200, { 'content-type': 'application/json' });
