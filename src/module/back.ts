@@ -164,7 +164,8 @@ export class Back {
       next();
     };
     const cancelTimeLimit = startTimer(ALLOWANCE_TIME_LIMIT_MS, () => {
-      if (!answered) log(ALLOWANCE_TIMED_OUT_LINE);
+      if (answered) return;
+      log(ALLOWANCE_TIMED_OUT_LINE);
       answer(false);
     });
     newAdLimit()
