@@ -187,9 +187,9 @@ export function installPageHold(window, gateName, gateKey) {
      * @param {(made: any) => void} made
      */
     function afterConstruct(name, made) {
-      const Real = /** @type {Record<string, Function | undefined>} */ (/** @type {unknown} */ (win))[
-        name
-      ];
+      const Real = /** @type {Record<string, Function | undefined>} */ (
+        /** @type {unknown} */ (win)
+      )[name];
       if (typeof Real !== 'function') return;
       const tracked = {
         /** @param {unknown[]} args */
@@ -827,7 +827,13 @@ export function installPageHold(window, gateName, gateKey) {
     afterEach(prototypeOf('Element'), parsers, sweepParsed);
     afterEach(prototypeOf('CharacterData'), places);
     afterEach(prototypeOf('DocumentType'), places);
-    afterEach(prototypeOf('Document'), ['append', 'prepend', 'replaceChildren', 'write', 'writeln']);
+    afterEach(prototypeOf('Document'), [
+      'append',
+      'prepend',
+      'replaceChildren',
+      'write',
+      'writeln',
+    ]);
     afterEach(prototypeOf('Document'), ['open'], () => {
       listenAgain();
       sweep();
@@ -839,7 +845,11 @@ export function installPageHold(window, gateName, gateKey) {
     // Media elements made by script, in no document yet (and perhaps never).
     /** @param {unknown} _ @param {unknown} made */
     const noteMade = (_, made) => noteMediaIn(made);
-    afterEach(prototypeOf('Document'), ['createElement', 'createElementNS', 'importNode'], noteMade);
+    afterEach(
+      prototypeOf('Document'),
+      ['createElement', 'createElementNS', 'importNode'],
+      noteMade,
+    );
     afterEach(prototypeOf('Node'), ['cloneNode'], noteMade);
     const frameWindows = ['contentWindow', 'contentDocument'];
     afterEach(prototypeOf('HTMLIFrameElement'), frameWindows);

@@ -171,9 +171,9 @@ export const PAGE_HOLD_SOURCE = `function installPageHold(window, gateName, gate
      * @param {(made: any) => void} made
      */
     function afterConstruct(name, made) {
-      const Real = /** @type {Record<string, Function | undefined>} */ (/** @type {unknown} */ (win))[
-        name
-      ];
+      const Real = /** @type {Record<string, Function | undefined>} */ (
+        /** @type {unknown} */ (win)
+      )[name];
       if (typeof Real !== 'function') return;
       const tracked = {
         /** @param {unknown[]} args */
@@ -811,7 +811,13 @@ export const PAGE_HOLD_SOURCE = `function installPageHold(window, gateName, gate
     afterEach(prototypeOf('Element'), parsers, sweepParsed);
     afterEach(prototypeOf('CharacterData'), places);
     afterEach(prototypeOf('DocumentType'), places);
-    afterEach(prototypeOf('Document'), ['append', 'prepend', 'replaceChildren', 'write', 'writeln']);
+    afterEach(prototypeOf('Document'), [
+      'append',
+      'prepend',
+      'replaceChildren',
+      'write',
+      'writeln',
+    ]);
     afterEach(prototypeOf('Document'), ['open'], () => {
       listenAgain();
       sweep();
@@ -823,7 +829,11 @@ export const PAGE_HOLD_SOURCE = `function installPageHold(window, gateName, gate
     // Media elements made by script, in no document yet (and perhaps never).
     /** @param {unknown} _ @param {unknown} made */
     const noteMade = (_, made) => noteMediaIn(made);
-    afterEach(prototypeOf('Document'), ['createElement', 'createElementNS', 'importNode'], noteMade);
+    afterEach(
+      prototypeOf('Document'),
+      ['createElement', 'createElementNS', 'importNode'],
+      noteMade,
+    );
     afterEach(prototypeOf('Node'), ['cloneNode'], noteMade);
     const frameWindows = ['contentWindow', 'contentDocument'];
     afterEach(prototypeOf('HTMLIFrameElement'), frameWindows);
