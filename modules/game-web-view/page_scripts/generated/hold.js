@@ -73,6 +73,11 @@ export const PAGE_HOLD_SOURCE = `function installPageHold(window, gateName, gate
   const selectInElement = bindMethod(Element.prototype.querySelectorAll);
   const selectInFragment = bindMethod(DocumentFragment.prototype.querySelectorAll);
   const shadowRootOf = getterOf(Element.prototype, 'shadowRoot');
+  const nodeNameOf = getterOf(Node.prototype, 'nodeName');
+  const nodeTypeOf = getterOf(Node.prototype, 'nodeType');
+  const firstChildOf = getterOf(Node.prototype, 'firstChild');
+  const ELEMENT_NODE = 1;
+  const FRAGMENT_NODE = 11;
   const listLength = getterOf(NodeList.prototype, 'length');
   const listItem = bindMethod(NodeList.prototype.item);
   const visibilityOf = getterOf(Document.prototype, 'visibilityState');
@@ -477,13 +482,10 @@ export const PAGE_HOLD_SOURCE = `function installPageHold(window, gateName, gate
     const onMediaPlay = (event) => {
       if (paused) holdMedia(/** @type {HTMLMediaElement} */ (eventTarget(event)));
     };
-    /** @param {unknown} node */
+    /** @param {Node} node */
     function noteMedia(node) {
-      try {
-        mediaIsPaused(node);
-      } catch {
-        return; // Not a media element.
-      }
+      const name = nodeNameOf(node);
+      if (name !== 'AUDIO' && name !== 'VIDEO') return;
       const element = /** @type {HTMLMediaElement} */ (node);
       if (!weakSetHas(mediaKnown, element)) {
         weakSetAdd(mediaKnown, element);
@@ -492,20 +494,26 @@ export const PAGE_HOLD_SOURCE = `function installPageHold(window, gateName, gate
       }
       if (paused) holdMedia(element);
     }
-    /** @param {unknown} node a node the page made or filled, in a document or not */
-    function noteMediaIn(node) {
-      noteMedia(node);
-      let inside;
+    // Called for every element the page makes: a new element with no children costs two getters.
+    /** @param {unknown} made a node the page made or filled, in a document or not */
+    function noteMediaIn(made) {
+      const node = /** @type {Node} */ (made);
       try {
-        inside = selectInElement(node, 'audio, video');
+        noteMedia(node);
+        if (firstChildOf(node) === null) return;
+        const type = nodeTypeOf(node);
+        const select =
+          type === ELEMENT_NODE
+            ? selectInElement
+            : type === FRAGMENT_NODE
+              ? selectInFragment
+              : null;
+        if (select === null) return;
+        const inside = select(node, 'audio, video');
+        for (let index = 0; index < listLength(inside); index++) noteMedia(listItem(inside, index));
       } catch {
-        try {
-          inside = selectInFragment(node, 'audio, video');
-        } catch {
-          return;
-        }
+        // Not a node (the page's own call failed): nothing was made.
       }
-      for (let index = 0; index < listLength(inside); index++) noteMedia(listItem(inside, index));
     }
     replace(
       MediaPrototype,
