@@ -900,6 +900,22 @@ export const PAGE_HOLD_SOURCE = `function installPageHold(window, gateName, gate
     return control;
   }
 
+  // A frame gets a hold of its own, made in its own realm from this function's text: what calls
+  // the frame's callbacks is then the frame's own code, so what the browser reads of the calling
+  // realm (a relative address given to \`location\`, say) is the frame's, as without the hold.
+  const ownSource = functionSource(installPageHold);
+  /** @param {PageWindow} child */
+  function installInto(child) {
+    const make = /** @type {() => unknown} */ (
+      construct(child.Function, ['return (' + ownSource + ')'])
+    );
+    const install = make();
+    // A page that replaced the frame's Function gets nothing of the hold's (nor its key).
+    if (typeof install === 'function' && functionSource(install) === ownSource) {
+      install(child, gateName, gateKey);
+    }
+  }
+
   // A frame's window that has a hold already (its own, run at its document start, or one it kept
   // from its first document) is driven through it; a frame whose window has the name taken by
   // anything else, or that cannot be held (a page that broke its window first), stays out of
@@ -914,10 +930,11 @@ export const PAGE_HOLD_SOURCE = `function installPageHold(window, gateName, gate
     let hold = null;
     weakMapSet(holdOfDocument, document, hold);
     try {
-      const taken = ownDescriptor(child, /** @type {string} */ (gateName));
+      const name = /** @type {string} */ (gateName);
+      if (!ownDescriptor(child, name)) installInto(child);
+      const taken = ownDescriptor(child, name);
       const gate = taken && field(taken, 'value');
-      if (!taken) hold = holdWindow(child);
-      else if (typeof gate === 'function' && functionSource(gate) === gateSource) {
+      if (typeof gate === 'function' && functionSource(gate) === gateSource) {
         hold = {
           __proto__: null,
           pause: () => gate(gateKey, 'pause'),
