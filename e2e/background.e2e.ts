@@ -7,18 +7,7 @@ import assert from 'node:assert/strict';
 import { type Frame } from '@playwright/test';
 
 import { type AppSession, test } from './fixtures';
-import { pageState, untilHidden, watchPage } from './page_watch';
-
-function setAppVisibility(session: AppSession, state: DocumentVisibilityState) {
-  return session.page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-    Object.defineProperty(document, 'hidden', {
-      configurable: true,
-      get: () => value === 'hidden',
-    });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
+import { pageState, setAppVisibility, untilHidden, watchPage } from './page_watch';
 
 /** Hides the app's page and waits for the game's page to say it is hidden too. */
 async function hideApp(session: AppSession, frame: Frame) {

@@ -337,9 +337,13 @@ export class AppSession {
   /**
    * Serves the trial page (demo/site/trials/<trial>.html, with its page agent like any portal
    * page) in place of the featured game and opens the game play screen from home. Yields the
-   * game's frame once its document is there, and the game's address.
+   * game's frame once its document is there (`parsed: false`: once the frame has it, parsed or
+   * not), and the game's address. `beforeStart` runs on the home screen.
    */
-  async playTrial(trial: string) {
+  async playTrial(
+    trial: string,
+    { beforeStart, parsed = true }: { beforeStart?: () => Promise<unknown>; parsed?: boolean } = {},
+  ) {
     const game = `${this.portalOrigin}/games/${this.pageName('featured')}/index.html`;
     await this.context.route(game, async (route) => {
       const response = await route.fetch({ url: `${this.portalOrigin}/trials/${trial}.html` });
@@ -347,11 +351,12 @@ export class AppSession {
     });
     await this.forgetRequests();
     await this.home();
+    await beforeStart?.();
     await this.shown('button-Start').click();
     await this.shown('play-image').click();
     // Not the web view's being shown: a page that leaves at once is covered by its menu at once.
     const frame = await this.frameWhere((candidate) => candidate.url() === game, 'the game frame');
-    await frame.waitForLoadState('domcontentloaded');
+    if (parsed) await frame.waitForLoadState('domcontentloaded');
     return { frame, game };
   }
 

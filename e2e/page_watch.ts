@@ -1,6 +1,6 @@
 // What a pause test watches in a game page: its frames, a timer of its own, its visibility and
 // its sound (an audio context and a media element), playing as a game's would.
-import { expect, type Frame } from '@playwright/test';
+import { expect, type Frame, type Page } from '@playwright/test';
 
 declare global {
   interface Window {
@@ -90,4 +90,19 @@ export async function untilHidden(frame: Evaluating) {
       timeout: 10_000,
     })
     .toBe('hidden');
+}
+
+/**
+ * Tells the app's page it is hidden or shown, as a browser does (`visibilityState` and one
+ * `visibilitychange`): browsers give a test no way to hide a page.
+ */
+export function setAppVisibility(session: { page: Page }, state: DocumentVisibilityState) {
+  return session.page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    Object.defineProperty(document, 'hidden', {
+      configurable: true,
+      get: () => value === 'hidden',
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
 }

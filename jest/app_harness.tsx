@@ -244,7 +244,14 @@ export function renderApp(given: AppOptions = {}): AppHarness {
         text: async () => options.config.body ?? '',
       }),
       buildNumber: async () => BUILD_NUMBER,
-      startTimer: (delayMs, callback) => harness.timers.push({ delayMs, callback }),
+      startTimer: (delayMs, callback) => {
+        const timer = { delayMs, callback };
+        harness.timers.push(timer);
+        return () => {
+          const index = harness.timers.indexOf(timer);
+          if (index !== -1) harness.timers.splice(index, 1);
+        };
+      },
       reportFailure,
     },
   });

@@ -37,7 +37,7 @@ export function fakeBack(options: FakeBackOptions) {
     {
       httpGet: () => Promise.reject(new Error('no configuration host in this test')),
       buildNumber: async () => '7',
-      startTimer: () => undefined,
+      startTimer: () => () => undefined,
       // Timers here fire only when a test says so: no time passes on their own.
       now: () => 0,
       log,

@@ -45,8 +45,11 @@ interface Model {
   handlerInstalled: boolean;
   /** An interstitial shown and not yet hidden (or failed to display): no gate shows another. */
   showing: boolean;
-  /** Per game web view: its touches when the page's own attempt last opened a menu. */
-  pageOwnMenuAt: WeakMap<object, number>;
+  /**
+   * Per game screen: its web view and that view's touches when the page's own attempt last
+   * opened a menu.
+   */
+  pageOwnMenuAt: WeakMap<Page, { view: object; touches: number }>;
 }
 
 // The events an interstitial's life brings; the rewarded-video ones never come from one.
@@ -408,18 +411,24 @@ async function storm(setup: Setup, choices: StepChoice[]): Promise<void> {
       } else {
         const times = choice.twice && repeatable(model, action) ? 2 : 1;
         trail.push(`${top.name}: ${action.label}${times === 2 ? ' ×2' : ''}`);
-        const page = action.effect.kind === 'pageOwn' ? topGameView().identity : null;
+        const game =
+          action.effect.kind === 'pageOwn'
+            ? { page: model.stack.at(-1)!, view: topGameView().identity }
+            : null;
         const touch = action.target();
         for (let touchCount = 0; touchCount < times; touchCount++) touch();
         await app.settle();
 
         // The page's own attempt is a tapped link's push when the rule lets it open a menu.
         let effect = action.effect;
-        if (effect.kind === 'pageOwn' && page !== null) {
-          const touches = touchesOf.get(page) ?? 0;
-          const mark = model.pageOwnMenuAt.get(page);
-          if (mark === undefined || touches > mark) {
-            model.pageOwnMenuAt.set(page, touches);
+        if (effect.kind === 'pageOwn' && game !== null) {
+          const touches = touchesOf.get(game.view) ?? 0;
+          const mark = model.pageOwnMenuAt.get(game.page);
+          // A newer web view of the game counts from 0: its touches all came after the mark.
+          const touchesAtMark =
+            mark === undefined ? -1 : mark.view === game.view ? mark.touches : 0;
+          if (touches > touchesAtMark) {
+            model.pageOwnMenuAt.set(game.page, { view: game.view, touches });
             effect = {
               kind: 'push',
               page: { name: 'InGameAdOpen' },
@@ -438,7 +447,8 @@ async function storm(setup: Setup, choices: StepChoice[]): Promise<void> {
             expected.gates += 1;
             expected.messages.push(...modelGate(model));
           }
-          if (effect.kind === 'push') model.stack.push(effect.page);
+          // A copy: two screens pushed by one repeated touch are two screens.
+          if (effect.kind === 'push') model.stack.push({ ...effect.page });
           if (effect.kind === 'pop') model.stack.pop();
           if (effect.kind === 'none') {
             if (effect.opens !== undefined) expected.opened.push(effect.opens);

@@ -30,8 +30,11 @@ interface Step {
   answer: Answer;
   pair: Pair;
   writes: Key[];
-  /** A key of the wrong type, or a count that clicking cannot have stored, was logged. */
-  healed?: boolean;
+  /**
+   * Lines logged: one for a key of the wrong type, a count that clicking cannot have stored, or a
+   * day the allowance cannot have written (not a calendar day, or after today) that is replaced.
+   */
+  logged?: number;
 }
 
 // ---- The model: the allowance's behaviour, written apart from its code. ----
@@ -54,34 +57,41 @@ const impossibleCount = (slot: Slot) =>
 const healedCount = (slot: Slot) => wrongType(slot, 'int') || impossibleCount(slot);
 
 /** A key of the wrong type, or an impossible count, starts the day afresh with `count`. */
-const freshDay = (
-  today: string,
-  count: number,
-  value: boolean | undefined,
-  healed = false,
-): Step => ({
+const freshDay = (today: string, count: number, value: boolean | undefined, logged = 0): Step => ({
   answer: { outcome: 'resolved', value },
   pair: { [DATE_KEY]: { kind: 'text', value: today }, [COUNT_KEY]: { kind: 'int', value: count } },
   writes: [DATE_KEY, COUNT_KEY],
-  healed,
+  logged,
 });
+
+/** A calendar day as "yyyyMMdd", told by the calendar of `Date` rather than by rules. */
+function isRealDay(text: string): boolean {
+  if (!/^\d{8}$/.test(text)) return false;
+  const [year, month, day] = [text.slice(0, 4), text.slice(4, 6), text.slice(6)].map(Number);
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
 
 function modelAllowintr(pair: Pair, today: string): Step {
   const date = pair[DATE_KEY];
   const count = pair[COUNT_KEY];
-  if (wrongType(date, 'text') || healedCount(count)) return freshDay(today, 0, true, true);
+  if (wrongType(date, 'text')) return freshDay(today, 0, true, 1);
   const storedDay = date.kind === 'text' ? date.value : 'null';
   const clicks = count.kind === 'int' ? count.value : 0;
-  if (storedDay === today) {
+  if (storedDay === today && !healedCount(count)) {
     return { answer: { outcome: 'resolved', value: clicks <= 2 }, pair, writes: [] };
   }
-  // First use ("null") and any other day, earlier or later, start today afresh.
-  return freshDay(today, 0, true);
+  // First use and any earlier day start today afresh quietly; anything else is logged.
+  const dayLogged = date.kind === 'text' && !(isRealDay(storedDay) && storedDay <= today);
+  return freshDay(today, 0, true, (healedCount(count) ? 1 : 0) + (dayLogged ? 1 : 0));
 }
 
 function modelAddcount(pair: Pair, today: string): Step {
   const count = pair[COUNT_KEY];
-  if (healedCount(count)) return freshDay(today, 1, undefined, true);
+  if (healedCount(count)) return freshDay(today, 1, undefined, 1);
   const next = (count.kind === 'int' ? count.value : 0) + 1;
   return {
     answer: { outcome: 'resolved', value: undefined },
@@ -144,7 +154,8 @@ const storedDay = (start: Date) =>
     fc
       .constantFrom(-1, 0, 0, 1, 365)
       .map((days) => modelDay(new Date(start.getTime() + days * DAY))),
-    fc.constantFrom('null', '', '2026-12-20', '20261320', '99999999', ' 20261220', '0'),
+    fc.constantFrom('null', '', '2026-12-20', '20261320', '99999999', '99991231', ' 20261220', '0'),
+    fc.constantFrom('20240229', '20230229', '21000229', '20000229', '00010101'),
     fc.string({ maxLength: 10 }),
   );
 
@@ -282,7 +293,7 @@ test('allowintr and addcount always agree with the model, across clock jumps', a
           answer: expected.answer,
           writes: expected.writes,
           pair: expected.pair,
-          logged: expected.healed ? 1 : 0,
+          logged: expected.logged ?? 0,
         });
         expectedPair = expected.pair;
       }
@@ -349,8 +360,8 @@ test('with ads on, every gate runs its navigation exactly once, whatever the sto
           context,
           nextRuns: 1,
           sent: allowed ? (loaded ? ['IsInterLoaded', 'ShowInterVideo'] : ['IsInterLoaded']) : [],
-          // A key of the wrong type or an impossible count is logged; nothing else in the gate logs.
-          lines: expected.healed ? 1 : 0,
+          // What cannot have been stored is logged; nothing else in the gate logs.
+          lines: expected.logged ?? 0,
           pair: expected.pair,
         });
         expectedPair = expected.pair;

@@ -120,6 +120,53 @@ describe('allowintr', () => {
   });
 });
 
+describe('a stored day the allowance cannot have written', () => {
+  const MB = 1024 * 1024;
+  const notADay = (shown: string) => `Preference "InterDate" holds ${shown}, not a day as yyyyMMdd`;
+  const afterToday = (shown: string) =>
+    `Preference "InterDate" holds ${shown}, a day after today (${TODAY})`;
+
+  /** The lines logged by a check that allows and starts today afresh. */
+  async function linesOfAllowedCheck(day: string | undefined, count: number): Promise<string[]> {
+    const store = await storeWith(day, count);
+    const lines: string[] = [];
+    const log = (text: string) => void lines.push(text);
+    const limit = new AdLimit({ clock: atNoon, preferences: store.preferences, log });
+    await expect(limit.allowintr()).resolves.toBe(true);
+    expect(await store.stored()).toEqual({ day: TODAY, count: 0 });
+    return lines;
+  }
+
+  test.each`
+    case                              | day                     | line
+    ${'empty'}                        | ${''}                   | ${notADay('""')}
+    ${'1 MB of digits'}               | ${'2'.repeat(MB)}       | ${notADay(`a text of ${MB} characters`)}
+    ${'4 MB of a day and spaces'}     | ${TODAY.padEnd(4 * MB)} | ${notADay(`a text of ${4 * MB} characters`)}
+    ${'the last day of 9999'}         | ${'99991231'}           | ${afterToday('"99991231"')}
+    ${'tomorrow (clock set back)'}    | ${'20261221'}           | ${afterToday('"20261221"')}
+    ${'the text "null"'}              | ${'null'}               | ${notADay('"null"')}
+    ${'a date with dashes'}           | ${'2026-12-20'}         | ${notADay('"2026-12-20"')}
+    ${'month 13'}                     | ${'20261320'}           | ${notADay('"20261320"')}
+    ${'29 February of a common year'} | ${'20230229'}           | ${notADay('"20230229"')}
+    ${'day 00'}                       | ${'20261200'}           | ${notADay('"20261200"')}
+    ${'a space before today'}         | ${` ${TODAY}`}          | ${notADay('" 20261220"')}
+    ${'a line break, escaped'}        | ${'2026\n1220'}         | ${notADay('"2026\\n1220"')}
+    ${'first use'}                    | ${undefined}            | ${undefined}
+    ${'yesterday'}                    | ${'20261219'}           | ${undefined}
+    ${'29 February of a leap year'}   | ${'20240229'}           | ${undefined}
+    ${'long ago'}                     | ${'00010101'}           | ${undefined}
+  `('$case: today afresh; logged: $line', async ({ day, line }) => {
+    expect(await linesOfAllowedCheck(day, 2)).toEqual(line === undefined ? [] : [line]);
+  });
+
+  test('a day that cannot be and a count that cannot be: a line for each', async () => {
+    expect(await linesOfAllowedCheck('99991231', MAX_DAY_CLICK_COUNT + 1)).toEqual([
+      expect.stringMatching(/^Preference "InterCount" holds 86401, /),
+      afterToday('"99991231"'),
+    ]);
+  });
+});
+
 describe('addcount', () => {
   test.each`
     case                                 | day           | count                  | expected

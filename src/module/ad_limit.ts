@@ -57,6 +57,41 @@ export function decideAllowance(
   return { allowed: count <= MAX_ALLOWED_CLICK_COUNT, startDay: false };
 }
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** True for "yyyyMMdd" naming a day of the calendar: 20240229 is one, 20230229 and 20261320 not. */
+export function isCalendarDay(text: string): boolean {
+  if (!/^[0-9]{8}$/.test(text)) return false;
+  const year = Number(text.slice(0, 4));
+  const month = Number(text.slice(4, 6));
+  const day = Number(text.slice(6));
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  const days = month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
+  return days !== undefined && day >= 1 && day <= days;
+}
+
+/** Stored texts longer than this are told by their length in the log, not quoted. */
+const QUOTED_TEXT_LENGTH = 16;
+
+/**
+ * The debug log's line for a stored day that the allowance cannot have written today or before:
+ * not a day as "yyyyMMdd" (empty, a date of another form, megabytes of anything) or a day after
+ * today. Undefined for an absent day (first use), today and any earlier day of the calendar.
+ */
+export function storedDayProblem(stored: string | null, today: string): string | undefined {
+  if (stored === null) return undefined;
+  const shown =
+    stored.length <= QUOTED_TEXT_LENGTH
+      ? JSON.stringify(stored)
+      : `a text of ${stored.length} characters`;
+  if (!isCalendarDay(stored))
+    return `Preference "${INTER_DATE_KEY}" holds ${shown}, not a day as yyyyMMdd`;
+  // Eight digits each: text order is calendar order.
+  if (stored > today)
+    return `Preference "${INTER_DATE_KEY}" holds ${shown}, a day after today (${today})`;
+  return undefined;
+}
+
 // Each AdLimit is made afresh, so the queue belongs to the store: an operation starts once the
 // one before it on the same store has finished, and two clicks close together both count.
 const storeQueues = new WeakMap<TypedPreferences, Promise<void>>();
@@ -97,11 +132,15 @@ export class AdLimit {
       const day = await this.readHealing(() => this.preferences.getText(INTER_DATE_KEY));
       const count = day.ok ? await this.readCount() : day;
       if (!day.ok || !count.ok) {
+        if (day.ok) this.logDayProblem(day.value);
         await this.startDay(0);
         return true;
       }
       const decision = decideAllowance(day.value ?? 'null', count.value ?? 0, this.today);
-      if (decision.startDay) await this.startDay(0);
+      if (decision.startDay) {
+        this.logDayProblem(day.value);
+        await this.startDay(0);
+      }
       return decision.allowed;
     });
   }
@@ -137,6 +176,12 @@ export class AdLimit {
       `Preference "${INTER_COUNT_KEY}" holds ${count.value}, not a day's count of clicks (0 to ${MAX_DAY_CLICK_COUNT})`,
     );
     return { ok: false };
+  }
+
+  /** A day the allowance cannot have written is logged before it is replaced by today. */
+  private logDayProblem(stored: string | null): void {
+    const problem = storedDayProblem(stored, this.today);
+    if (problem !== undefined) this.log(problem);
   }
 
   private async startDay(count: number): Promise<void> {

@@ -3,7 +3,9 @@
 import { AdEvent } from '../platform/ads_port';
 import { createTypedPreferences } from '../platform/preferences';
 import { adEventLogLines } from './ad_events';
+import { ALLOWANCE_TIMED_OUT_LINE, ALLOWANCE_TIME_LIMIT_MS } from './back';
 import { LOST_END_AFTER_MS } from './interstitial_pacing';
+import { ManualClock } from '../../jest/manual_clock';
 import { fakeBack } from '../../jest/fake_back';
 import { MemoryStorage } from '../../jest/memory_storage';
 import { settle } from '../../jest/settle';
@@ -24,13 +26,16 @@ function harness(
 ) {
   const timeline: string[] = [];
   const clock = { now: new Date(2026, 11, 20, 12, 0) };
+  // The gate's own timers, moved on only by the test.
+  const timers = new ManualClock();
 
   const device = new MemoryStorage();
   const stored = device.values;
-  const store = { unreadable: false };
+  const store = { unreadable: false, answers: Promise.resolve() };
   const preferences = createTypedPreferences({
     getItem: async (key) => {
       timeline.push(`read ${key}`);
+      await store.answers;
       if (store.unreadable) throw new Error('storage is not available');
       return device.getItem(key);
     },
@@ -46,7 +51,7 @@ function harness(
     ads: { IsInterLoaded: isInterLoaded, ShowInterVideo: showInterVideo },
     onAdCall: (operation) => timeline.push(`send ${operation}`),
     interstitialSpacingMs: spacingMs,
-    dependencies: { now: () => clock.now.getTime() },
+    dependencies: { now: () => clock.now.getTime(), startTimer: timers.after },
   });
 
   const navigate = () => back.showadnavigate(() => timeline.push('next'));
@@ -58,6 +63,7 @@ function harness(
     debugLines: lines,
     failures,
     clock,
+    timers,
     stored,
     store,
     navigate,
@@ -177,6 +183,70 @@ describe('showadnavigate', () => {
     expect(h.timeline).toEqual(['read InterDate', 'next']);
     expect(h.debugLines).toEqual(['storage is not available']);
     expect(h.failures).toEqual([]);
+  });
+});
+
+describe('a store slow to answer', () => {
+  const limit = ALLOWANCE_TIME_LIMIT_MS;
+  const reads = ['read InterDate', 'read InterCount'];
+  const shown = [...reads, 'send IsInterLoaded', 'send ShowInterVideo'];
+  test.each`
+    case                               | answersAt    | unreadable | timeline              | lines
+    ${'answers just within the limit'} | ${limit - 1} | ${false}   | ${shown}              | ${[]}
+    ${'answers just after it'}         | ${limit + 1} | ${false}   | ${reads}              | ${[ALLOWANCE_TIMED_OUT_LINE]}
+    ${'fails after it'}                | ${limit + 1} | ${true}    | ${['read InterDate']} | ${[ALLOWANCE_TIMED_OUT_LINE, 'storage is not available']}
+    ${'never answers'}                 | ${null}      | ${false}   | ${['read InterDate']} | ${[ALLOWANCE_TIMED_OUT_LINE]}
+  `(
+    'that $case: the navigation runs once, by the limit at the latest',
+    async ({ answersAt, unreadable, timeline, lines }) => {
+      const h = harness();
+      h.stored.set('InterDate', text(TODAY));
+      h.stored.set('InterCount', int(0));
+      h.back.adEnabled = true;
+      h.store.unreadable = unreadable;
+      let release!: () => void;
+      h.store.answers = new Promise((resolve) => (release = resolve));
+      if (answersAt !== null) h.timers.after(answersAt, release);
+      const nextAt: number[] = [];
+      h.back.showadnavigate(() => nextAt.push(h.timers.now()));
+
+      for (let step = 0; ; step++) {
+        if (step === 10) throw new Error('timers keep coming');
+        await settle();
+        if (h.timers.waiting === 0) break;
+        h.timers.fireNext();
+      }
+
+      expect(nextAt).toEqual([Math.min(answersAt ?? limit, limit)]);
+      expect(h.timeline).toEqual(timeline);
+      expect(h.debugLines).toEqual(lines);
+      expect(h.failures).toEqual([]);
+    },
+  );
+
+  test('each gate waits on its own: a store that answers again serves the next one', async () => {
+    const h = harness();
+    h.back.adEnabled = true;
+    let release!: () => void;
+    h.store.answers = new Promise((resolve) => (release = resolve));
+    h.navigate();
+    await settle();
+    h.timers.fireNext();
+    expect(h.timeline).toEqual(['read InterDate', 'next']);
+
+    release();
+    await settle();
+    h.timeline.length = 0;
+    h.navigate();
+    await settle();
+    expect(h.timeline).toEqual([
+      'read InterDate',
+      'read InterCount',
+      'send IsInterLoaded',
+      'next',
+      'send ShowInterVideo',
+    ]);
+    expect(h.timers.waiting).toBe(0);
   });
 });
 

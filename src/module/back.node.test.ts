@@ -76,6 +76,8 @@ async function runGate(
         run.timerDelays.push(delayMs);
         timers.push(callback);
         settle();
+        // The configuration gate never cancels a timer.
+        return () => undefined;
       },
       // The timers above are held, not run: no time passes.
       now: () => 0,

@@ -5,7 +5,7 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { ManualClock } from '../../jest/manual_clock';
 import { Back, CONFIGURATION_ATTEMPTS } from './back';
-import { createHttpGet, type HttpGet } from '../platform/http';
+import { createHttpGet, type Fetch, type HttpGet } from '../platform/http';
 
 const { budgetMs, timeLimitMs, waitsMs } = CONFIGURATION_ATTEMPTS;
 const DOCUMENT = JSON.stringify({ Version: '7', Ad: true });
@@ -66,9 +66,19 @@ afterEach(async () => {
   );
 });
 
-/** A body that never ends: a byte every half second of the clock. */
-function trickle(response: ServerResponse, { clock, stall }: Exchanges) {
-  response.writeHead(200, { 'content-type': 'application/json', 'content-length': 200 });
+/**
+ * A body that never ends: `first`, then a byte every half second of the clock; of a declared
+ * length that is never reached, or of none.
+ */
+function trickle(
+  response: ServerResponse,
+  { clock, stall }: Exchanges,
+  { first = '', length }: { first?: string; length?: number },
+) {
+  response.writeHead(200, {
+    'content-type': 'application/json',
+    ...(length === undefined ? {} : { 'content-length': length }),
+  });
   let cancel = () => {};
   const next = () => {
     response.write(' ');
@@ -76,7 +86,7 @@ function trickle(response: ServerResponse, { clock, stall }: Exchanges) {
     cancel = clock.after(500, next);
   };
   response.on('close', () => cancel());
-  next();
+  response.write(first, next);
 }
 
 /** Hosts whose exchange goes no further once started: only the app's time limit ends it. */
@@ -86,7 +96,17 @@ const stuck: Record<string, Handler> = {
     response.writeHead(200, { 'content-type': 'application/json', 'content-length': 200 });
     response.write(DOCUMENT.slice(0, 10), () => stall('reading'));
   },
-  'trickles its body': (_request, response, exchanges) => trickle(response, exchanges),
+  'trickles its body': (_request, response, exchanges) =>
+    trickle(response, exchanges, { length: 200 }),
+  // The whole document, then chunk after chunk of spaces.
+  'trickles on after the document': (_request, response, exchanges) =>
+    trickle(response, exchanges, { first: DOCUMENT }),
+  // Headers, then nothing.
+  'sends only its headers': (_request, response, { stall }) => {
+    response.writeHead(200, { 'content-type': 'application/json' });
+    response.flushHeaders();
+    stall('reading');
+  },
   // The connection stays open, waiting for the rest of the declared length.
   'sends a short body': (_request, response, { stall }) => {
     response.writeHead(200, { 'content-type': 'application/json', 'content-length': 200 });
@@ -126,7 +146,7 @@ interface Run {
  * going, or the server has said the exchange is stuck where the app now is; otherwise the test
  * waits for the real sockets.
  */
-async function runGate(host: Awaited<ReturnType<typeof serve>>): Promise<Run> {
+async function runGate(host: Awaited<ReturnType<typeof serve>>, fetchUrl?: Fetch): Promise<Run> {
   const { notes } = host;
   const { clock } = notes;
   const run: Run = {
@@ -157,7 +177,7 @@ async function runGate(host: Awaited<ReturnType<typeof serve>>): Promise<Run> {
     note();
   };
 
-  const realGet = createHttpGet(clock);
+  const realGet = createHttpGet(clock, fetchUrl);
   const trackedGet: HttpGet = async (url, options) => {
     moving('requesting');
     try {
@@ -184,7 +204,7 @@ async function runGate(host: Awaited<ReturnType<typeof serve>>): Promise<Run> {
       buildNumber: async () => '7',
       startTimer: (delayMs, callback) => {
         run.waits.push(delayMs);
-        clock.after(delayMs, callback);
+        return clock.after(delayMs, callback);
       },
       now: clock.now,
       log: (text) => run.logs.push(text),
@@ -231,12 +251,48 @@ async function runGate(host: Awaited<ReturnType<typeof serve>>): Promise<Run> {
 
 const tookLonger = (ms: number) => expect.stringMatching(new RegExp(`took longer than ${ms} ms$`));
 
+/**
+ * Clients whose body read an abort does not fail: a platform's fetch seen from the app, over the
+ * real one. Android's (Expo's fetch) gives what had come as if it were the whole body.
+ */
+const clients: Record<string, Fetch | undefined> = {
+  "this machine's fetch": undefined,
+  'a fetch whose body read gives what had come on an abort': async (url, init) => {
+    const response = await fetch(url, init);
+    return {
+      status: response.status,
+      text: async () => {
+        const reader = response.body!.getReader();
+        const chunks: Uint8Array[] = [];
+        try {
+          for (let read = await reader.read(); !read.done; read = await reader.read()) {
+            chunks.push(read.value);
+          }
+        } catch {
+          // Aborted: the read ends with what it has.
+        }
+        return Buffer.concat(chunks).toString('utf8');
+      },
+    };
+  },
+  'a fetch whose body read an abort never ends': async (url, init) => {
+    const response = await fetch(url, init);
+    return {
+      status: response.status,
+      text: () => response.text().catch(() => new Promise<string>(() => undefined)),
+    };
+  },
+};
+
 describe('a configuration host that fails in transport', () => {
-  test.each(Object.keys(stuck))(
-    'that %s: two attempts, the second cut to the budget, then on with ads off at its end',
-    async (name) => {
+  const stuckCases = Object.keys(stuck).flatMap((name) =>
+    Object.keys(clients).map((client) => [name, client]),
+  );
+  test.each(stuckCases)(
+    'that %s, read by %s: two attempts, the second cut to the budget, then on with ads off at its end',
+    async (name, client) => {
       const host = await serve(stuck[name]);
-      const run = await runGate(host);
+      const run = await runGate(host, clients[client]);
 
       const secondLimit = budgetMs - timeLimitMs - waitsMs[0];
       expect(host.notes.requests).toBe(2);

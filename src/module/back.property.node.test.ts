@@ -91,7 +91,11 @@ async function runGate(status: number, body: string, buildNumber: string) {
     {
       httpGet: async () => ({ status, text: async () => body }),
       buildNumber: async () => buildNumber,
-      startTimer: (delayMs, callback) => timers.push({ delayMs, callback }),
+      startTimer: (delayMs, callback) => {
+        timers.push({ delayMs, callback });
+        // The configuration gate never cancels a timer.
+        return () => undefined;
+      },
       now: () => 0,
       log: () => {},
       reportFailure: () => {},

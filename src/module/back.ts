@@ -2,6 +2,7 @@
 import type { AdLimit } from './ad_limit';
 import type { AdsBridge } from './ads_bridge';
 import { AdEvent } from '../platform/ads_port';
+import type { CancelTimer } from '../platform/clock';
 import type { HttpGet } from '../platform/http';
 import { adEventLogLines } from './ad_events';
 import { configurationOutcome } from './configuration_document';
@@ -39,6 +40,11 @@ export const CONFIGURATION_ATTEMPTS: ConfigurationAttempts = Object.freeze({
   waitsMs: Object.freeze([1000, 3000]),
 });
 
+/** How long the ad gate waits for the day's allowance before it navigates without an ad. */
+export const ALLOWANCE_TIME_LIMIT_MS = 1000;
+
+export const ALLOWANCE_TIMED_OUT_LINE = `Ad allowance gave no answer within ${ALLOWANCE_TIME_LIMIT_MS} ms: on without an interstitial`;
+
 interface ConfigurationAnswer {
   status: number;
   /** Read only for status 200. */
@@ -49,7 +55,8 @@ export interface BackDependencies {
   httpGet: HttpGet;
   /** The app's build number; the empty text when the platform reports none. */
   buildNumber: () => Promise<string>;
-  startTimer: (delayMs: number, callback: () => void) => void;
+  /** A one-shot timer; the answer cancels it before it fires. */
+  startTimer: (delayMs: number, callback: () => void) => CancelTimer;
   /** Milliseconds on the clock that `startTimer` runs on. */
   now: () => number;
   log: (text: string) => void;
@@ -131,7 +138,7 @@ export class Back {
         const waitMs = waitsMs[attempt];
         // No attempt left, or none that could start before the budget runs out.
         if (waitMs === undefined || waitMs >= timeLeft()) throw error;
-        await new Promise<void>((resolve) => startTimer(waitMs, resolve));
+        await new Promise<void>((resolve) => void startTimer(waitMs, resolve));
       }
     }
   }
@@ -145,21 +152,30 @@ export class Back {
       next();
       return;
     }
-    this.dependencies
-      .newAdLimit()
+    const { newAdLimit, startTimer, log, reportFailure } = this.dependencies;
+    // A store that never answers must not hold the player's navigation: on without an ad, and
+    // an answer after that is too late to show one.
+    let answered = false;
+    const answer = (allowed: boolean) => {
+      if (answered) return;
+      answered = true;
+      cancelTimeLimit();
+      if (allowed) this.interstitialads();
+      next();
+    };
+    const cancelTimeLimit = startTimer(ALLOWANCE_TIME_LIMIT_MS, () => {
+      if (answered) return;
+      log(ALLOWANCE_TIMED_OUT_LINE);
+      answer(false);
+    });
+    newAdLimit()
       .allowintr()
-      .then(
-        (allowed) => {
-          if (allowed) this.interstitialads();
-          next();
-        },
+      .then(answer, (error: unknown) => {
         // A broken allowance must not leave the user's navigation dead: go on without an ad.
-        (error: unknown) => {
-          this.dependencies.log(errorText(error));
-          next();
-        },
-      )
-      .catch(this.dependencies.reportFailure);
+        log(errorText(error));
+        answer(false);
+      })
+      .catch(reportFailure);
   }
 
   /**

@@ -22,6 +22,24 @@ const CASES: [string, number[], number, boolean, number[]][] = [
     [10 * S, 20 * S, 60 * S],
   ],
   ['after a long quiet time', [0, 1, 2], 600 * S, true, [600 * S]],
+  // Readings the window cannot be measured with keep the remounts in it.
+  [
+    'a clock behind the remounts',
+    [50 * S, 55 * S, 58 * S],
+    10 * S,
+    false,
+    [50 * S, 55 * S, 58 * S],
+  ],
+  ['a clock that reads NaN, first loss', [], NaN, true, [NaN]],
+  ['a clock that reads NaN, fourth loss', [NaN, NaN, NaN], NaN, false, [NaN, NaN, NaN]],
+  ['NaN now after three remounts long ago', [0, 1, 2], NaN, false, [0, 1, 2]],
+  [
+    'three NaN remounts, a clock that reads again',
+    [NaN, NaN, NaN],
+    600 * S,
+    false,
+    [NaN, NaN, NaN],
+  ],
 ];
 
 test.each(CASES)('%s', (_what, remounts, now, remount, after) => {

@@ -10,9 +10,13 @@ export interface RendererLossDecision {
   remounts: number[];
 }
 
-/** `remounts` and `now` in milliseconds of the same clock. */
+/**
+ * `remounts` and `now` in milliseconds of the same clock, a monotonic one. A remount leaves the
+ * window only once the clock says a whole window has passed: one it cannot be compared with (a
+ * reading that is not a number) or that lies ahead of `now` stays in it.
+ */
 export function afterRendererLoss(remounts: readonly number[], now: number): RendererLossDecision {
-  const recent = remounts.filter((at) => now - at < REMOUNT_WINDOW_MS);
+  const recent = remounts.filter((at) => !(now - at >= REMOUNT_WINDOW_MS));
   if (recent.length >= REMOUNT_LIMIT) return { remount: false, remounts: recent };
   return { remount: true, remounts: [...recent, now] };
 }

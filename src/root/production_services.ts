@@ -22,9 +22,7 @@ import { settings } from '../settings/settings';
 export const productionBackDependencies: BackDependencies = {
   httpGet,
   buildNumber,
-  startTimer: (delayMs, callback) => {
-    systemClock.after(delayMs, callback);
-  },
+  startTimer: systemClock.after,
   now: systemClock.now,
   log: debugLog,
   reportFailure: reportUnhandled,

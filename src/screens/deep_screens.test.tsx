@@ -7,6 +7,7 @@ import type { ComponentType } from 'react';
 import type { ScreenName } from '../navigation';
 import { allgameslist } from '../constant';
 import { SCREENS_IN_NAVIGATOR } from '../module/deep_screens';
+import { droppedNavigationLine } from '../module/page_menu';
 import {
   startAtHome,
   tap,
@@ -242,4 +243,33 @@ test("a long evening: screens below the navigator's share wait in its archive; B
   }
   expect(app.stack()).toEqual(['Landing', 'Gopen']);
   expect(app.checks.length).toBe(checks);
+});
+
+test('walking back over games that navigate by themselves: no game opens its menu again untouched', async () => {
+  const app = await startAtHome();
+  await tap(app, 'button-Start');
+  await tap(app, 'play-image');
+  await app.answerChecks(true);
+  const pageOwn = { userGesture: false, touches: 0 };
+  const navigatesByItself = () =>
+    webViewEvent(app, 'game-web-view', 'navigationAttempted', 'https://ads.example/', pageOwn);
+  // Each game leaves for its menu by itself.
+  for (let game = 0; game < 3; game++) {
+    await navigatesByItself();
+    await tap(app, 'button-Play New');
+    fireEvent.press(screen.getAllByTestId('game-tile')[game]);
+    await app.settle();
+    await tap(app, 'play-image');
+    await app.answerChecks(true);
+  }
+  const walked = app.stack();
+
+  // Every game shown again by Back, in its kept web view or a new one, tries again at once: every
+  // Back still lowers the stack.
+  for (let depth = walked.length - 1; depth >= 2; depth--) {
+    if (depth < walked.length - 1 && app.stack().at(-1) === 'Gscreen') await navigatesByItself();
+    await app.pressBack();
+    expect(app.stack()).toEqual(walked.slice(0, depth));
+  }
+  expect(app.logs).toEqual(Array(3).fill(droppedNavigationLine('https://ads.example/')));
 });

@@ -1,8 +1,9 @@
 // Journeys across the stack: home to a catalogue game through the in-game menu, the ad gate on
 // every navigation that goes through it, back presses and reachability checks per screen.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { allgameslist, featuredGame } from '../constant';
+import { ALLOWANCE_TIMED_OUT_LINE, ALLOWANCE_TIME_LIMIT_MS } from '../module/back';
 import type { ScreenName } from '../navigation';
 import { AdEvent } from '../platform/ads_port';
 import { settings } from '../settings/settings';
@@ -131,6 +132,26 @@ describe.each(gated)('the ad gate on %s', (_name, reach, navigate, after) => {
       { method: 'IsInterLoaded', stack: before },
       { method: 'ShowInterVideo', stack: after },
     ]);
+  });
+
+  test('ads on, a store that never answers: navigates at the time limit, without an ad', async () => {
+    const app = await startWith({ config: upToDate(true) }, reach);
+    const before = app.stack();
+    const [logs, messages] = [app.logs.length, app.adMessages.length];
+    const release = app.holdAllowance();
+    await navigate(app);
+    expect(app.stack()).toEqual(before);
+    const [limit] = app.timers.splice(0);
+    expect(limit.delayMs).toBe(ALLOWANCE_TIME_LIMIT_MS);
+
+    await act(async () => limit.callback());
+    await app.settle();
+    expect(app.stack()).toEqual(after);
+    expect(app.logs.slice(logs)).toEqual([ALLOWANCE_TIMED_OUT_LINE]);
+    // An answer after that is too late for an ad.
+    await release();
+    expect(app.stack()).toEqual(after);
+    expect(app.adMessages.slice(messages)).toEqual([]);
   });
 
   test('ads on, three ad clicks today: navigates without asking for an interstitial', async () => {

@@ -371,19 +371,22 @@ test.each([
   }
 });
 
-test("a new web view after a lost renderer gives the page's own attempts a menu again", async () => {
+test('after a lost renderer, the new web view’s own attempts wait for a touch of the game', async () => {
   const app = await openGame();
-  const own = pageOwn(4);
-  await webViewEvent(app, 'game-web-view', 'navigationAttempted', 'https://ads.example/', own);
+  const navigates = (touches: number) =>
+    webViewEvent(
+      app,
+      'game-web-view',
+      'navigationAttempted',
+      'https://ads.example/',
+      pageOwn(touches),
+    );
+  await navigates(4);
   await app.pressBack();
   await webViewReport(app, 'game-web-view', 'renderProcessGone', { didCrash: true });
-  // Its touches count from 0 again.
-  await webViewEvent(
-    app,
-    'game-web-view',
-    'navigationAttempted',
-    'https://ads.example/',
-    pageOwn(0),
-  );
+  // Its touches count from 0 again: none yet, then one, fewer than the old view's four.
+  await navigates(0);
+  expect(app.stack()).toEqual(['Landing', 'Gopen', 'Gscreen']);
+  await navigates(1);
   expect(app.stack()).toEqual(['Landing', 'Gopen', 'Gscreen', 'InGameAdOpen']);
 });

@@ -67,15 +67,16 @@ export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'G
   const keepsPage = useNavigationState((state) =>
     keepsGamePage(state.routes, route.key, page === 'live'),
   );
-  // A new web view for each page after the first: a released or lost page loads afresh.
-  const [pageGeneration, setPageGeneration] = useState(0);
+  // A new web view for each page after the first: a released or lost page loads afresh. Kept, so
+  // that a view's number is never used twice by the screen.
+  const [pageGeneration, setPageGeneration] = useKeptState('page generation', () => 0);
   const [progress, setProgress] = useState<number | null>(null);
   const menuPending = useRef(false);
-  // Per web view: a new one counts the player's touches from 0 again.
-  const selfStartedMenu = useRef<{ generation: number; mark: SelfStartedMenuMark }>({
-    generation: 0,
-    mark: null,
-  });
+  // Kept with the screen, so that a game shown again in a new web view still waits for a touch.
+  const [selfStartedMenu, setSelfStartedMenu] = useKeptState<SelfStartedMenuMark>(
+    'self-started menu',
+    () => null,
+  );
   const [remounts, setRemounts] = useKeptState<number[]>('remounts', () => []);
   // Light icons on the black strip.
   useStatusBarStyle('light');
@@ -116,12 +117,8 @@ export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'G
   // opens one menu until the player touches the game again.
   const onNavigationAttempted = ({ nativeEvent }: NavigationAttemptedEvent) => {
     if (!navigation.isFocused() || menuPending.current) return;
-    const own = selfStartedMenu.current;
-    const { opens, mark } = menuForAttempt(
-      nativeEvent,
-      own.generation === pageGeneration ? own.mark : null,
-    );
-    selfStartedMenu.current = { generation: pageGeneration, mark };
+    const { opens, mark } = menuForAttempt(nativeEvent, pageGeneration, selfStartedMenu);
+    setSelfStartedMenu(mark);
     if (!opens) {
       services.log(droppedNavigationLine(nativeEvent.url));
       return;

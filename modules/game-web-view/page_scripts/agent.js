@@ -33,10 +33,21 @@ export function pageAgent(installPageHold, appOrigin) {
   'use strict';
 
   const CHANNEL = 'tumbleway-web-view';
+  // A frame's new document tells its parent so at its first script: the agent and the hold of the
+  // game's page reach it then, before any script of the page. hold.js listens for the same name.
+  const FRAME_DOCUMENT_EVENT = 'tumbleway-frame-document';
   const app = window.parent;
-  // Only the app's own frame speaks to the app; a page opened on its own, or nested in another
-  // frame, is left as it is.
-  if (app === window || app !== window.top) return;
+  // Only the app's own frame speaks to the app; a page opened on its own is left as it is.
+  if (app === window) return;
+  if (app !== window.top) {
+    // A frame inside the game's page (or inside another site's page).
+    try {
+      if (window.frameElement) app.dispatchEvent(new Event(FRAME_DOCUMENT_EVENT));
+    } catch {
+      // The parent is of another origin: nothing of ours there.
+    }
+    return;
+  }
 
   // The frame's name: what the app asks of this document, then the secret of its hello. The
   // secret goes out of the name at once, before any script of the page can read it.
@@ -126,9 +137,6 @@ export function pageAgent(installPageHold, appOrigin) {
     performance.getEntriesByType('navigation')
   );
   const documentStatus = (documentTiming && documentTiming.responseStatus) || 0;
-  const RealDocumentOpen = Document.prototype.open;
-  const realWrite = Document.prototype.write;
-  const realWriteln = Document.prototype.writeln;
 
   /** @type {(target: object, name: string, value: Function) => object} */
   const lock = (target, name, value) =>
@@ -409,13 +417,11 @@ export function pageAgent(installPageHold, appOrigin) {
   function armFrames(frameWindow) {
     const count = windowLength(frameWindow);
     for (let index = 0; index < count; index += 1) {
-      const child = frameWindow[index];
       try {
-        void child.document;
+        arm(frameWindow[index]);
       } catch {
-        continue; // Another origin: its keys are its own.
+        // Another origin (its keys are its own), or a window the page broke: the next one.
       }
-      arm(child);
     }
   }
 
@@ -431,10 +437,12 @@ export function pageAgent(installPageHold, appOrigin) {
       listen(window, 'submit', onSubmit, true);
       listen(window, 'load', onLoad);
     }
-    listen(target, 'keydown', onKeyDown, true);
-    // A frame that loads a new document (its load reaches the capture phase here).
-    listen(target, 'load', armAllFrames, true);
     const targetDocument = target.document;
+    listen(target, 'keydown', onKeyDown, true);
+    // A frame's new document: told at its first script (a portal page, which has the agent), and
+    // at its load in any case. A frame's load reaches its parent's document, never its window.
+    listen(target, FRAME_DOCUMENT_EVENT, armAllFrames);
+    listen(targetDocument, 'load', armAllFrames, true);
     let observer = weakGet(observers, targetDocument);
     if (!observer) {
       // A frame added, or the document written anew by another realm's `open()`.
@@ -449,7 +457,11 @@ export function pageAgent(installPageHold, appOrigin) {
   }
 
   // This document's own `open()`, `write()` and `writeln()` (the last two open it once loaded)
-  // arm the window again before anything the page runs next or writes into it.
+  // arm the window again before anything the page runs next or writes into it. Taken here, after
+  // the hold has put its own in place, so that what they write reaches the hold too.
+  const RealDocumentOpen = Document.prototype.open;
+  const realWrite = Document.prototype.write;
+  const realWriteln = Document.prototype.writeln;
   const opensAnew = () => readyState(document) !== 'loading';
   /**
    * @param {Function} real

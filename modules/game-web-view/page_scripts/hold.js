@@ -7,13 +7,15 @@
 
 /**
  * Installs the hold into a page (`window`) and returns `{pause, resume}`. From then on it owns the
- * page's animation frames and timers, tracks the media elements and audio contexts the page plays,
- * answers `document.visibilityState`, and does the same in every same-origin frame inside the page,
- * those there now and those made later. It keeps its own references to every built-in it uses, so
- * a page that patches them later changes nothing. What was scheduled or created before it ran
- * stays out of reach (except media elements in the document and audio contexts the page connects a
- * node of later). `window[gateName]` (non-writable, non-configurable) answers
- * `(gateKey, 'pause' | 'resume')` and nothing else; without a name the hold makes up its own.
+ * page's animation frames, timers, idle callbacks, delayed tasks and timeout signals, tracks the
+ * media elements and audio contexts the page makes or plays, holds the messages its workers,
+ * message channels and own `postMessage` bring, answers `document.visibilityState`, and does the
+ * same in every same-origin frame inside the page, those there now and those made or loaded
+ * later. It keeps its own references to every built-in it uses, so a page that patches them later
+ * changes nothing. What was scheduled or created before it ran stays out of reach (except media
+ * elements in the document and audio contexts the page connects a node of later).
+ * `window[gateName]` (non-writable, non-configurable) answers `(gateKey, 'pause' | 'resume')` and
+ * nothing else; without a name the hold makes up its own.
  * @param {PageWindow} window
  * @param {string} [gateName]
  * @param {string} [gateKey]
@@ -22,7 +24,8 @@
 export function installPageHold(window, gateName, gateKey) {
   'use strict';
   // Everything the hold calls is kept now, before any script of the page can patch it; from here
-  // on it reads no global and no prototype of this realm again.
+  // on it reads no global and no prototype of this realm again. The methods work on the objects
+  // of every same-origin realm, so frames are driven with these too.
   const apply = Reflect.apply;
   /** @type {(target: object, name: PropertyKey, descriptor: OwnDescriptor) => object} */
   const defineProperty = Object.defineProperty;
@@ -54,33 +57,56 @@ export function installPageHold(window, gateName, gateKey) {
   const mapDelete = bindMethod(Map.prototype.delete);
   const mapEach = bindMethod(Map.prototype.forEach);
   const setAdd = bindMethod(Set.prototype.add);
+  const setDelete = bindMethod(Set.prototype.delete);
   const setEach = bindMethod(Set.prototype.forEach);
   const setClear = bindMethod(Set.prototype.clear);
+  const setSize = getterOf(Set.prototype, 'size');
   const weakMapGet = bindMethod(WeakMap.prototype.get);
   const weakMapSet = bindMethod(WeakMap.prototype.set);
   const weakSetHas = bindMethod(WeakSet.prototype.has);
   const weakSetAdd = bindMethod(WeakSet.prototype.add);
+  const weakSetDelete = bindMethod(WeakSet.prototype.delete);
   const RealWeakRef = WeakRef;
   const deref = bindMethod(WeakRef.prototype.deref);
   const RealMap = Map;
   const RealSet = Set;
   const RealWeakMap = WeakMap;
   const RealWeakSet = WeakSet;
+  const RealMutationObserver = MutationObserver;
+  const observe = bindMethod(MutationObserver.prototype.observe);
   const promiseThen = bindMethod(Promise.prototype.then);
   const now = Date.now;
   const max = Math.max;
+  const trunc = Math.trunc;
   const toNumber = Number;
   const functionSource = bindMethod(Function.prototype.toString);
   const windowLength = getterOf(window, 'length');
   const mediaIsPaused = getterOf(HTMLMediaElement.prototype, 'paused');
+  const mediaEnded = getterOf(HTMLMediaElement.prototype, 'ended');
+  const mediaAutoplay = getterOf(HTMLMediaElement.prototype, 'autoplay');
   const mediaPause = bindMethod(HTMLMediaElement.prototype.pause);
-  const selectAll = bindMethod(Document.prototype.querySelectorAll);
+  const selectInDocument = bindMethod(Document.prototype.querySelectorAll);
+  const selectInElement = bindMethod(Element.prototype.querySelectorAll);
+  const selectInFragment = bindMethod(DocumentFragment.prototype.querySelectorAll);
+  const shadowRootOf = getterOf(Element.prototype, 'shadowRoot');
+  const nodeNameOf = getterOf(Node.prototype, 'nodeName');
+  const nodeTypeOf = getterOf(Node.prototype, 'nodeType');
+  const firstChildOf = getterOf(Node.prototype, 'firstChild');
+  const ELEMENT_NODE = 1;
+  const FRAGMENT_NODE = 11;
   const listLength = getterOf(NodeList.prototype, 'length');
   const listItem = bindMethod(NodeList.prototype.item);
   const visibilityOf = getterOf(Document.prototype, 'visibilityState');
   const hiddenOf = getterOf(Document.prototype, 'hidden');
   const dispatch = bindMethod(EventTarget.prototype.dispatchEvent);
   const listen = bindMethod(EventTarget.prototype.addEventListener);
+  const stopEvent = bindMethod(Event.prototype.stopImmediatePropagation);
+  const eventTarget = getterOf(Event.prototype, 'target');
+  const messageData = getterOf(MessageEvent.prototype, 'data');
+  const messageOrigin = getterOf(MessageEvent.prototype, 'origin');
+  const messageEventId = getterOf(MessageEvent.prototype, 'lastEventId');
+  const messageSource = getterOf(MessageEvent.prototype, 'source');
+  const messagePorts = getterOf(MessageEvent.prototype, 'ports');
   const audioStateOf = window.BaseAudioContext && getterOf(BaseAudioContext.prototype, 'state');
   const noop = () => {};
   /** @param {unknown} promise */
@@ -91,6 +117,17 @@ export function installPageHold(window, gateName, gateKey) {
       // Not a promise: nothing to wait for.
     }
   };
+  /** @type {(target: object, name: string) => Function | undefined} */
+  const methodOf = (target, name) => {
+    const own = ownDescriptor(target, name);
+    const value = own && field(own, 'value');
+    return typeof value === 'function' ? value : undefined;
+  };
+
+  // A frame's new document says so to its parent at its first script (the agent in the preview,
+  // the hold itself at document start on Android), so the parent's hold and agent reach it before
+  // any script of the page. agent.js sends the same name.
+  const FRAME_DOCUMENT_EVENT = 'tumbleway-frame-document';
 
   // The page's script and the hold's frames meet through one property of each window, named per
   // web view; what it holds answers only to the key, which lives in the native side's script text.
@@ -120,14 +157,14 @@ export function installPageHold(window, gateName, gateKey) {
   function holdWindow(win) {
     const realSetTimeout = win.setTimeout;
     const realClearTimeout = win.clearTimeout;
-    const realRequestFrame = win.requestAnimationFrame;
-    const realCancelFrame = win.cancelAnimationFrame;
     const RealFunction = win.Function;
     const RealEvent = win.Event;
+    const RealMessageEvent = win.MessageEvent;
     const RealPromise = win.Promise;
     const resolved = bindMethod(RealPromise.resolve);
     const MediaPrototype = win.HTMLMediaElement.prototype;
     const realPlay = MediaPrototype.play;
+    const realPause = MediaPrototype.pause;
     const RealAudioContext = win.AudioContext || win.webkitAudioContext;
     const realAudioResume = RealAudioContext && RealAudioContext.prototype.resume;
     const realAudioSuspend = RealAudioContext && RealAudioContext.prototype.suspend;
@@ -136,6 +173,7 @@ export function installPageHold(window, gateName, gateKey) {
       win.AudioNode.prototype.connect;
     const nodeContext = realConnect && getterOf(win.AudioNode.prototype, 'context');
     let paused = false;
+    let pausedAt = 0;
     /** @type {(target: object, name: string, value: unknown) => void} */
     const replace = (target, name, value) => {
       const old = ownDescriptor(target, name);
@@ -147,42 +185,101 @@ export function installPageHold(window, gateName, gateKey) {
         configurable: true,
       });
     };
-
-    // Ids come from the real calls, so they never clash with those of frames and timers the page
-    // scheduled before the hold; those are cancelled by the real functions.
-    /** @type {Map<number, FrameEntry>} */
-    const frames = new RealMap();
-    /** @param {FrameEntry} entry */
-    function armFrame(entry) {
-      entry.realId = apply(realRequestFrame, win, [
-        /** @param {number} time */
-        (time) => {
-          mapDelete(frames, entry.id);
-          apply(entry.callback, win, [time]);
+    /**
+     * The page's constructor `name`, replaced by one that makes the same objects and hands each
+     * to `made` first (subclasses too).
+     * @param {string} name
+     * @param {(made: any) => void} made
+     */
+    function afterConstruct(name, made) {
+      const Real = /** @type {Record<string, Function | undefined>} */ (
+        /** @type {unknown} */ (win)
+      )[name];
+      if (typeof Real !== 'function') return;
+      const tracked = {
+        /** @param {unknown[]} args */
+        [name]: function (...args) {
+          const object = construct(Real, args, new.target || Tracked);
+          made(object);
+          return object;
         },
-      ]);
-      return entry.realId;
+      };
+      const Tracked = tracked[name];
+      defineProperty(Tracked, 'prototype', { __proto__: null, value: Real.prototype });
+      setPrototypeOf(Tracked, Real);
+      replace(win, name, Tracked);
     }
-    replace(
-      win,
-      'requestAnimationFrame',
-      function requestAnimationFrame(/** @type {FrameRequestCallback} */ callback) {
-        /** @type {FrameEntry} */
-        const entry = { __proto__: null, callback, id: 0, realId: 0 };
-        if (paused) {
-          entry.id = apply(realRequestFrame, win, [noop]);
-          apply(realCancelFrame, win, [entry.id]);
-        } else entry.id = armFrame(entry);
-        mapSet(frames, entry.id, entry);
-        return entry.id;
-      },
-    );
-    replace(win, 'cancelAnimationFrame', function cancelAnimationFrame(/** @type {number} */ id) {
-      const entry = mapGet(frames, id);
-      if (!entry) return apply(realCancelFrame, win, [id]);
-      apply(realCancelFrame, win, [entry.realId]);
-      mapDelete(frames, id);
+
+    // Nodes put into the document (or a shadow root), however they got there; and the document
+    // opened anew, which took the hold's listeners away.
+    const OBSERVE = { __proto__: null, childList: true, subtree: true };
+    const observer = new RealMutationObserver(() => {
+      listenAgain();
+      sweep();
     });
+
+    // Work that comes due while held (a task, a yield, a message): run at the resume, in order.
+    let atResume = new RealSet();
+    /** @param {() => void} work */
+    const later = (work) => setAdd(atResume, work);
+
+    /**
+     * One-shot callbacks the browser calls with one argument (animation frames, idle callbacks):
+     * requested for real only while the page goes. Ids come from the real calls, so they never
+     * clash with those the page had before the hold; those are cancelled by the real functions.
+     * @param {string} requestName
+     * @param {string} cancelName
+     */
+    function holdCallbacks(requestName, cancelName) {
+      const page = /** @type {Record<string, Function>} */ (/** @type {unknown} */ (win));
+      const realRequest = page[requestName];
+      const realCancel = page[cancelName];
+      /** @type {Map<number, CallbackEntry>} */
+      const entries = new RealMap();
+      const held = { __proto__: null, hold: noop, release: noop };
+      if (typeof realRequest !== 'function') return held;
+      /** @param {CallbackEntry} entry */
+      const arm = (entry) => {
+        entry.realId = apply(realRequest, win, [
+          (/** @type {unknown} */ argument) => {
+            mapDelete(entries, entry.id);
+            apply(entry.callback, win, [argument]);
+          },
+          entry.options,
+        ]);
+        return entry.realId;
+      };
+      const request = {
+        /** @param {Function} callback @param {unknown} options */
+        [requestName]: (callback, options) => {
+          /** @type {CallbackEntry} */
+          const entry = { __proto__: null, callback, options, id: 0, realId: 0 };
+          if (paused) {
+            entry.id = apply(realRequest, win, [noop, options]);
+            apply(realCancel, win, [entry.id]);
+          } else entry.id = arm(entry);
+          mapSet(entries, entry.id, entry);
+          return entry.id;
+        },
+        /** @param {number} id */
+        [cancelName]: (id) => {
+          const entry = mapGet(entries, id);
+          if (!entry) return apply(realCancel, win, [id]);
+          apply(realCancel, win, [entry.realId]);
+          mapDelete(entries, id);
+        },
+      };
+      replace(win, requestName, request[requestName]);
+      replace(win, cancelName, request[cancelName]);
+      held.hold = () =>
+        mapEach(entries, (/** @type {CallbackEntry} */ entry) =>
+          apply(realCancel, win, [entry.realId]),
+        );
+      held.release = () => mapEach(entries, arm);
+      return held;
+    }
+    const frames = holdCallbacks('requestAnimationFrame', 'cancelAnimationFrame');
+    const idleCallbacks = holdCallbacks('requestIdleCallback', 'cancelIdleCallback');
 
     /** @type {Map<number, TimerEntry>} */
     const timers = new RealMap();
@@ -261,18 +358,185 @@ export function installPageHold(window, gateName, gateKey) {
     replace(win, 'clearTimeout', clearTimer);
     replace(win, 'clearInterval', clearTimer);
 
-    // Media elements the page plays, in the document or not; held plays start on resume.
-    const mediaPlayed = new RealSet();
+    // A timeout signal aborts on one of the hold's timers, so its time does not run while held.
+    const RealAbortSignal = win.AbortSignal;
+    const RealAbortController = win.AbortController;
+    if (RealAbortSignal && RealAbortController && methodOf(RealAbortSignal, 'timeout')) {
+      const abort = bindMethod(RealAbortController.prototype.abort);
+      const signalOf = getterOf(RealAbortController.prototype, 'signal');
+      const RealDOMException = win.DOMException;
+      const RealTypeError = win.TypeError;
+      replace(RealAbortSignal, 'timeout', function timeout(/** @type {unknown} */ milliseconds) {
+        const wait = toNumber(milliseconds);
+        // As the browser's own (an unsigned long long, enforced).
+        if (!(wait >= 0 && wait <= 9007199254740991)) {
+          throw new RealTypeError("Failed to execute 'timeout' on 'AbortSignal': out of range");
+        }
+        const controller = new RealAbortController();
+        addTimer(
+          () => abort(controller, new RealDOMException('signal timed out', 'TimeoutError')),
+          trunc(wait),
+          [],
+          false,
+        );
+        return signalOf(controller);
+      });
+    }
+
+    // Tasks of `scheduler`: one that comes due while held waits for the resume, then the rest of
+    // its delay as it stood at the pause; a yield while held returns at the resume.
+    const SchedulerType = win.Scheduler;
+    const realPostTask = SchedulerType && methodOf(SchedulerType.prototype, 'postTask');
+    const realYield = SchedulerType && methodOf(SchedulerType.prototype, 'yield');
+    if (SchedulerType && realPostTask) {
+      replace(
+        SchedulerType.prototype,
+        'postTask',
+        /** @this {unknown} */ function postTask(
+          /** @type {unknown} */ callback,
+          /** @type {{ delay?: unknown } | undefined} */ options,
+        ) {
+          if (typeof callback !== 'function') return apply(realPostTask, this, [callback, options]);
+          const due = now() + max(0, toNumber(options && options.delay) || 0);
+          const task = () => {
+            if (!paused) return apply(callback, undefined, []);
+            const rest = max(0, due - pausedAt);
+            return new RealPromise((resolve, reject) =>
+              later(() =>
+                addTimer(
+                  () => {
+                    try {
+                      resolve(apply(callback, undefined, []));
+                    } catch (error) {
+                      reject(error);
+                    }
+                  },
+                  rest,
+                  [],
+                  false,
+                ),
+              ),
+            );
+          };
+          return apply(realPostTask, this, [task, options]);
+        },
+      );
+    }
+    if (SchedulerType && realYield) {
+      replace(
+        SchedulerType.prototype,
+        'yield',
+        /** @this {unknown} */ function yieldTask() {
+          return promiseThen(apply(realYield, this, []), (/** @type {unknown} */ value) =>
+            paused ? new RealPromise((resolve) => later(() => resolve(value))) : value,
+          );
+        },
+      );
+    }
+
+    // Messages a worker, a message channel of the page, or the page's own postMessage bring while
+    // held come again at the resume (as events of the page's making: a worker keeps running, but
+    // the page does not hear of it until then).
+    /**
+     * @param {EventTarget} target
+     * @param {MessageEvent} event
+     */
+    function holdMessage(target, event) {
+      if (!paused) return;
+      stopEvent(event);
+      const ports = messagePorts(event);
+      const init = {
+        __proto__: null,
+        data: messageData(event),
+        origin: messageOrigin(event),
+        lastEventId: messageEventId(event),
+        source: messageSource(event),
+        ports: ports.length ? ports : [],
+      };
+      later(() => dispatch(target, new RealMessageEvent('message', init)));
+    }
+    /** @param {EventTarget} target */
+    const holdMessagesOf = (target) =>
+      listen(target, 'message', (/** @type {MessageEvent} */ event) => holdMessage(target, event));
+    afterConstruct('Worker', holdMessagesOf);
+    if (win.MessageChannel) {
+      const port1 = getterOf(win.MessageChannel.prototype, 'port1');
+      const port2 = getterOf(win.MessageChannel.prototype, 'port2');
+      afterConstruct('MessageChannel', (/** @type {MessageChannel} */ channel) => {
+        holdMessagesOf(port1(channel));
+        holdMessagesOf(port2(channel));
+      });
+    }
+    /** @param {MessageEvent} event */
+    const onWindowMessage = (event) => {
+      if (messageSource(event) === win) holdMessage(win, event);
+    };
+
+    // Media elements: held while covered however they start (play(), autoplay, in the document,
+    // in a shadow root, in no document at all); those the hold paused play again at the resume,
+    // those the page paused itself stay paused.
     const mediaKnown = new RealWeakSet();
+    const mediaElements = new RealSet();
     const mediaToResume = new RealSet();
+    const pausedByPage = new RealWeakSet();
+    /** @param {HTMLMediaElement} element */
+    function holdMedia(element) {
+      if (!mediaIsPaused(element)) {
+        mediaPause(element);
+        setAdd(mediaToResume, element);
+      } else if (
+        mediaAutoplay(element) &&
+        !mediaEnded(element) &&
+        !weakSetHas(pausedByPage, element)
+      ) {
+        // Its autoplay has not begun: pausing it now keeps it from starting on its own.
+        mediaPause(element);
+        setAdd(mediaToResume, element);
+      }
+    }
+    /** @param {Event} event */
+    const onMediaPlay = (event) => {
+      if (paused) holdMedia(/** @type {HTMLMediaElement} */ (eventTarget(event)));
+    };
+    /** @param {Node} node */
+    function noteMedia(node) {
+      const name = nodeNameOf(node);
+      if (name !== 'AUDIO' && name !== 'VIDEO') return;
+      const element = /** @type {HTMLMediaElement} */ (node);
+      if (!weakSetHas(mediaKnown, element)) {
+        weakSetAdd(mediaKnown, element);
+        setAdd(mediaElements, new RealWeakRef(element));
+        listen(element, 'play', onMediaPlay);
+      }
+      if (paused) holdMedia(element);
+    }
+    // Called for every element the page makes: a new element with no children costs two getters.
+    /** @param {unknown} made a node the page made or filled, in a document or not */
+    function noteMediaIn(made) {
+      const node = /** @type {Node} */ (made);
+      try {
+        noteMedia(node);
+        if (firstChildOf(node) === null) return;
+        const type = nodeTypeOf(node);
+        const select =
+          type === ELEMENT_NODE
+            ? selectInElement
+            : type === FRAGMENT_NODE
+              ? selectInFragment
+              : null;
+        if (select === null) return;
+        const inside = select(node, 'audio, video');
+        for (let index = 0; index < listLength(inside); index++) noteMedia(listItem(inside, index));
+      } catch {
+        // Not a node (the page's own call failed): nothing was made.
+      }
+    }
     replace(
       MediaPrototype,
       'play',
       /** @this {HTMLMediaElement} */ function play() {
-        if (!weakSetHas(mediaKnown, this)) {
-          weakSetAdd(mediaKnown, this);
-          setAdd(mediaPlayed, new RealWeakRef(this));
-        }
+        noteMedia(this);
+        weakSetDelete(pausedByPage, this);
         if (paused) {
           setAdd(mediaToResume, this);
           return resolved(RealPromise);
@@ -280,11 +544,79 @@ export function installPageHold(window, gateName, gateKey) {
         return apply(realPlay, this, []);
       },
     );
+    replace(
+      MediaPrototype,
+      'pause',
+      /** @this {HTMLMediaElement} */ function pause() {
+        weakSetAdd(pausedByPage, this);
+        setDelete(mediaToResume, this);
+        return apply(realPause, this, []);
+      },
+    );
+    afterConstruct('Audio', noteMedia);
 
-    // Audio contexts made from now on, and older ones as soon as the page connects a node of theirs.
+    // Shadow roots the page attaches, closed ones too (open ones are found from their host). A
+    // media element's events stay inside its shadow tree, and frames there are not among the
+    // window's frames.
+    const rootsKnown = new RealWeakSet();
+    const shadowRoots = new RealSet();
+    /** @param {ShadowRoot} root */
+    function noteRoot(root) {
+      if (weakSetHas(rootsKnown, root)) return;
+      weakSetAdd(rootsKnown, root);
+      setAdd(shadowRoots, new RealWeakRef(root));
+      listen(root, 'play', onMediaPlay, true);
+      observe(observer, root, OBSERVE);
+    }
+    const realAttachShadow = win.Element && methodOf(win.Element.prototype, 'attachShadow');
+    if (realAttachShadow) {
+      replace(
+        win.Element.prototype,
+        'attachShadow',
+        /** @this {Element} @param {unknown[]} args */ function attachShadow(...args) {
+          const root = apply(realAttachShadow, this, args);
+          noteRoot(root);
+          return root;
+        },
+      );
+    }
+    /**
+     * Every media element in this window's document and its shadow roots, and every shadow root
+     * found there.
+     * @param {(element: HTMLMediaElement) => void} visit
+     */
+    function eachMediaInDocument(visit) {
+      /** @param {NodeList} list */
+      const visitAll = (list) => {
+        for (let index = 0; index < listLength(list); index++) visit(listItem(list, index));
+      };
+      /** @param {NodeList} list */
+      const findRoots = (list) => {
+        for (let index = 0; index < listLength(list); index++) {
+          const root = shadowRootOf(listItem(list, index));
+          if (root) noteRoot(root);
+        }
+      };
+      findRoots(selectInDocument(win.document, '*'));
+      visitAll(selectInDocument(win.document, 'audio, video'));
+      eachLiving(shadowRoots, (/** @type {ShadowRoot} */ root) => {
+        findRoots(selectInFragment(root, '*'));
+        visitAll(selectInFragment(root, 'audio, video'));
+      });
+    }
+
+    // Audio contexts made from now on, and older ones as soon as the page connects a node of
+    // theirs. One made while held starts suspended; one that runs while held (however it was
+    // resumed) is suspended again.
     const audioContexts = new RealSet();
     const audioKnown = new RealWeakSet();
     const audioToResume = new RealSet();
+    /** @param {BaseAudioContext} context */
+    function holdAudio(context) {
+      if (audioStateOf(context) !== 'running') return;
+      settle(apply(realAudioSuspend, context, []));
+      setAdd(audioToResume, context);
+    }
     /** @param {BaseAudioContext} context */
     function rememberAudio(context) {
       try {
@@ -295,20 +627,10 @@ export function installPageHold(window, gateName, gateKey) {
       if (weakSetHas(audioKnown, context)) return;
       weakSetAdd(audioKnown, context);
       setAdd(audioContexts, new RealWeakRef(context));
+      listen(context, 'statechange', () => paused && holdAudio(context));
+      if (paused) holdAudio(context);
     }
     if (RealAudioContext) {
-      // What the page makes with it is a real context of this window (subclasses too).
-      /** @param {unknown[]} args */
-      const TrackedAudioContext = function AudioContext(...args) {
-        const context = construct(RealAudioContext, args, new.target || TrackedAudioContext);
-        rememberAudio(context);
-        return context;
-      };
-      defineProperty(TrackedAudioContext, 'prototype', {
-        __proto__: null,
-        value: RealAudioContext.prototype,
-      });
-      setPrototypeOf(TrackedAudioContext, RealAudioContext);
       replace(
         RealAudioContext.prototype,
         'resume',
@@ -329,8 +651,8 @@ export function installPageHold(window, gateName, gateKey) {
           },
         );
       }
-      replace(win, 'AudioContext', TrackedAudioContext);
-      if (win.webkitAudioContext) replace(win, 'webkitAudioContext', TrackedAudioContext);
+      afterConstruct('AudioContext', rememberAudio);
+      afterConstruct('webkitAudioContext', rememberAudio);
     }
     /** @type {<T extends object>(references: Set<WeakRef<T>>, visit: (target: T) => void) => void} */
     const eachLiving = (references, visit) =>
@@ -365,33 +687,84 @@ export function installPageHold(window, gateName, gateKey) {
 
     // Same-origin frames inside this window, reached as soon as they exist: a new frame's window
     // is there when its element is put into the document, and keeps its hold for the first
-    // same-origin document it loads; a later document is reached at its load.
+    // same-origin document it loads. A later document tells this window at its first script, and
+    // is reached at its load in any case (a frame's load reaches its parent's document, never its
+    // window).
+    /** @type {(name: string) => BoundMethod | null} */
+    const windowGetter = (name) => {
+      const prototype = prototypeOf(name);
+      return prototype && ownDescriptor(prototype, 'contentWindow')
+        ? getterOf(prototype, 'contentWindow')
+        : null;
+    };
+    // The real getters, taken before the hold's own are put in their place below.
+    const frameWindowOf = [
+      windowGetter('HTMLIFrameElement'),
+      windowGetter('HTMLFrameElement'),
+      windowGetter('HTMLObjectElement'),
+    ];
     /** @param {((hold: HoldControl) => void) | null} visit */
     function reachFrames(visit) {
-      const count = windowLength(win);
-      for (let index = 0; index < count; index++) {
-        let child, document;
+      /** @param {unknown} child */
+      const reachOne = (child) => {
+        let document;
         try {
-          child = /** @type {PageWindow} */ (win[index]);
-          document = child.document;
+          document = /** @type {PageWindow} */ (child).document;
         } catch {
-          continue; // another origin: out of reach
+          return; // another origin: out of reach
         }
-        if (!document) continue;
+        if (!document) return;
         let hold = weakMapGet(holdOfDocument, document);
-        if (hold === undefined) hold = reach(child, document);
+        if (hold === undefined) hold = reach(/** @type {PageWindow} */ (child), document);
         if (hold && visit) visit(hold);
         else if (hold && paused) hold.pause();
-      }
+      };
+      const count = windowLength(win);
+      for (let index = 0; index < count; index++) reachOne(win[index]);
+      eachLiving(shadowRoots, (/** @type {ShadowRoot} */ root) => {
+        const found = selectInFragment(root, 'iframe, frame, object');
+        for (let index = 0; index < listLength(found); index++) {
+          const element = listItem(found, index);
+          for (let kind = 0; kind < frameWindowOf.length; kind++) {
+            const windowOf = frameWindowOf[kind];
+            let child;
+            try {
+              if (windowOf) child = windowOf(element);
+            } catch {
+              continue; // Another kind of frame element.
+            }
+            reachOne(child);
+            break;
+          }
+        }
+      });
     }
-    const sweep = () => {
-      if (windowLength(win) > 0) reachFrames(null);
-    };
+    function sweep() {
+      if (paused) holdNewMedia();
+      if (windowLength(win) > 0 || setSize(shadowRoots) > 0) reachFrames(null);
+    }
+    function holdNewMedia() {
+      eachLiving(mediaElements, holdMedia);
+      eachMediaInDocument(holdMedia);
+    }
+    // What the hold listens for on this window and its document: `document.open()` takes every
+    // listener away, so they are put back after it (the observer stays).
+    function listenAgain() {
+      const document = win.document;
+      listen(win, 'play', onMediaPlay, true);
+      listen(win, 'message', onWindowMessage, true);
+      listen(win, FRAME_DOCUMENT_EVENT, sweep);
+      listen(document, 'load', sweep, true);
+      observe(observer, document, OBSERVE);
+    }
+    listenAgain();
+
     /**
      * @param {object | undefined} target
      * @param {string[]} names
+     * @param {(self: unknown, result: unknown) => void} then
      */
-    function afterEach(target, names) {
+    function afterEach(target, names, then = sweep) {
       if (!target) return;
       for (let index = 0; index < names.length; index++) {
         const name = names[index];
@@ -409,7 +782,7 @@ export function installPageHold(window, gateName, gateKey) {
               try {
                 apply(realSet, this, [value]);
               } finally {
-                sweep();
+                then(this, undefined);
               }
             },
             enumerable: field(old, 'enumerable'),
@@ -420,10 +793,11 @@ export function installPageHold(window, gateName, gateKey) {
             target,
             name,
             /** @this {unknown} */ function (/** @type {unknown[]} */ ...args) {
+              let result;
               try {
-                return apply(method, this, args);
+                return (result = apply(method, this, args));
               } finally {
-                sweep();
+                then(this, result);
               }
             },
           );
@@ -431,7 +805,7 @@ export function installPageHold(window, gateName, gateKey) {
           defineProperty(target, name, {
             __proto__: null,
             get: function () {
-              sweep();
+              then(this, undefined);
               return apply(realGet, this, []);
             },
             enumerable: field(old, 'enumerable'),
@@ -440,69 +814,75 @@ export function installPageHold(window, gateName, gateKey) {
         }
       }
     }
-    // Every way script puts a node into a document, and every way it reaches a frame's window.
-    const places = ['append', 'prepend', 'before', 'after', 'replaceWith'];
     /** @type {(name: string) => object | undefined} */
-    const prototypeOf = (name) => {
+    function prototypeOf(name) {
       const constructor = /** @type {Record<string, Function | undefined>} */ (
         /** @type {unknown} */ (win)
       )[name];
       return constructor && constructor.prototype;
+    }
+    // Every way script puts a node into a document, and every way it reaches a frame's window.
+    const places = ['append', 'prepend', 'before', 'after', 'replaceWith', 'replaceChildren'];
+    const parsers = ['insertAdjacentHTML', 'setHTMLUnsafe', 'innerHTML', 'outerHTML'];
+    /** @param {unknown} self */
+    const sweepParsed = (self) => {
+      noteMediaIn(self);
+      sweep();
     };
-    afterEach(prototypeOf('Node'), ['appendChild', 'insertBefore', 'replaceChild']);
+    afterEach(prototypeOf('Node'), ['appendChild', 'insertBefore', 'replaceChild', 'moveBefore']);
     afterEach(prototypeOf('Element'), places);
-    afterEach(prototypeOf('Element'), [
-      'insertAdjacentElement',
-      'insertAdjacentHTML',
-      'setHTMLUnsafe',
-      'innerHTML',
-      'outerHTML',
-    ]);
+    afterEach(prototypeOf('Element'), ['insertAdjacentElement']);
+    afterEach(prototypeOf('Element'), parsers, sweepParsed);
     afterEach(prototypeOf('CharacterData'), places);
     afterEach(prototypeOf('DocumentType'), places);
-    afterEach(prototypeOf('Document'), ['append', 'prepend', 'write', 'writeln']);
-    afterEach(prototypeOf('DocumentFragment'), ['append', 'prepend']);
-    afterEach(prototypeOf('ShadowRoot'), ['innerHTML', 'setHTMLUnsafe']);
+    afterEach(prototypeOf('Document'), [
+      'append',
+      'prepend',
+      'replaceChildren',
+      'write',
+      'writeln',
+    ]);
+    afterEach(prototypeOf('Document'), ['open'], () => {
+      listenAgain();
+      sweep();
+    });
+    afterEach(prototypeOf('DocumentFragment'), ['append', 'prepend', 'replaceChildren']);
+    afterEach(prototypeOf('ShadowRoot'), ['innerHTML', 'setHTMLUnsafe'], sweepParsed);
     afterEach(prototypeOf('Range'), ['insertNode']);
+    afterEach(prototypeOf('Range'), ['createContextualFragment'], (_, made) => noteMediaIn(made));
+    // Media elements made by script, in no document yet (and perhaps never).
+    /** @param {unknown} _ @param {unknown} made */
+    const noteMade = (_, made) => noteMediaIn(made);
+    afterEach(
+      prototypeOf('Document'),
+      ['createElement', 'createElementNS', 'importNode'],
+      noteMade,
+    );
+    afterEach(prototypeOf('Node'), ['cloneNode'], noteMade);
     const frameWindows = ['contentWindow', 'contentDocument'];
     afterEach(prototypeOf('HTMLIFrameElement'), frameWindows);
     afterEach(prototypeOf('HTMLFrameElement'), frameWindows);
     afterEach(prototypeOf('HTMLObjectElement'), frameWindows);
-    // A frame's load event passes through its parent window on the way to the frame's element.
-    listen(win, 'load', sweep, true);
 
     function pause() {
       cover(win.document);
-      if (paused) return reachFrames(null);
-      paused = true;
-      mapEach(frames, (/** @type {FrameEntry} */ entry) =>
-        apply(realCancelFrame, win, [entry.realId]),
-      );
-      const at = now();
-      mapEach(timers, (/** @type {TimerEntry} */ entry) => {
-        apply(realClearTimeout, win, [entry.realId]);
-        entry.left = max(0, entry.due - at);
-      });
-      /** @param {HTMLMediaElement} element */
-      const holdMedia = (element) => {
-        if (!mediaIsPaused(element)) {
-          mediaPause(element);
-          setAdd(mediaToResume, element);
-        }
-      };
-      eachLiving(mediaPlayed, holdMedia);
-      const inDocument = selectAll(win.document, 'audio, video');
-      for (let index = 0; index < listLength(inDocument); index++) {
-        holdMedia(listItem(inDocument, index));
+      if (!paused) {
+        paused = true;
+        pausedAt = now();
+        frames.hold();
+        idleCallbacks.hold();
+        mapEach(timers, (/** @type {TimerEntry} */ entry) => {
+          apply(realClearTimeout, win, [entry.realId]);
+          entry.left = max(0, entry.due - pausedAt);
+        });
+        eachLiving(audioContexts, holdAudio);
+        reachFrames(null);
+        holdNewMedia();
+        return announceVisibility();
       }
-      eachLiving(audioContexts, (/** @type {AudioContext} */ context) => {
-        if (audioStateOf(context) === 'running') {
-          settle(apply(realAudioSuspend, context, []));
-          setAdd(audioToResume, context);
-        }
-      });
+      // Again while held: whatever has come since is held too.
       reachFrames(null);
-      announceVisibility();
+      holdNewMedia();
     }
 
     function resume() {
@@ -510,7 +890,8 @@ export function installPageHold(window, gateName, gateKey) {
       if (!paused) return;
       paused = false;
       announceVisibility();
-      mapEach(frames, armFrame);
+      frames.release();
+      idleCallbacks.release();
       mapEach(timers, (/** @type {TimerEntry} */ entry) => armTimer(entry, entry.left));
       setEach(mediaToResume, (/** @type {HTMLMediaElement} */ element) =>
         settle(apply(realPlay, element, [])),
@@ -521,6 +902,9 @@ export function installPageHold(window, gateName, gateKey) {
       );
       setClear(audioToResume);
       reachFrames((hold) => hold.resume());
+      const due = atResume;
+      atResume = new RealSet();
+      setEach(due, (/** @type {() => void} */ work) => work());
     }
 
     const control = { __proto__: null, pause, resume };
@@ -532,32 +916,62 @@ export function installPageHold(window, gateName, gateKey) {
     return control;
   }
 
+  // A frame gets a hold of its own, made in its own realm from this function's text: what calls
+  // the frame's callbacks is then the frame's own code, so what the browser reads of the calling
+  // realm (a relative address given to `location`, say) is the frame's, as without the hold.
+  const ownSource = functionSource(installPageHold);
+  /** @param {PageWindow} child */
+  function installInto(child) {
+    const make = /** @type {() => unknown} */ (
+      construct(child.Function, ['return (' + ownSource + ')'])
+    );
+    const install = make();
+    // A page that replaced the frame's Function gets nothing of the hold's (nor its key).
+    if (typeof install === 'function' && functionSource(install) === ownSource) {
+      install(child, gateName, gateKey);
+    }
+  }
+
   // A frame's window that has a hold already (its own, run at its document start, or one it kept
   // from its first document) is driven through it; a frame whose window has the name taken by
-  // anything else stays out of reach, and is never handed the key.
+  // anything else, or that cannot be held (a page that broke its window first), stays out of
+  // reach and is never handed the key. Its siblings are reached all the same.
   /**
    * @param {PageWindow} child
    * @param {Document} document
    * @returns {HoldControl | null}
    */
   function reach(child, document) {
-    const taken = ownDescriptor(child, /** @type {string} */ (gateName));
-    const gate = taken && field(taken, 'value');
     /** @type {HoldControl | null} */
     let hold = null;
-    if (!taken) hold = holdWindow(child);
-    else if (typeof gate === 'function' && functionSource(gate) === gateSource) {
-      hold = {
-        __proto__: null,
-        pause: () => gate(gateKey, 'pause'),
-        resume: () => gate(gateKey, 'resume'),
-      };
+    weakMapSet(holdOfDocument, document, hold);
+    try {
+      const name = /** @type {string} */ (gateName);
+      if (!ownDescriptor(child, name)) installInto(child);
+      const taken = ownDescriptor(child, name);
+      const gate = taken && field(taken, 'value');
+      if (typeof gate === 'function' && functionSource(gate) === gateSource) {
+        hold = {
+          __proto__: null,
+          pause: () => gate(gateKey, 'pause'),
+          resume: () => gate(gateKey, 'resume'),
+        };
+      }
+    } catch {
+      hold = null;
     }
     weakMapSet(holdOfDocument, document, hold);
     return hold;
   }
 
   const top = holdWindow(window);
+  // A frame's hold run at its document start: the parent's hold drives it from now on (and holds
+  // it at once if the page is held).
+  try {
+    if (window.frameElement) dispatch(window.parent, new Event(FRAME_DOCUMENT_EVENT));
+  } catch {
+    // The parent is of another origin: nothing there to tell.
+  }
   return { pause: top.pause, resume: top.resume };
 }
 
@@ -590,7 +1004,12 @@ export function driveHold(install, name, key, action) {
  * Object.prototype reads as one of its fields.
  * @typedef {PropertyDescriptor & { __proto__?: null }} OwnDescriptor
  */
-/** @typedef {{ __proto__?: null, callback: FrameRequestCallback, id: number, realId: number }} FrameEntry */
+/**
+ * An animation frame or idle callback the page asked for.
+ * @typedef {{
+ *   __proto__?: null, callback: Function, options: unknown, id: number, realId: number,
+ * }} CallbackEntry
+ */
 /**
  * @typedef {{
  *   __proto__?: null, run: () => void, delay: number, repeat: boolean, id: number, realId: number,
@@ -600,5 +1019,9 @@ export function driveHold(install, name, key, action) {
 /** @typedef {(handler: TimerHandler, delay?: unknown, ...args: unknown[]) => number} TimerFunction */
 /**
  * A window of the page or of a same-origin frame inside it: frames have a realm of their own.
- * @typedef {Window & typeof globalThis & { webkitAudioContext?: typeof AudioContext }} PageWindow
+ * `Scheduler` is Chromium's (not in TypeScript's DOM types).
+ * @typedef {Window & typeof globalThis & {
+ *   webkitAudioContext?: typeof AudioContext,
+ *   Scheduler?: { prototype: object },
+ * }} PageWindow
  */

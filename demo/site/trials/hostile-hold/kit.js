@@ -39,6 +39,15 @@
     media.loop = true;
     return media;
   };
+  // The same, set to play by itself (as soon as it can, in a document or not).
+  window.autoplaying = (win = window) => {
+    const media = window.silence(win);
+    media.autoplay = true;
+    return media;
+  };
+  // A worker running `source`.
+  window.worker = (source) =>
+    new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
   window.nestedFrame = (src) => {
     const frame = document.createElement('iframe');
     if (src) frame.src = src;

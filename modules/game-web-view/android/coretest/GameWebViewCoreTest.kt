@@ -493,7 +493,7 @@ private fun TestSuite.defineTests() {
     assertEquals(pause + resume + pause, fixture.webView.calls, "calls")
   }
 
-  test("every load installs the hold, or holds the page at once while paused") {
+  test("every load installs the hold and lets a page that began held go, or holds the page at once while paused") {
     val fixture = Fixture()
     fixture.core.installHoldScript = "install()"
     fixture.core.pauseScript = "pause()"
@@ -506,6 +506,7 @@ private fun TestSuite.defineTests() {
     assertEquals(
       listOf(
         "evaluateJavascript install()",
+        "evaluateJavascript resume()",
         "evaluateJavascript pause()",
         "onPause",
         "evaluateJavascript pause()",
@@ -1021,6 +1022,46 @@ private fun TestSuite.defineDocumentStartTests() {
     )
   }
 
+  test("a view held before its page loads: the page starts held; shown, the catcher and its listener stay wired") {
+    val journal = Journal()
+    val fixture = documentStartFixture(ALL_FEATURES, intercept = true, journal)
+    fixture.core.pauseScript = "pause()"
+    fixture.core.resumeScript = "resume()"
+    fixture.core.setPaused(true)
+    fixture.core.setUrl(GAME_URL)
+    fixture.core.applyProps()
+    fixture.client.onPageFinished(fixture.webView, GAME_URL)
+    assertEquals(
+      listOf(
+        "webkit addDocumentStartJavaScript pause() $origin",
+        listener,
+        catcher,
+        load,
+        "view evaluateJavascript pause()",
+        "view onPause",
+        "view evaluateJavascript pause()",
+      ),
+      journal.calls,
+      "held from the page's first line",
+    )
+    journal.calls.clear()
+    fixture.core.setPaused(false)
+    fixture.core.applyProps()
+    fixture.client.onPageFinished(fixture.webView, GAME_URL)
+    assertEquals(
+      listOf(
+        "webkit remove pause()",
+        hold,
+        "view onResume",
+        "view evaluateJavascript resume()",
+        "view evaluateJavascript $HOLD",
+        "view evaluateJavascript resume()",
+      ),
+      journal.calls,
+      "shown: the next documents start going",
+    )
+  }
+
   test("interception switched off removes the post catcher and its listener") {
     val fixture = documentStartFixture(ALL_FEATURES, intercept = true)
     fixture.core.setUrl(GAME_URL)
@@ -1395,8 +1436,13 @@ private fun TestSuite.defineHoldIdentityTests() {
         "webkit addDocumentStartJavaScript install('__tumblewayHold_a1', 'k1') [https://games.test]",
         "view loadUrl $GAME_URL",
         "view evaluateJavascript install('__tumblewayHold_a1', 'k1')",
+        "view evaluateJavascript resume('__tumblewayHold_a1', 'k1')",
+        "webkit remove install('__tumblewayHold_a1', 'k1')",
+        "webkit addDocumentStartJavaScript pause('__tumblewayHold_a1', 'k1') [https://games.test]",
         "view evaluateJavascript pause('__tumblewayHold_a1', 'k1')",
         "view onPause",
+        "webkit remove pause('__tumblewayHold_a1', 'k1')",
+        "webkit addDocumentStartJavaScript install('__tumblewayHold_a1', 'k1') [https://games.test]",
         "view onResume",
         "view evaluateJavascript resume('__tumblewayHold_a1', 'k1')",
       ),

@@ -196,8 +196,7 @@ class GameWebViewCore(
     if (destroyed) return
     pausedByProp = requestedPaused
     val url = requestedUrl
-    val catcher = if (interceptNavigation) postCatcher() else null
-    pageScripts.update(url, installHoldScript, catcher)
+    wirePageScripts()
     if (url != null && url != loadedUrl) {
       loadedUrl = url
       mainDocumentUrl = url
@@ -230,12 +229,22 @@ class GameWebViewCore(
     touches++
   }
 
+  private fun holdWanted() =
+    pausedByProp || liveViews.inBackground || (playsGame && liveViews.audioFocusTakenAway)
+
+  // The next document of the page's origin starts held while the view is held.
+  private fun wirePageScripts() {
+    val catcher = if (interceptNavigation) postCatcher() else null
+    pageScripts.update(requestedUrl, if (holdWanted()) pauseScript else installHoldScript, catcher)
+  }
+
   // The page hears of the pause while the web view still runs, and of the resume once it runs again.
   internal fun applyHold() {
     if (destroyed) return
-    val hold = pausedByProp || liveViews.inBackground || (playsGame && liveViews.audioFocusTakenAway)
+    val hold = holdWanted()
     if (hold == held) return
     held = hold
+    wirePageScripts()
     if (held) {
       pauseScript?.let(::runScript)
       webView.onPause()
@@ -343,8 +352,14 @@ class GameWebViewCore(
       appLoadInProgress = false
       stopLoadTimer()
       // A new document knows nothing of the hold: a page loaded while held is held at once. With
-      // document-start scripts the install finds the hold in place (pages of other origins aside).
-      (if (held) pauseScript else installHoldScript)?.let(::runScript)
+      // document-start scripts the install finds the hold in place (pages of other origins aside),
+      // and a page that began while the view was held (its first line paused it) is let go.
+      if (held) {
+        pauseScript?.let(::runScript)
+      } else {
+        installHoldScript?.let(::runScript)
+        resumeScript?.let(::runScript)
+      }
       if (loadFailed) {
         // The failed load ends here; the web view's own error page is never reported as loaded.
         loadFailed = false

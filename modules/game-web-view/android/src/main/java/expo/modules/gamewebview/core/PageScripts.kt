@@ -92,10 +92,11 @@ data class PostCatcher(val script: String, val listenerName: String)
 
 /**
  * Scripts that run in the page's document before any of its own, for the page's origin only:
- * the hold's install script, and the post catcher with the message listener it reports on. Each
- * needs its androidx.webkit feature; without it nothing is added and the caller keeps its
- * fallbacks. Added scripts and listeners take effect from the next page load, so [update] comes
- * before the load.
+ * the hold's script (its install, or its pause while the view is held, so a page loaded while
+ * held is held from its first line), and the post catcher with the message listener it reports
+ * on. Each needs its androidx.webkit feature; without it nothing is added and the caller keeps its
+ * fallbacks. Added and removed scripts take effect from the next page load ([ScriptHandler.remove]'s
+ * reference: "it will take effect from next page load"), so [update] comes before the load.
  */
 internal class PageScripts(
   private val webView: WebView,
@@ -106,30 +107,48 @@ internal class PageScripts(
   private data class Wanted(val origin: String, val holdScript: String?, val catcher: PostCatcher?)
 
   private var wired: Wanted? = null
-  private val handlers = mutableListOf<ScriptHandler>()
+  private var holdHandler: ScriptHandler? = null
+  private var catcherHandler: ScriptHandler? = null
   private var listenerName: String? = null
 
-  /** Wires what the page at [url] should get; nothing changes while that stays the same. */
+  /**
+   * Wires what the page at [url] should get; nothing changes while that stays the same, and a
+   * new hold script alone swaps only that one (the catcher keeps its listener).
+   */
   fun update(url: String?, holdScript: String?, catcher: PostCatcher?) {
     val origin = url?.let(::originRule)
     val wanted = origin?.let { Wanted(it, holdScript, catcher) }
-    if (wanted == wired) return
-    clear()
+    val previous = wired
+    if (wanted == previous) return
     wired = wanted
+    if (wanted != null && previous != null && wanted.copy(holdScript = previous.holdScript) == previous) {
+      holdHandler?.remove()
+      holdHandler = null
+      addHold(wanted)
+      return
+    }
+    clear()
     if (wanted == null || !webkit.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) return
-    val origins = setOf(wanted.origin)
-    wanted.holdScript?.let { handlers += webkit.addDocumentStartJavaScript(webView, it, origins) }
+    addHold(wanted)
     if (wanted.catcher != null && webkit.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
+      val origins = setOf(wanted.origin)
       // The listener's object is in place before the script that reports on it.
       webkit.addWebMessageListener(webView, wanted.catcher.listenerName, origins, Listener(wanted.origin))
       listenerName = wanted.catcher.listenerName
-      handlers += webkit.addDocumentStartJavaScript(webView, wanted.catcher.script, origins)
+      catcherHandler = webkit.addDocumentStartJavaScript(webView, wanted.catcher.script, origins)
     }
   }
 
+  private fun addHold(wanted: Wanted) {
+    if (!webkit.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) return
+    holdHandler = wanted.holdScript?.let { webkit.addDocumentStartJavaScript(webView, it, setOf(wanted.origin)) }
+  }
+
   private fun clear() {
-    for (handler in handlers) handler.remove()
-    handlers.clear()
+    holdHandler?.remove()
+    holdHandler = null
+    catcherHandler?.remove()
+    catcherHandler = null
     listenerName?.let { webkit.removeWebMessageListener(webView, it) }
     listenerName = null
   }

@@ -1,0 +1,1 @@
+// Held back by a test (the page waits for it); empty otherwise.
