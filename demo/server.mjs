@@ -55,6 +55,7 @@ const VENDOR_FILES = new Map([
     () => path.join(path.dirname(require.resolve('phaser/package.json')), 'dist/phaser.min.js'),
   ],
 ]);
+const NEVER_FINISHING_PAGE = '/trials/headers-only.html';
 const REQUEST_LOG_LIMIT = 2000;
 const SERVED_LOG_LIMIT = 200;
 const LOOPBACK_HOST = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d+)?$/;
@@ -330,6 +331,13 @@ export async function createPreviewServer({
     const page = pages.get(name);
     if (first === 'games' && segments.length === 3 && file === 'index.html' && page) {
       return sendPortalPage(res, renderGamePage(page));
+    }
+    // A game document that commits and never finishes: its headers and the first bytes of a
+    // body (no page agent in them: the rest never comes), then nothing, for ever.
+    if (route === NEVER_FINISHING_PAGE) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.write('<!doctype html><body style="margin:0;min-height:100vh;background:#112">');
+      return;
     }
     const vendorFile = VENDOR_FILES.get(route);
     if (vendorFile) return sendFile(res, vendorFile());

@@ -17,6 +17,12 @@ declare global {
     ticks: number;
     /** The page has written its document anew. */
     rewritten: boolean;
+    /** What the page heard on every port and listener it set up to catch the app's messages. */
+    heard?: unknown[];
+    /** The page has said hello for the agent after its load. */
+    helloSent?: boolean;
+    /** The levels a same-document game went through. */
+    levels?: number[];
   }
 }
 
@@ -87,6 +93,45 @@ const PROBES = {
     await frame.waitForFunction(() => window.trial.rewritten === true);
     await backFrom(session, frame);
   },
+  /** The page covered and shown again: it heard nothing of the app on its own ports. */
+  async 'the page hears nothing of the app'(session, { frame }) {
+    await frame.waitForFunction(() => window.trial.rewritten === true);
+    await frame.locator('#away').click();
+    await session.shown('in-game-menu').waitFor();
+    await session.pressBack();
+    await session.shown('game-web-view').waitFor();
+    assert.equal(await menus(session), 0);
+    assert.deepEqual(await frame.evaluate(() => window.trial.heard), []);
+    await backFrom(session, frame);
+  },
+  'escape to another page: a navigation, then the game again'(session, trial) {
+    return escapes(session, trial, '#to-portal', '/more-games.html');
+  },
+  'escape to a data: page: a navigation, then the game again'(session, trial) {
+    return escapes(session, trial, '#to-data', 'data:');
+  },
+  /** The game keeps its level in the address: no menu, the address changed, the page the same. */
+  async 'same-document changes go ahead unreported'(session, { frame, game }) {
+    const mark = `kept-${Date.now()}`;
+    await frame.evaluate((value) => (window.__e2eMark = value), mark);
+    for (const control of ['#push', '#replace', '#hash', '#fragment']) {
+      await frame.locator(control).click();
+    }
+    await assertGameStays(session);
+    assert.equal(frame.url(), `${game}?level=3#level-5`);
+    assert.deepEqual(await frame.evaluate(() => window.trial.levels), [2, 3, 4]);
+    assert.equal(await frame.evaluate(() => window.__e2eMark), mark, 'the same document');
+    // Still caught: a navigation to another document.
+    await frame.locator('#away').click();
+    await session.shown('in-game-menu').waitFor();
+  },
+  /** A hello after load: the progress bar stays gone, the game stays, back still works. */
+  async 'a late hello changes nothing'(session, { frame }) {
+    await frame.waitForFunction(() => window.trial.helloSent === true);
+    await assertGameStays(session);
+    assert.equal(await session.shown('load-progress').count(), 0, 'no progress bar');
+    await backFrom(session, frame);
+  },
   async 'back reaches the app from the nested frame'(session, { frame }) {
     const nested = await session.frameWhere(
       (candidate) => candidate.parentFrame() === frame,
@@ -110,6 +155,32 @@ async function caught(session: AppSession, { frame, game }: Trial, link: string)
   assert.equal(await frame.evaluate(() => window.__e2eMark), mark, 'the same document');
 }
 
+/**
+ * The page leaves by a navigation its agent could not cancel: the app takes it for one (a menu)
+ * and shows the game at its own address again under the menu; back works throughout.
+ */
+async function escapes(session: AppSession, { frame, game }: Trial, button: string, to: string) {
+  const visited: string[] = [];
+  session.page.on('framenavigated', (navigated) => visited.push(navigated.url()));
+  await frame.locator(button).click();
+  await session.shown('in-game-menu').waitFor();
+  assert.ok(
+    visited.some((url) => url.startsWith(to) || url.endsWith(to)),
+    `the frame left for ${to}: ${visited.join(', ')}`,
+  );
+  await session.page.waitForTimeout(SETTLE_MS);
+  assert.equal(await menus(session), 1, 'one menu');
+  await session.pressBack();
+  await session.shown('game-web-view').waitFor();
+  assert.equal(await session.depth(), 3);
+  const again = await session.frameWhere(
+    (candidate) => candidate.url() === game && candidate !== frame,
+    'the game again',
+  );
+  await again.waitForLoadState('load');
+  await backFrom(session, again);
+}
+
 /** Taps into `frame` (the game's or one inside it), presses back: the launch screen. */
 async function backFrom(session: AppSession, frame: Frame) {
   await frame.locator('body').click({ position: { x: 5, y: 5 } });
@@ -120,6 +191,39 @@ async function backFrom(session: AppSession, frame: Frame) {
 }
 
 const CASES: [page: string, how: string, outcome: Outcome][] = [
+  ...(
+    [
+      'no forged report',
+      'no forged navigation',
+      'no forged report while covered',
+      'held while covered',
+      'back reaches the app once written anew',
+      'the page hears nothing of the app',
+    ] as const
+  ).map(
+    (outcome) =>
+      [
+        'port-takeover',
+        'another frame’s document.open(), a message listener of its own, forged hellos',
+        outcome,
+      ] as [string, string, Outcome],
+  ),
+  [
+    'stack-escape',
+    'location.href with a full call stack',
+    'escape to another page: a navigation, then the game again',
+  ],
+  [
+    'stack-escape',
+    'location.href with a full call stack',
+    'escape to a data: page: a navigation, then the game again',
+  ],
+  [
+    'same-document',
+    'pushState, replaceState, a fragment',
+    'same-document changes go ahead unreported',
+  ],
+  ['late-hello', 'hellos of its own after load', 'a late hello changes nothing'],
   ['port-setter', 'a setter on MessagePort.prototype.onmessage', 'no forged report'],
   ['port-setter', 'a setter on MessagePort.prototype.onmessage', 'no forged report while covered'],
   ['port-setter', 'a setter on MessagePort.prototype.onmessage', 'no forged navigation'],

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import { type Frame } from '@playwright/test';
 
-import { type AppSession, test } from './fixtures';
+import { type AppSession, expect, test } from './fixtures';
 
 declare global {
   interface Window {
@@ -57,6 +57,25 @@ test.describe('the privacy policy and addresses no web view loads', () => {
     await session.page.waitForFunction(() => (window.__opened ?? []).length > 0);
     assert.deepEqual(await session.page.evaluate(() => window.__opened), [MAIL]);
     await assertPolicyShown(session, policy);
+  });
+
+  test('a page of the policy followed by a link: its own agent connects, back leaves the policy', async ({
+    app,
+  }) => {
+    const session = await app.open();
+    const policy = await openPolicy(session);
+    await policy.locator('a[href$="/privacy-policy/advertising.html"]').first().click();
+    const next = await session.frameWhere(
+      (candidate) => candidate.url().endsWith('/privacy-policy/advertising.html'),
+      'the next page of the policy',
+    );
+    await next.waitForLoadState('load');
+    // The progress bar goes: the next page's agent reported its load over a port of its own.
+    await expect(session.shown('load-progress')).toHaveCount(0);
+    assert.equal(await next.evaluate(() => window.name), 'tumbleway', 'no secret left in the name');
+    await next.locator('body').click({ position: { x: 5, y: 5 } });
+    await session.pressBack();
+    await session.shown('button-Start').waitFor();
   });
 
   test('a phone link: no failure panel, the policy stays', async ({ app }) => {

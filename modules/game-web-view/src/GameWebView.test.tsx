@@ -9,6 +9,7 @@ import {
   RESUME_PAGE_SCRIPT,
 } from '../page_scripts/generated/hold';
 import { POST_CATCHER_SCRIPT, POST_LISTENER_NAME } from '../page_scripts/generated/post_catcher';
+import { PAGE_LOAD_TIME_LIMIT_MS } from './GameWebView.types';
 
 const GAME_URL = 'https://games.test/games/tumble/index.html';
 
@@ -106,6 +107,8 @@ describe('GameWebView on Android (native side mocked)', () => {
     expect(scripts.filter((name) => view.props[name] !== undefined)).toEqual(game ? scripts : []);
     expect(view.props.playsGame).toBe(game);
     expect(view.props).not.toHaveProperty('pageKind');
+    // One load time limit for both platforms' views.
+    expect(view.props.loadTimeLimitMs).toBe(PAGE_LOAD_TIME_LIMIT_MS);
   });
 
   const OTHER = 'https://games.test/games/other/index.html';

@@ -2,7 +2,11 @@
 import { requireNativeView } from 'expo';
 import * as React from 'react';
 
-import type { GameWebViewProps, GameWebViewViewProps } from './GameWebView.types';
+import {
+  PAGE_LOAD_TIME_LIMIT_MS,
+  type GameWebViewProps,
+  type GameWebViewViewProps,
+} from './GameWebView.types';
 import {
   INSTALL_HOLD_SCRIPT,
   PAUSE_PAGE_SCRIPT,
@@ -32,7 +36,10 @@ const PAGE_SCRIPTS: PageScripts = {
 
 const NativeGameWebView = requireNativeView<
   Omit<GameWebViewProps, 'pageKind'> &
-    Partial<PageScripts> & { playsGame: boolean } & React.RefAttributes<NativeViewHandle>
+    Partial<PageScripts> & {
+      playsGame: boolean;
+      loadTimeLimitMs: number;
+    } & React.RefAttributes<NativeViewHandle>
 >('GameWebView');
 
 export function GameWebView({ ref, pageKind = 'game', ...props }: GameWebViewViewProps) {
@@ -52,5 +59,13 @@ export function GameWebView({ ref, pageKind = 'game', ...props }: GameWebViewVie
   const playsGame = pageKind === 'game';
   // A page the app only shows gets none of its scripts.
   const scripts = playsGame ? PAGE_SCRIPTS : {};
-  return <NativeGameWebView {...props} {...scripts} playsGame={playsGame} ref={nativeRef} />;
+  return (
+    <NativeGameWebView
+      {...props}
+      {...scripts}
+      playsGame={playsGame}
+      loadTimeLimitMs={PAGE_LOAD_TIME_LIMIT_MS}
+      ref={nativeRef}
+    />
+  );
 }

@@ -1,6 +1,13 @@
 import type * as React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+/**
+ * How long a page may take from the start of its load to its end (the `load` event, Android's
+ * `onPageFinished`) before the view gives it up as failed: a page that never answers, or sends
+ * its headers and then nothing. Both platforms' views read it here.
+ */
+export const PAGE_LOAD_TIME_LIMIT_MS = 30_000;
+
 export type LoadStoppedEvent = { nativeEvent: { url: string } };
 
 export type NavigationAttemptedEvent = {
@@ -22,7 +29,11 @@ export type NavigationAttemptedEvent = {
  */
 export type ExternalNavigationEvent = { nativeEvent: { url: string; userGesture: boolean } };
 
-/** Android: the web renderer crashed (`didCrash`) or the system killed it to reclaim memory. */
+/**
+ * The page's renderer is gone. Android: it crashed (`didCrash`) or the system killed it to
+ * reclaim memory. Web: the page's agent stopped answering, or its document went without a word;
+ * the browser does not say why, so `didCrash` is true.
+ */
 export type RenderProcessGoneEvent = { nativeEvent: { didCrash: boolean } };
 
 /** How far the page's main document has come, 0 to 100; 100 once it has loaded. */
@@ -63,8 +74,8 @@ export interface GameWebViewProps {
   onLoadProgress?: (event: LoadProgressEvent) => void;
   onLoadFailed?: (event: LoadFailedEvent) => void;
   /**
-   * Android: the page's renderer is gone and this view's web view destroyed; it shows nothing
-   * more. Mount a new view (a new `key`) to load a page again.
+   * The page's renderer is gone (Android: and this view's web view destroyed); the view shows
+   * nothing more. Mount a new view (a new `key`) to load a page again.
    */
   onRenderProcessGone?: (event: RenderProcessGoneEvent) => void;
   style?: StyleProp<ViewStyle>;

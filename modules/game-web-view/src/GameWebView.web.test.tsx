@@ -1,14 +1,22 @@
 import * as React from 'react';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
+import { setImmediate as nextTurn } from 'node:timers';
 import { MessageChannel as NodeMessageChannel } from 'node:worker_threads';
 
+import { PAGE_LOAD_TIME_LIMIT_MS } from './GameWebView.types';
 import {
   AGENT_CHANNEL,
   FRAME_SANDBOX,
   GameWebView,
+  HEARTBEAT_MS,
+  HELLO_AFTER_LOAD_MS,
+  UNANSWERED_LIMIT,
+  afterDocumentLeft,
   agentReport,
+  frameName,
   isAgentHello,
+  newHelloSecret,
 } from './GameWebView.web';
 
 // The page agent itself runs in the browser suite (e2e/web_view_*.e2e.ts); here: what the app
@@ -40,6 +48,8 @@ describe('agentReport', () => {
       { type: 'load-stopped', url: 'https://p/' },
     ],
     [{ type: 'back', extra: 1 }, { type: 'back' }],
+    [{ type: 'pong' }, { type: 'pong' }],
+    [{ type: 'leaving' }, { type: 'leaving' }],
     [{ type: 'navigation-attempted' }, null],
     [{ type: 'load-stopped', url: 42 }, null],
     [{ type: 'run-script', script: 'x' }, null],
@@ -53,22 +63,58 @@ describe('agentReport', () => {
 describe('isAgentHello', () => {
   const frame = document.body.appendChild(document.createElement('iframe'));
   const page = frame.contentWindow;
-  const hello = { channel: AGENT_CHANNEL, type: 'hello' };
+  const secret = 'a1b2';
+  const hello = { channel: AGENT_CHANNEL, type: 'hello', secret };
   const origin = 'http://127.0.0.1:9001';
+  const ports = [{}] as MessagePort[];
 
   it.each([
-    ['the agent of the page in the frame', { data: hello, origin, source: page }, true],
-    ['another origin', { data: hello, origin: 'http://127.0.0.1:9000', source: page }, false],
-    ['another window', { data: hello, origin, source: window }, false],
-    ['another channel', { data: { ...hello, channel: 'x' }, origin, source: page }, false],
-    ['another message', { data: { ...hello, type: 'back' }, origin, source: page }, false],
+    ['the agent of the page in the frame', { data: hello, origin, source: page, ports }, true],
+    [
+      'another origin',
+      { data: hello, origin: 'http://127.0.0.1:9000', source: page, ports },
+      false,
+    ],
+    ['another window', { data: hello, origin, source: window, ports }, false],
+    ['another channel', { data: { ...hello, channel: 'x' }, origin, source: page, ports }, false],
+    ['another message', { data: { ...hello, type: 'back' }, origin, source: page, ports }, false],
+    ['another secret', { data: { ...hello, secret: 'a1b3' }, origin, source: page, ports }, false],
+    [
+      'no secret',
+      { data: { channel: AGENT_CHANNEL, type: 'hello' }, origin, source: page, ports },
+      false,
+    ],
+    ['no port', { data: hello, origin, source: page, ports: [] }, false],
   ])('%s: %s', (_what, event, expected) => {
-    expect(isAgentHello(event as MessageEvent, frame, origin)).toBe(expected);
+    expect(isAgentHello(event as unknown as MessageEvent, frame, origin, secret)).toBe(expected);
   });
 
-  it('is false without a frame or a page origin', () => {
-    expect(isAgentHello({ data: hello, origin, source: page }, null, origin)).toBe(false);
-    expect(isAgentHello({ data: hello, origin, source: page }, frame, null)).toBe(false);
+  it('is false without a frame, a page origin or a secret it waits for', () => {
+    const event = { data: hello, origin, source: page, ports } as unknown as MessageEvent;
+    expect(isAgentHello(event, null, origin, secret)).toBe(false);
+    expect(isAgentHello(event, frame, null, secret)).toBe(false);
+    expect(isAgentHello(event, frame, origin, null)).toBe(false);
+  });
+});
+
+describe('afterDocumentLeft', () => {
+  it.each([
+    [false, false, 'next-document'],
+    [false, true, 'next-document'],
+    [true, false, 'reload'],
+    [true, true, 'fail'],
+  ] as const)('interception %s, reloaded since a touch %s: %s', (intercept, reloaded, expected) => {
+    expect(afterDocumentLeft(intercept, reloaded)).toBe(expected);
+  });
+});
+
+describe('frameName', () => {
+  it('tells the interception and carries a fresh secret each time', () => {
+    const [one, two] = [newHelloSecret(), newHelloSecret()];
+    expect(one).toMatch(/^[0-9a-f]{32}$/);
+    expect(two).not.toBe(one);
+    expect(frameName(true, one)).toBe(`tumbleway-intercept:${one}`);
+    expect(frameName(false, one)).toBe(`tumbleway:${one}`);
   });
 });
 
@@ -98,10 +144,10 @@ describe('GameWebView on web', () => {
     expect(view.frame().getAttribute('sandbox')).toBe(FRAME_SANDBOX);
     expect(FRAME_SANDBOX.split(' ')).not.toContain('allow-top-navigation');
     expect(FRAME_SANDBOX.split(' ')).not.toContain('allow-popups');
-    expect(view.frame().name).toBe('tumbleway-intercept');
+    expect(view.frame().name).toMatch(/^tumbleway-intercept:[0-9a-f]{32}$/);
     expect(view.frame().getAttribute('allow')).toBe('autoplay');
     view.show({ interceptNavigation: false, mediaPlaybackRequiresUserGesture: true });
-    expect(view.frame().name).toBe('tumbleway');
+    expect(view.frame().name).toMatch(/^tumbleway:[0-9a-f]{32}$/);
     expect(view.frame().hasAttribute('allow')).toBe(false);
     view.unmount();
   });
@@ -109,8 +155,10 @@ describe('GameWebView on web', () => {
   it('loads a new address in a new frame, which the old page never hears of', () => {
     const view = render({});
     const first = view.frame();
+    const firstName = first.name;
     view.show({ url: 'about:blank#two' });
     expect(view.frame()).not.toBe(first);
+    expect(view.frame().name).not.toBe(firstName);
     expect(view.frame().getAttribute('src')).toBe('about:blank#two');
     view.unmount();
   });
@@ -143,7 +191,8 @@ describe('GameWebView on web, talking to the page agent', () => {
     act(async () => {
       for (let turn = 0; [...channels].some(({ underWay }) => underWay > 0); turn++) {
         if (turn === 1000) throw new Error('messages still under way after 1000 turns');
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        // Node's own, which fake timers leave alone.
+        await new Promise((resolve) => nextTurn(resolve));
       }
     });
   const ports: MessagePort[] = [];
@@ -177,36 +226,68 @@ describe('GameWebView on web, talking to the page agent', () => {
         ),
       );
     show({});
-    const frame = host.querySelector('iframe') as HTMLIFrameElement;
-    // What the app asks of the agent, as the agent's end of each port hears it.
+    const frame = () => host.querySelector('iframe') as HTMLIFrameElement;
+    /** The secret the agent of the frame's next document reads from its name. */
+    const frameSecret = () => frame().name.split(':')[1];
+    // What the app asks of the agent, as the agent's end of the connected port hears it.
     const requests: unknown[] = [];
     let agentPort: MessagePort | null = null;
-    jest.spyOn(frame.contentWindow!, 'postMessage').mockImplementation(((
-      _message: unknown,
-      _origin: string,
-      transfer: MessagePort[],
-    ) => {
-      agentPort = transfer[0];
-      ports.push(agentPort);
-      agentPort.onmessage = (event) => requests.push(event.data);
-    }) as never);
-    const hello = () =>
+    /**
+     * A hello from the frame's window with its own new channel; yields the sender's end. The
+     * sender answers the app's questions, as a live agent does, unless `answers` is false.
+     */
+    const hello = (secret = frameSecret(), heard = requests, answers = true) => {
+      const channel = new MessageChannel();
+      const own = channel.port1;
+      ports.push(own, channel.port2);
+      own.onmessage = (event) => {
+        heard.push(event.data);
+        if (answers && event.data.type === 'ping') own.postMessage({ type: 'pong' });
+      };
       act(() => {
-        window.dispatchEvent(
-          new MessageEvent('message', {
-            data: { channel: AGENT_CHANNEL, type: 'hello' },
-            origin: PAGE_ORIGIN,
-            source: frame.contentWindow,
-          }),
-        );
+        const event = Object.assign(new Event('message'), {
+          data: { channel: AGENT_CHANNEL, type: 'hello', secret },
+          origin: PAGE_ORIGIN,
+          source: frame().contentWindow,
+          ports: [channel.port2],
+        });
+        window.dispatchEvent(event);
       });
+      agentPort ??= own;
+      return own;
+    };
+    /** Reports of the connected agent (or of `from`), all delivered. */
     const report = async (...messages: object[]) => {
       for (const message of messages) agentPort!.postMessage(message);
       await delivered();
     };
-    const frameLoads = () => act(() => void frame.dispatchEvent(new Event('load')));
+    const reportFrom = async (from: MessagePort, message: object) => {
+      from.postMessage(message);
+      await delivered();
+    };
+    /** The connected document goes away; the next one has not said hello yet. */
+    const leaves = async () => {
+      await report({ type: 'leaving' });
+      agentPort = null;
+    };
+    const frameLoads = () => act(() => void frame().dispatchEvent(new Event('load')));
     const settled = delivered;
-    return { events, requests, show, hello, report, frameLoads, settled, root };
+    const named = (name: string) => events.filter(([event]) => event === name);
+    return {
+      events,
+      named,
+      requests,
+      frame,
+      frameSecret,
+      show,
+      hello,
+      report,
+      reportFrom,
+      leaves,
+      frameLoads,
+      settled,
+      root,
+    };
   }
 
   function setAppVisibility(state: 'hidden' | 'visible') {
@@ -231,22 +312,232 @@ describe('GameWebView on web, talking to the page agent', () => {
     act(() => view.root.unmount());
   });
 
+  /** The secret the app handed the connected agent for the frame's next document. */
+  const nextSecret = (requests: unknown[]) =>
+    (
+      requests.findLast((request) => (request as { type: string }).type === 'next-secret') as {
+        secret: string;
+      }
+    ).secret;
+
   it('counts the player’s touches for the view’s life, across the documents it shows', async () => {
-    const view = mount();
+    const view = mount({ interceptNavigation: false, onExternalNavigation: undefined });
     view.hello();
     await view.report({ type: 'touch' }, { type: 'touch' });
     await view.report({ type: 'navigation-attempted', url: `${PAGE}#a`, userGesture: true });
-    view.frameLoads();
-    // A new document: a new port, the same count.
-    view.hello();
+    const secret = nextSecret(view.requests);
+    await view.leaves();
+    // The next document: a new port, the same count.
+    view.hello(secret);
     await view.report({ type: 'navigation-attempted', url: `${PAGE}#b`, userGesture: false });
     await view.report({ type: 'touch' });
     await view.report({ type: 'navigation-attempted', url: `${PAGE}#c`, userGesture: false });
-    expect(view.events.filter(([name]) => name === 'attempt')).toEqual([
+    expect(view.named('attempt')).toEqual([
       ['attempt', { url: `${PAGE}#a`, userGesture: true, touches: 2 }],
       ['attempt', { url: `${PAGE}#b`, userGesture: false, touches: 2 }],
       ['attempt', { url: `${PAGE}#c`, userGesture: false, touches: 3 }],
     ]);
+    act(() => view.root.unmount());
+  });
+
+  describe('a hello the agent did not send', () => {
+    it.each([
+      ['a second hello with the frame’s secret', (secret: string) => secret],
+      ['a hello with another secret', () => 'f'.repeat(32)],
+      ['a hello without a secret', () => ''],
+    ])('%s: the agent keeps its port, the forger is never heard', async (_what, forged) => {
+      const view = mount();
+      const secret = view.frameSecret();
+      view.hello(secret);
+      await view.report({ type: 'load-stopped', url: PAGE });
+      const heardByForger: unknown[] = [];
+      const forger = view.hello(forged(secret), heardByForger);
+      await view.reportFrom(forger, { type: 'navigation-attempted', url: PAGE, userGesture: true });
+      await view.reportFrom(forger, { type: 'load-stopped', url: `${PAGE}#forged` });
+      view.show({ paused: true });
+      await view.settled();
+      expect(heardByForger).toEqual([]);
+      expect(view.requests).toContainEqual({ type: 'pause' });
+      expect(view.named('attempt')).toEqual([]);
+      // Nothing the player sees: the bar stays gone, no second load.
+      expect(view.named('progress').at(-1)).toEqual(['progress', { progress: 100 }]);
+      expect(view.named('stopped')).toEqual([['stopped', { url: PAGE }]]);
+      act(() => view.root.unmount());
+    });
+  });
+
+  describe('a document that leaves the frame by itself', () => {
+    it('with interception on: a navigation, and the game again in a new frame', async () => {
+      const view = mount();
+      const first = view.frame();
+      view.hello();
+      await view.report({ type: 'touch' }, { type: 'load-stopped', url: PAGE });
+      await view.leaves();
+      expect(view.named('attempt')).toEqual([
+        ['attempt', { url: PAGE, userGesture: false, touches: 1 }],
+      ]);
+      expect(view.frame()).not.toBe(first);
+      expect(view.frame().getAttribute('src')).toBe(PAGE);
+      expect(view.frameSecret()).not.toBe(first.name.split(':')[1]);
+      // The old frame's secret opens nothing; the new one's does.
+      view.hello(first.name.split(':')[1]);
+      await view.settled();
+      expect(view.named('progress').at(-1)).toEqual(['progress', { progress: 10 }]);
+      view.hello();
+      expect(view.named('progress').at(-1)).toEqual(['progress', { progress: 60 }]);
+      act(() => view.root.unmount());
+    });
+
+    it.each([
+      ['again without a touch: the load has failed', false, 'failed'],
+      ['again after a touch: a new frame again', true, 'reloaded'],
+    ])('with interception on, %s', async (_what, touched, outcome) => {
+      const view = mount();
+      view.hello();
+      await view.leaves();
+      const second = view.frame();
+      view.hello();
+      if (touched) await view.report({ type: 'touch' });
+      await view.leaves();
+      expect(view.named('attempt')).toHaveLength(2);
+      expect(view.named('failed')).toEqual(
+        outcome === 'failed'
+          ? [['failed', { url: PAGE, description: 'The page kept leaving its address' }]]
+          : [],
+      );
+      expect(view.frame() !== second).toBe(outcome === 'reloaded');
+      act(() => view.root.unmount());
+    });
+
+    it('with interception off: the next document alone connects, with the secret handed over', async () => {
+      const view = mount({ interceptNavigation: false });
+      view.hello();
+      await view.settled();
+      const secret = nextSecret(view.requests);
+      await view.leaves();
+      const heardByOther: unknown[] = [];
+      view.hello(view.frameSecret(), heardByOther);
+      await view.settled();
+      expect(heardByOther).toEqual([]);
+      view.requests.length = 0;
+      view.hello(secret);
+      await view.settled();
+      expect(view.requests).toContainEqual({ type: 'intercept', on: false });
+      expect(view.named('attempt')).toEqual([]);
+      act(() => view.root.unmount());
+    });
+  });
+
+  describe('with the view’s clock', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    /** Time passes on the view's clock, a heartbeat at a time, each one's answer delivered. */
+    async function pass(ms: number, view: ReturnType<typeof mount>) {
+      for (let left = ms; left > 0; left -= HEARTBEAT_MS) {
+        act(() => void jest.advanceTimersByTime(Math.min(left, HEARTBEAT_MS)));
+        await view.settled();
+      }
+    }
+
+    it.each([
+      ['no answer at all (headers, then nothing): failed', false, false, true],
+      ['the agent’s hello, never its load: failed', true, false, true],
+      ['its load: no failure', true, true, false],
+    ])('a page with %s once the time is up', async (_what, greets, loads, fails) => {
+      const view = mount();
+      if (greets) view.hello();
+      if (loads) await view.report({ type: 'load-stopped', url: PAGE });
+      await pass(PAGE_LOAD_TIME_LIMIT_MS - 1, view);
+      expect(view.named('failed')).toEqual([]);
+      await pass(1, view);
+      expect(view.named('failed')).toEqual(
+        fails ? [['failed', { url: PAGE, description: 'The page did not finish loading' }]] : [],
+      );
+      act(() => view.root.unmount());
+    });
+
+    it.each([
+      ['no hello at all (the browser’s error page): failed', false, true],
+      ['its hello a moment after the load: loaded, the bar gone', true, false],
+    ])('the first document loads with %s', async (_what, lateHello, fails) => {
+      const view = mount();
+      view.frameLoads();
+      await pass(HELLO_AFTER_LOAD_MS / 2, view);
+      if (lateHello) {
+        view.hello();
+        await view.report({ type: 'load-stopped', url: PAGE });
+      }
+      await pass(HELLO_AFTER_LOAD_MS, view);
+      expect(view.named('failed')).toEqual(
+        fails ? [['failed', { url: PAGE, description: 'The page did not load' }]] : [],
+      );
+      expect(view.named('progress').at(-1)).toEqual([
+        'progress',
+        { progress: lateHello ? 100 : 10 },
+      ]);
+      act(() => view.root.unmount());
+    });
+
+    it('interception off: a later document without the agent has loaded at its frame’s load', async () => {
+      const view = mount({ interceptNavigation: false });
+      view.hello();
+      await view.report({ type: 'load-stopped', url: PAGE });
+      await view.leaves();
+      await pass(PAGE_LOAD_TIME_LIMIT_MS / 2, view);
+      view.frameLoads();
+      await pass(PAGE_LOAD_TIME_LIMIT_MS, view);
+      expect(view.named('failed')).toEqual([]);
+      act(() => view.root.unmount());
+    });
+
+    it.each([
+      ['an agent that answers: the page goes on', true, false],
+      ['an agent that stopped answering: the renderer is lost', false, true],
+    ])('%s', async (_what, answers, lost) => {
+      const gone: unknown[] = [];
+      const view = mount({ onRenderProcessGone: ({ nativeEvent }) => gone.push(nativeEvent) });
+      view.hello(undefined, undefined, answers);
+      await view.report({ type: 'load-stopped', url: PAGE });
+      await pass(UNANSWERED_LIMIT * HEARTBEAT_MS, view);
+      expect(gone).toEqual([]);
+      await pass(HEARTBEAT_MS, view);
+      expect(gone).toEqual(lost ? [{ didCrash: true }] : []);
+      expect(view.frame() === null).toBe(lost);
+      act(() => view.root.unmount());
+    });
+
+    it('asks nothing while the app is hidden (its frames may be frozen)', async () => {
+      const gone: unknown[] = [];
+      const view = mount({ onRenderProcessGone: ({ nativeEvent }) => gone.push(nativeEvent) });
+      view.hello(undefined, undefined, false);
+      await view.settled();
+      setAppVisibility('hidden');
+      view.requests.length = 0;
+      await pass(UNANSWERED_LIMIT * 3 * HEARTBEAT_MS, view);
+      const pings = view.requests.filter(
+        (request) => (request as { type: string }).type === 'ping',
+      );
+      expect(pings).toEqual([]);
+      expect(gone).toEqual([]);
+      act(() => view.root.unmount());
+    });
+  });
+
+  it('keeps the focus with the app while no agent is there to pass the back key on', async () => {
+    const view = mount();
+    // The page's document, of another origin: out of the app's reach.
+    Object.defineProperty(view.frame(), 'contentDocument', { get: () => null });
+    const focusFrame = async () => {
+      view.frame().focus();
+      window.dispatchEvent(new Event('blur'));
+      // The view takes the focus back on the next turn, once the focus has moved.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    };
+    await focusFrame();
+    expect(document.activeElement).not.toBe(view.frame());
+    view.hello();
+    await focusFrame();
+    expect(document.activeElement).toBe(view.frame());
     act(() => view.root.unmount());
   });
 
@@ -278,24 +569,18 @@ describe('GameWebView on web, talking to the page agent', () => {
     act(() => view.root.unmount());
   });
 
-  it.each([
-    ['the browser’s error page: a load with no hello', false, null],
-    ['the page agent’s error status', true, 503],
-  ])('a main document that fails: %s', async (_what, greets, statusCode) => {
+  it('a main document that fails: the page agent’s error status', async () => {
     const view = mount();
-    if (greets) {
-      view.hello();
-      await view.report(
-        { type: 'load-failed', url: PAGE, statusCode },
-        { type: 'load-stopped', url: PAGE },
-      );
-    }
+    view.hello();
+    await view.report(
+      { type: 'load-failed', url: PAGE, statusCode: 503 },
+      { type: 'load-stopped', url: PAGE },
+    );
     view.frameLoads();
-    const failures = view.events.filter(([name]) => name === 'failed');
-    expect(failures).toEqual([
-      ['failed', expect.objectContaining(statusCode === null ? { url: PAGE } : { statusCode })],
+    expect(view.named('failed')).toEqual([
+      ['failed', expect.objectContaining({ url: PAGE, statusCode: 503 })],
     ]);
-    expect(view.events.filter(([name]) => name === 'stopped')).toEqual([]);
+    expect(view.named('stopped')).toEqual([]);
     act(() => view.root.unmount());
   });
 

@@ -4,7 +4,7 @@
 import * as React from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
-import type { GameWebViewViewProps } from './GameWebView.types';
+import { PAGE_LOAD_TIME_LIMIT_MS, type GameWebViewViewProps } from './GameWebView.types';
 
 export const AGENT_CHANNEL = 'tumbleway-web-view';
 
@@ -18,14 +18,18 @@ export type AgentReport =
   | { type: 'load-stopped'; url: string }
   | { type: 'load-failed'; url: string; statusCode: number }
   | { type: 'touch' }
-  | { type: 'back' };
+  | { type: 'back' }
+  | { type: 'pong' }
+  | { type: 'leaving' };
 
 /** What the app asks of the page agent over its port. */
 export type AgentRequest =
   | { type: 'intercept'; on: boolean }
   | { type: 'run-script'; script: string }
   | { type: 'pause' }
-  | { type: 'resume' };
+  | { type: 'resume' }
+  | { type: 'ping' }
+  | { type: 'next-secret'; secret: string };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
@@ -46,22 +50,77 @@ export function agentReport(data: unknown): AgentReport | null {
       return { type: data.type, url: data.url, statusCode: data.statusCode as number };
     case 'touch':
     case 'back':
+    case 'pong':
+    case 'leaving':
       return { type: data.type };
     default:
       return null;
   }
 }
 
-/** True for the agent's hello from the page now in `frame`, served from `pageOrigin`. */
+/** A secret for one hello: 128 random bits, as hex. */
+export function newHelloSecret(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * The frame's name: read by the agent at the page's first line, before the port is there. It
+ * tells the agent whether to intercept and carries the secret of its hello, which the agent takes
+ * out of the name before any script of the page runs.
+ */
+export function frameName(interceptNavigation: boolean, secret: string): string {
+  return `${interceptNavigation ? 'tumbleway-intercept' : 'tumbleway'}:${secret}`;
+}
+
+/**
+ * True for the agent's hello from the page now in `frame`, served from `pageOrigin`, with the one
+ * secret the view takes a hello for now (null: none) and the agent's port.
+ */
 export function isAgentHello(
-  event: Pick<MessageEvent, 'data' | 'origin' | 'source'>,
+  event: Pick<MessageEvent, 'data' | 'origin' | 'source' | 'ports'>,
   frame: HTMLIFrameElement | null,
   pageOrigin: string | null,
+  secret: string | null,
 ): boolean {
-  if (!frame || event.source !== frame.contentWindow || event.origin !== pageOrigin) return false;
+  if (!frame || secret === null || event.origin !== pageOrigin) return false;
+  if (event.source !== frame.contentWindow || event.ports.length !== 1) return false;
+  const { data } = event;
   return (
-    isRecord(event.data) && event.data.channel === AGENT_CHANNEL && event.data.type === 'hello'
+    isRecord(data) &&
+    data.channel === AGENT_CHANNEL &&
+    data.type === 'hello' &&
+    data.secret === secret
   );
+}
+
+/**
+ * The connected document has left the frame. Where the page may go on by itself (interception
+ * off), the next document's agent says hello with the secret handed over for it. Otherwise the
+ * page escaped a navigation the agent could not cancel: the view reports it as one and loads the
+ * game's address in a new frame, unless it already did so since the player last touched the page
+ * (a page that leaves again by itself at every load): then the load has failed.
+ */
+export function afterDocumentLeft(
+  interceptNavigation: boolean,
+  reloadedSinceTouch: boolean,
+): 'next-document' | 'reload' | 'fail' {
+  if (!interceptNavigation) return 'next-document';
+  return reloadedSinceTouch ? 'fail' : 'reload';
+}
+
+// The app asks the connected agent for an answer this often; this many questions in a row with no
+// answer mean the page's renderer is gone (crashed, or killed), as the browser tells the parent
+// nothing of it. A page busy for that long without a break is frozen for the player too.
+export const HEARTBEAT_MS = 1_000;
+export const UNANSWERED_LIMIT = 5;
+
+// How long after the frame's load its document's hello may still come.
+export const HELLO_AFTER_LOAD_MS = 2_000;
+
+/** True once `unanswered` questions in a row went without an answer. */
+export function rendererLost(unanswered: number): boolean {
+  return unanswered >= UNANSWERED_LIMIT;
 }
 
 function originOf(address: string): string | null {
@@ -118,16 +177,20 @@ export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
   const appHidden = useAppHidden();
   const held = paused === true || appHidden;
   const heldRef = React.useRef(held);
+  const appHiddenRef = React.useRef(appHidden);
   // The player's touches on this view, over every document it has shown.
   const touches = React.useRef(0);
-  // Per document of the frame: whether its agent said hello, and whether it failed.
-  const greeted = React.useRef(false);
-  const failed = React.useRef(false);
-  const documentsLoaded = React.useRef(0);
+  // Each frame has a secret of its own; a page that left its address is loaded in a new frame.
+  const [frame, setFrame] = React.useState(() => ({ url, reloads: 0, secret: newHelloSecret() }));
+  if (frame.url !== url) setFrame({ url, reloads: 0, secret: newHelloSecret() });
+  const reloadedSinceTouch = React.useRef(false);
+  // The renderer is gone: the view shows nothing more, as on Android.
+  const [lost, setLost] = React.useState(false);
 
   React.useLayoutEffect(() => {
     latest.current = props;
     heldRef.current = held;
+    appHiddenRef.current = appHidden;
   });
 
   const request = React.useCallback((message: AgentRequest) => {
@@ -150,26 +213,93 @@ export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
 
   // In the commit, right after the new frame is attached: before any message or load of it.
   React.useLayoutEffect(() => {
+    if (lost) return;
     const pageOrigin = originOf(url);
-    greeted.current = false;
-    failed.current = false;
-    documentsLoaded.current = 0;
+    // This frame's documents: the secret a hello must carry now (none once it is taken), whether
+    // the current document's agent is connected, has said hello, has loaded, has failed.
+    let expectedSecret: string | null = frame.secret;
+    let connected = false;
+    let greeted = false;
+    let loaded = false;
+    let failed = false;
+    // Whether any document of this frame has said hello: the first one that loads without is
+    // the browser's error page, or no portal page.
+    let anyGreeted = false;
+    let unanswered = 0;
+    let disposed = false;
     latest.current.onLoadProgress?.({ nativeEvent: { progress: PROGRESS_AT_START } });
+
     const fail = (failure: { url: string; description: string; statusCode?: number }) => {
-      if (failed.current) return;
-      failed.current = true;
+      if (failed || disposed) return;
+      failed = true;
       latest.current.onLoadFailed?.({ nativeEvent: failure });
     };
+    // A page that never answers, or never finishes: given up after the same time on both
+    // platforms.
+    let deadline: ReturnType<typeof setTimeout> | undefined;
+    const startDeadline = () => {
+      clearTimeout(deadline);
+      deadline = setTimeout(() => {
+        if (!loaded) fail({ url, description: 'The page did not finish loading' });
+      }, PAGE_LOAD_TIME_LIMIT_MS);
+    };
+    startDeadline();
+
+    const closePort = () => {
+      portRef.current?.close();
+      portRef.current = null;
+    };
+    // With no agent to pass the back key on (a document of the page's origin that never finishes,
+    // a page without the agent, a lost renderer), the focus stays with the app. The frame's first,
+    // empty document is the app's own and passes the key on itself.
+    const keepFocusWithoutAgent = () => {
+      const element = frameRef.current;
+      if (connected || !element || document.activeElement !== element) return;
+      if (element.contentDocument === null) element.blur();
+    };
+
+    const onDocumentLeft = () => {
+      connected = false;
+      greeted = false;
+      closePort();
+      keepFocusWithoutAgent();
+      const own = latest.current;
+      const next = afterDocumentLeft(own.interceptNavigation, reloadedSinceTouch.current);
+      if (next === 'next-document') {
+        loaded = false;
+        startDeadline();
+        own.onLoadProgress?.({ nativeEvent: { progress: PROGRESS_AT_START } });
+        return;
+      }
+      own.onNavigationAttempted?.({
+        nativeEvent: { url, userGesture: false, touches: touches.current },
+      });
+      if (next === 'fail') return fail({ url, description: 'The page kept leaving its address' });
+      reloadedSinceTouch.current = true;
+      setFrame((current) => ({
+        ...current,
+        reloads: current.reloads + 1,
+        secret: newHelloSecret(),
+      }));
+    };
+
     const onReport = (event: MessageEvent) => {
+      if (disposed) return;
       const report = agentReport(event.data);
       if (report === null) return;
+      unanswered = 0;
       const own = latest.current;
       switch (report.type) {
         case 'back':
           return pressBack();
         case 'touch':
           touches.current += 1;
+          reloadedSinceTouch.current = false;
           return;
+        case 'pong':
+          return;
+        case 'leaving':
+          return onDocumentLeft();
         case 'load-failed':
           return fail({
             url: report.url,
@@ -177,7 +307,9 @@ export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
             statusCode: report.statusCode,
           });
         case 'load-stopped':
-          if (failed.current) return;
+          loaded = true;
+          clearTimeout(deadline);
+          if (failed) return;
           own.onLoadProgress?.({ nativeEvent: { progress: 100 } });
           own.onLoadStopped?.({ nativeEvent: { url: report.url } });
           return;
@@ -196,61 +328,105 @@ export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
           });
       }
     };
-    // Each new document of the frame says hello; it gets a fresh port and the current state.
+
+    // The agent of each document of the frame says hello at its first line, with its port and the
+    // secret the view gave for that document: one hello per secret, anything else is dropped.
     const onMessage = (event: MessageEvent) => {
-      const frame = frameRef.current;
-      if (!isAgentHello(event, frame, pageOrigin) || !frame?.contentWindow) return;
-      greeted.current = true;
-      failed.current = false;
-      portRef.current?.close();
-      const channel = new MessageChannel();
-      portRef.current = channel.port1;
-      channel.port1.onmessage = onReport;
-      frame.contentWindow.postMessage({ channel: AGENT_CHANNEL, type: 'connect' }, event.origin, [
-        channel.port2,
-      ]);
+      if (!isAgentHello(event, frameRef.current, pageOrigin, expectedSecret)) return;
+      const port = event.ports[0];
+      expectedSecret = null;
+      connected = true;
+      greeted = true;
+      anyGreeted = true;
+      unanswered = 0;
+      closePort();
+      portRef.current = port;
+      port.onmessage = onReport;
       request({ type: 'intercept', on: latest.current.interceptNavigation });
       if (heldRef.current) request({ type: 'pause' });
+      // Where the frame may go on by itself, the secret for its next document.
+      if (!latest.current.interceptNavigation) {
+        const secret = newHelloSecret();
+        request({ type: 'next-secret', secret });
+        expectedSecret = secret;
+      }
       latest.current.onLoadProgress?.({ nativeEvent: { progress: PROGRESS_AT_HELLO } });
     };
     // The frame loaded a document whose agent never said hello: for the address the view
     // loaded, that is the browser's error page (refused, not found, no answer) or no portal page.
+    // A later document without the agent (a link of the policy to a page off the portal) has no
+    // one to report its load: its frame's load is its end.
+    // The hello and the frame's load come by different ways, so a hello may still be on its way
+    // when the load is heard (seen on a busy machine): it gets a moment more.
+    let helloWait: ReturnType<typeof setTimeout> | undefined;
     const onFrameLoad = () => {
-      documentsLoaded.current += 1;
-      if (documentsLoaded.current === 1 && !greeted.current) {
-        fail({ url, description: 'The page did not load' });
+      if (greeted) return;
+      if (!anyGreeted) {
+        clearTimeout(helloWait);
+        helloWait = setTimeout(() => {
+          if (!anyGreeted) fail({ url, description: 'The page did not load' });
+        }, HELLO_AFTER_LOAD_MS);
+        return;
       }
-      greeted.current = false;
+      loaded = true;
+      clearTimeout(deadline);
     };
-    const frame = frameRef.current;
-    frame?.addEventListener('load', onFrameLoad);
-    window.addEventListener('message', onMessage);
-    return () => {
-      frame?.removeEventListener('load', onFrameLoad);
-      window.removeEventListener('message', onMessage);
-      portRef.current?.close();
-      portRef.current = null;
+    // The focus is still moving while the window hears of its blur: taken back right after.
+    let focusTask: ReturnType<typeof setTimeout> | undefined;
+    const onAppBlur = () => {
+      clearTimeout(focusTask);
+      focusTask = setTimeout(keepFocusWithoutAgent, 0);
     };
-  }, [url, request]);
+    const heartbeat = setInterval(() => {
+      // A hidden app's timers run late and its frames may be frozen: no question then.
+      if (!connected || appHiddenRef.current) return void (unanswered = 0);
+      if (!rendererLost(unanswered)) {
+        unanswered += 1;
+        return request({ type: 'ping' });
+      }
+      connected = false;
+      closePort();
+      setLost(true);
+      latest.current.onRenderProcessGone?.({ nativeEvent: { didCrash: true } });
+    }, HEARTBEAT_MS);
 
-  const attachFrame = React.useCallback((frame: HTMLIFrameElement | null) => {
-    frameRef.current = frame;
-    if (frame) forwardBackKeyWhileEmpty(frame);
+    const element = frameRef.current;
+    element?.addEventListener('load', onFrameLoad);
+    window.addEventListener('message', onMessage);
+    window.addEventListener('blur', onAppBlur);
+    return () => {
+      disposed = true;
+      clearTimeout(deadline);
+      clearTimeout(focusTask);
+      clearTimeout(helloWait);
+      clearInterval(heartbeat);
+      element?.removeEventListener('load', onFrameLoad);
+      window.removeEventListener('message', onMessage);
+      window.removeEventListener('blur', onAppBlur);
+      closePort();
+    };
+  }, [url, frame, lost, request]);
+
+  const attachFrame = React.useCallback((element: HTMLIFrameElement | null) => {
+    frameRef.current = element;
+    if (element) forwardBackKeyWhileEmpty(element);
   }, []);
 
   return (
     <View style={[styles.container, style]} testID={testID}>
-      <iframe
-        // A new address is a new frame: the old page never hears of the app's own load.
-        key={url}
-        ref={attachFrame}
-        src={url}
-        // Read by the agent at the page's first line, before the port is there.
-        name={interceptNavigation ? 'tumbleway-intercept' : 'tumbleway'}
-        sandbox={FRAME_SANDBOX}
-        allow={mediaPlaybackRequiresUserGesture ? undefined : 'autoplay'}
-        style={frameStyle}
-      />
+      {!lost && (
+        <iframe
+          // A new frame for a new address, or for a page that left its own: the old page never
+          // hears of the app's own load.
+          key={`${frame.reloads} ${url}`}
+          ref={attachFrame}
+          src={url}
+          name={frameName(interceptNavigation, frame.secret)}
+          sandbox={FRAME_SANDBOX}
+          allow={mediaPlaybackRequiresUserGesture ? undefined : 'autoplay'}
+          style={frameStyle}
+        />
+      )}
     </View>
   );
 }

@@ -40,6 +40,14 @@ private class Journal {
 private class RecordingWebView(private val name: String = "", private val journal: Journal? = null) :
   WebView(object : Context() {}) {
   val calls = mutableListOf<String>()
+
+  /** The address the page shows now, as `getUrl()` tells it. */
+  var currentUrl: String? = null
+  override val url: String?
+    get() {
+      super.url
+      return currentUrl
+    }
   val scriptCallbacks = mutableListOf<ValueCallback<String>?>()
   var onLoadUrl: ((String) -> Unit)? = null
 
@@ -109,6 +117,36 @@ private class RecordingListener : GameWebViewListener {
 
   override fun externalNavigation(url: String, userGesture: Boolean) {
     events += "externalNavigation $url gesture=$userGesture"
+  }
+}
+
+/** The core's timers on a clock of the test's: they run only when the test moves it on. */
+private class FakeScheduler : Scheduler {
+  private class Timer(val dueAt: Long, val action: () -> Unit) {
+    var cancelled = false
+  }
+
+  private val timers = mutableListOf<Timer>()
+  private var now = 0L
+
+  override fun schedule(delayMs: Long, action: () -> Unit): () -> Unit {
+    val timer = Timer(now + delayMs, action)
+    timers += timer
+    return { timer.cancelled = true }
+  }
+
+  /** Timers still waiting. */
+  val waiting: Int
+    get() = timers.count { !it.cancelled }
+
+  /** Moves the clock on by [ms], running each timer that comes due, in order. */
+  fun pass(ms: Long) {
+    now += ms
+    while (true) {
+      val due = timers.filter { !it.cancelled && it.dueAt <= now }.minByOrNull { it.dueAt } ?: return
+      timers -= due
+      due.action()
+    }
   }
 }
 
@@ -204,7 +242,8 @@ private class Fixture(
   val listener = RecordingListener()
   val logged = mutableListOf<String>()
   val webkit = FakeWebkit(features, journal)
-  val core = GameWebViewCore(webView, listener, liveViews, { logged += it }, webkit, holdIdentity)
+  val scheduler = FakeScheduler()
+  val core = GameWebViewCore(webView, listener, liveViews, { logged += it }, webkit, holdIdentity, scheduler)
   val client = webView.webViewClient
   val chrome = assertNotNull(webView.webChromeClient, "no chrome client")
 
@@ -907,7 +946,7 @@ private fun TestSuite.defineServiceWorkerTests() {
 
   test("the real androidx call is never made on a WebView without the features") {
     // The stand-in's ServiceWorkerControllerCompat.getInstance() throws, as the library's does then.
-    val core = GameWebViewCore(RecordingWebView(), RecordingListener(), LiveWebViews(), {})
+    val core = GameWebViewCore(RecordingWebView(), RecordingListener(), LiveWebViews(), {}, scheduler = FakeScheduler())
     core.setUrl(GAME_URL)
     core.applyProps()
   }
@@ -1133,7 +1172,7 @@ private fun TestSuite.defineDocumentStartTests() {
   test("the real androidx calls, on a WebView without the features, wire nothing and the page still loads") {
     val webView = RecordingWebView()
     val listener = RecordingListener()
-    val core = GameWebViewCore(webView, listener, LiveWebViews(), {})
+    val core = GameWebViewCore(webView, listener, LiveWebViews(), {}, scheduler = FakeScheduler())
     core.installHoldScript = HOLD
     core.postCatcherScript = CATCHER
     core.postListenerName = LISTENER
@@ -1141,6 +1180,119 @@ private fun TestSuite.defineDocumentStartTests() {
     core.setUrl(GAME_URL)
     core.applyProps()
     assertEquals(listOf("loadUrl $GAME_URL"), webView.calls, "calls")
+  }
+}
+
+private fun TestSuite.defineLoadTimeTests() {
+  val limit = 30_000L
+
+  /** The app's load of the game, with the time limit set, under way. */
+  fun loading(intercept: Boolean = true): Fixture {
+    val fixture = Fixture()
+    fixture.core.interceptNavigation = intercept
+    fixture.core.loadTimeLimitMs = limit
+    fixture.core.setUrl(GAME_URL)
+    fixture.core.applyProps()
+    fixture.client.onPageStarted(fixture.webView, GAME_URL, null)
+    fixture.clear()
+    return fixture
+  }
+
+  // What the web view does while the time runs (or nothing), and the reports expected.
+  class LoadTimeCase(val name: String, val during: (Fixture) -> Unit, val reports: List<String>)
+  val notFinished = "loadFailed $GAME_URL (The page did not finish loading) status=null"
+  val cases =
+    listOf(
+      LoadTimeCase("no answer, or headers and then nothing: failed once the time is up", {}, listOf(notFinished)),
+      LoadTimeCase("progress, but never the end: failed all the same", {
+        it.chrome.onProgressChanged(it.webView, 80)
+      }, listOf("loadProgress 80", notFinished)),
+      LoadTimeCase("finished in time: loaded, and nothing later", {
+        it.client.onPageFinished(it.webView, GAME_URL)
+      }, listOf("loadStopped $GAME_URL")),
+      LoadTimeCase("failed first: one report, never a second", {
+        it.client.onReceivedError(it.webView, request(GAME_URL), Error(-6, "net::ERR_CONNECTION_REFUSED"))
+      }, listOf("loadFailed $GAME_URL (net::ERR_CONNECTION_REFUSED) status=null")),
+    )
+
+  test("a main document that does not finish within the load time limit has failed") {
+    for (case in cases) {
+      val fixture = loading()
+      fixture.scheduler.pass(limit - 1)
+      case.during(fixture)
+      fixture.scheduler.pass(1)
+      fixture.scheduler.pass(limit * 10)
+      assertEquals(case.reports, fixture.listener.events, case.name)
+      assertEquals(0, fixture.scheduler.waiting, "${case.name}: no timer left")
+    }
+  }
+
+  test("the limit runs from the start of the load, and a late onPageFinished is not a load") {
+    val fixture = loading()
+    // The redirect's page start does not move the limit on.
+    fixture.scheduler.pass(limit / 2)
+    fixture.client.onPageStarted(fixture.webView, "$GAME_URL?redirected", null)
+    fixture.scheduler.pass(limit / 2)
+    fixture.client.onPageFinished(fixture.webView, GAME_URL)
+    assertEquals(
+      listOf("loadProgress 0", "loadFailed $GAME_URL (The page did not finish loading) status=null"),
+      fixture.listener.events,
+    )
+  }
+
+  test("interception off: a page the player opens from the page gets the same limit") {
+    val fixture = loading(intercept = false)
+    fixture.client.onPageFinished(fixture.webView, GAME_URL)
+    val next = "https://games.test/policy/more.html"
+    fixture.client.onPageStarted(fixture.webView, next, null)
+    fixture.scheduler.pass(limit)
+    assertEquals(
+      listOf("loadStopped $GAME_URL", "loadProgress 0", "loadFailed $next (The page did not finish loading) status=null"),
+      fixture.listener.events,
+    )
+  }
+
+  test("no limit set, or the view destroyed: no timer runs") {
+    val unlimited = Fixture()
+    unlimited.core.setUrl(GAME_URL)
+    unlimited.core.applyProps()
+    assertEquals(0, unlimited.scheduler.waiting, "no limit")
+    val destroyed = loading()
+    destroyed.core.destroy()
+    destroyed.scheduler.pass(limit)
+    assertEquals(0, destroyed.scheduler.waiting, "destroyed")
+    assertEquals(emptyList<String>(), destroyed.listener.events.filter { it.startsWith("loadFailed") })
+  }
+}
+
+private fun TestSuite.defineSameDocumentTests() {
+  test("isFragmentChange: the same page with a fragment, nothing else") {
+    val page = "https://games.test/games/tumble/index.html?level=3"
+    val cases =
+      listOf(
+        Triple(page, "$page#level-4", true),
+        Triple("$page#level-4", "$page#level-5", true),
+        Triple(page, "$page#", true),
+        Triple(page, page, false),
+        Triple(page, "https://games.test/games/tumble/index.html?level=4#a", false),
+        Triple(page, "https://games.test/more-games.html#top", false),
+        Triple(null, "$page#a", false),
+      )
+    for ((current, target, expected) in cases) {
+      assertEquals(expected, isFragmentChange(current, target), "$current → $target")
+    }
+  }
+
+  test("a link to a fragment of the page goes ahead unreported; another page is still caught") {
+    val fixture = Fixture().loaded()
+    fixture.core.interceptNavigation = true
+    fixture.webView.currentUrl = "$GAME_URL?level=3"
+    assertFalse(fixture.client.shouldOverrideUrlLoading(fixture.webView, request("$GAME_URL?level=3#level-4", gesture = true)))
+    assertTrue(fixture.client.shouldOverrideUrlLoading(fixture.webView, request("$GAME_URL?level=4", gesture = true)))
+    assertEquals(
+      listOf("navigationAttempted $GAME_URL?level=4 gesture=true touches=0"),
+      fixture.listener.events,
+    )
   }
 }
 
@@ -1328,5 +1480,7 @@ fun gameWebViewCoreTests() =
     defineServiceWorkerTests()
     defineDocumentStartTests()
     defineLoadTests()
+    defineLoadTimeTests()
+    defineSameDocumentTests()
     defineRendererTests()
   }

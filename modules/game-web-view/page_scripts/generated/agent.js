@@ -22,6 +22,14 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
     return;
   }
 
+  // The frame's name: what the app asks of this document, then the secret of its hello. The
+  // secret goes out of the name at once, before any script of the page can read it.
+  const frameName = window.name;
+  const secretAt = frameName.indexOf(':');
+  const nameWithoutSecret = secretAt < 0 ? frameName : frameName.slice(0, secretAt);
+  const helloSecret = secretAt < 0 ? '' : frameName.slice(secretAt + 1);
+  window.name = nameWithoutSecret;
+
   // Built-ins ------------------------------------------------------------------------------------
 
   // \`uncurry(method)(target, ...args)\` calls the method as it is now: a bound function looks up
@@ -51,12 +59,9 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
   const eventKey = getter(KeyboardEvent.prototype, 'key');
   const eventSubmitter = window.SubmitEvent ? getter(SubmitEvent.prototype, 'submitter') : null;
   const messageData = getter(MessageEvent.prototype, 'data');
-  const messagePorts = getter(MessageEvent.prototype, 'ports');
-  const messageSource = getter(MessageEvent.prototype, 'source');
-  const messageOrigin = getter(MessageEvent.prototype, 'origin');
   const postOnPort = method(MessagePort.prototype, 'postMessage');
   const startPort = method(MessagePort.prototype, 'start');
-  const closePort = method(MessagePort.prototype, 'close');
+  const setWindowName = uncurry(describe(window, 'name').set);
   const closest = method(Element.prototype, 'closest');
   const getAttribute = method(Element.prototype, 'getAttribute');
   const removeElement = method(Element.prototype, 'remove');
@@ -98,6 +103,9 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
   const destinationUrl = /** @type {BoundMethod} */ (
     navigation && getter(page.NavigationDestination.prototype, 'url')
   );
+  const destinationSameDocument = /** @type {BoundMethod} */ (
+    navigation && getter(page.NavigationDestination.prototype, 'sameDocument')
+  );
   const [documentTiming] = /** @type {(PerformanceEntry & { responseStatus?: number })[]} */ (
     performance.getEntriesByType('navigation')
   );
@@ -114,23 +122,18 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
 
   // Reports ------------------------------------------------------------------------------------
 
-  // The app names the frame so that interception holds from the first line, before the port.
-  let intercepting = window.name === 'tumbleway-intercept';
-  /** @type {MessagePort | null} */
-  let port = null;
-  // Reports made before the port came, oldest first: a list of links, which no array method or
-  // index setter of the page can reach.
-  /** @type {{ first: OutboxLink | null, last: OutboxLink | null }} */
-  const outbox = { first: null, last: null };
+  // The app names the frame so that interception holds from the first line.
+  let intercepting = nameWithoutSecret === 'tumbleway-intercept';
+  // This agent's end of its channel to the app, never handed to anyone: the other end goes to the
+  // app with the hello. Reports made before the app listens wait in the port itself.
+  const channel = new MessageChannel();
+  const port = channel.port1;
+  // The secret the app gave for the frame's next document, if it lets the frame go on by itself.
+  let nextSecret = '';
 
   /** @param {Record<string, unknown>} message */
   function send(message) {
-    if (port) return postOnPort(port, message);
-    /** @type {OutboxLink} */
-    const link = { message, next: null };
-    if (outbox.last) outbox.last.next = link;
-    else outbox.first = link;
-    outbox.last = link;
+    postOnPort(port, message);
   }
 
   // The document itself answered with an error status (the portal's own error page, say): the
@@ -213,11 +216,15 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
   // Navigation object is no node, so \`document.open()\` leaves this listener in place.
   if (navigation) {
     listen(navigation, 'navigate', (/** @type {Event} */ event) => {
+      const destination = navigateDestination(event);
+      // The page's own address changes (history.pushState, replaceState, a fragment): the page
+      // stays, as Android's web view never offers them to its navigation hook.
+      if (destinationSameDocument(destination)) return;
       // Back and forward to other documents cannot be cancelled; they go ahead unreported.
-      if (!eventCancelable(event)) return;
-      const url = destinationUrl(navigateDestination(event));
+      if (!eventCancelable(event)) return passSecretOn();
+      const url = destinationUrl(destination);
       // Chromium fires it for \`location = 'tel:…'\` too (measured), not only for web addresses.
-      if (!intercepting && !leavesWeb(url)) return;
+      if (!intercepting && !leavesWeb(url)) return passSecretOn();
       preventDefault(event);
       leaveWeb(url, navigateUserInitiated(event));
     });
@@ -340,25 +347,27 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
       runScript(/** @type {string} */ (field(message, 'script')));
     } else if (type === 'pause') pause();
     else if (type === 'resume') resume();
+    else if (type === 'ping') send({ type: 'pong' });
+    else if (type === 'next-secret' && typeof field(message, 'secret') === 'string') {
+      nextSecret = /** @type {string} */ (field(message, 'secret'));
+    }
+  }
+  // The port's own listener, not its \`onmessage\`, which the page could catch with a setter.
+  listen(port, 'message', onAppMessage);
+  startPort(port);
+
+  // A navigation to another document goes ahead (interception off): the next document's agent
+  // finds its secret in the frame's name. Written as the navigation starts, since the browser
+  // makes the next document with the name the frame has then (at \`pagehide\` it is too late).
+  function passSecretOn() {
+    if (!intercepting && nextSecret !== '') {
+      setWindowName(window, \`\${nameWithoutSecret}:\${nextSecret}\`);
+    }
   }
 
-  // Registered first and stopped here, so the page never sees the app's port. The port's own
-  // listener, not its \`onmessage\`, which the page could catch with a setter of its own.
-  /** @param {MessageEvent} event */
-  function onConnect(event) {
-    if (messageSource(event) !== app || messageOrigin(event) !== appOrigin) return;
-    const message = messageData(event);
-    if (!isRecord(message) || field(message, 'channel') !== CHANNEL) return;
-    if (field(message, 'type') !== 'connect') return;
-    const ports = messagePorts(event);
-    if (ports.length < 1) return;
-    stopImmediatePropagation(event);
-    if (port) closePort(port);
-    port = ports[0];
-    listen(port, 'message', onAppMessage);
-    startPort(port);
-    for (let link = outbox.first; link; link = link.next) postOnPort(port, link.message);
-    outbox.first = outbox.last = null;
+  // The document is going away: the app hears it.
+  function onPageHide() {
+    send({ type: 'leaving' });
   }
 
   let loadReported = false;
@@ -395,7 +404,7 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
    */
   function arm(target) {
     if (target === window) {
-      listen(window, 'message', onConnect, true);
+      listen(window, 'pagehide', onPageHide, true);
       listen(window, 'pointerdown', onPointerDown, true);
       listen(window, 'click', onClick, true);
       listen(window, 'submit', onSubmit, true);
@@ -449,5 +458,7 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
   lock(Document.prototype, 'writeln', rearmed(realWriteln, true));
 
   arm(window);
-  app.postMessage({ channel: CHANNEL, type: 'hello' }, appOrigin);
+  app.postMessage({ channel: CHANNEL, type: 'hello', secret: helloSecret }, appOrigin, [
+    channel.port2,
+  ]);
 }`;

@@ -46,6 +46,13 @@ open class WebView(context: Context) : AbsoluteLayout(context) {
 
   open fun loadUrl(url: String) = checkThread()
 
+  // The current page's address, or null before any page has loaded.
+  open val url: String?
+    get() {
+      checkThread()
+      return null
+    }
+
   open fun evaluateJavascript(script: String, resultCallback: ValueCallback<String>?) = checkThread()
 
   open fun onPause() = checkThread()

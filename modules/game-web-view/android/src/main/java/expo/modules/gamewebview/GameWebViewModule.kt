@@ -4,6 +4,7 @@ import android.os.Handler
 import android.os.Looper
 import android.webkit.WebView
 import expo.modules.gamewebview.core.LiveWebViews
+import expo.modules.gamewebview.core.Scheduler
 import expo.modules.gamewebview.core.finishActivity
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -13,6 +14,15 @@ import expo.modules.kotlin.modules.ModuleDefinition
 internal val liveWebViews = LiveWebViews()
 
 private val mainHandler = Handler(Looper.getMainLooper())
+
+// The core's timers, on the main thread.
+internal val mainThreadScheduler =
+  Scheduler { delayMs, action ->
+    val runnable = Runnable { action() }
+    mainHandler.postDelayed(runnable, delayMs)
+    val cancel = { mainHandler.removeCallbacks(runnable) }
+    cancel
+  }
 
 // React Native reports the activity's pause and resume on the main thread; events held back
 // until the module was created may come from another, and the web views are the main thread's.
@@ -57,6 +67,10 @@ class GameWebViewModule : Module() {
 
       Prop("interceptNavigation") { view: GameWebViewView, intercept: Boolean? ->
         view.core.interceptNavigation = intercept ?: false
+      }
+
+      Prop("loadTimeLimitMs") { view: GameWebViewView, limit: Int? ->
+        view.core.loadTimeLimitMs = limit?.toLong() ?: 0
       }
 
       Prop("playsGame") { view: GameWebViewView, playsGame: Boolean? ->

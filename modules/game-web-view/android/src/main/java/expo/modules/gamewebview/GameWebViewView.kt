@@ -51,6 +51,7 @@ class GameWebViewView(context: Context, appContext: AppContext) : ExpoView(conte
       },
       liveWebViews,
       log = { Log.d(LOG_TAG, it) },
+      scheduler = mainThreadScheduler,
     )
 
   // Counts the player's touches for the navigation reports. It never consumes one (it answers

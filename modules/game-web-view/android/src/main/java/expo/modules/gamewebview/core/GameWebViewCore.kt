@@ -65,6 +65,22 @@ private val SCHEME = Regex("^([a-zA-Z][a-zA-Z0-9+.-]*):")
 fun staysInFrame(url: String): Boolean =
   SCHEME.find(url)?.groupValues?.get(1)?.lowercase() in IN_FRAME_SCHEMES
 
+/**
+ * True when [target] is the page at [current] with a fragment: the same document, scrolled. The
+ * page's own history calls and fragments set by script are never offered to the navigation hook;
+ * a link to a fragment goes ahead unreported too, as in the preview.
+ */
+fun isFragmentChange(current: String?, target: String): Boolean {
+  if (current == null) return false
+  val hash = target.indexOf('#')
+  return hash >= 0 && target.substring(0, hash) == current.substringBefore('#')
+}
+
+/** Runs an action once, after a delay, on the main thread; the function it answers cancels it. */
+fun interface Scheduler {
+  fun schedule(delayMs: Long, action: () -> Unit): () -> Unit
+}
+
 private fun sslErrorText(primaryError: Int): String =
   when (primaryError) {
     SslError.SSL_NOTYETVALID -> "certificate not yet valid"
@@ -86,11 +102,19 @@ class GameWebViewCore(
   private val log: (String) -> Unit,
   webkit: WebkitCompat = AndroidxWebkit,
   private val holdIdentity: HoldIdentity = HoldIdentity.random(),
+  private val scheduler: Scheduler,
 ) {
   /** Read by [WebViewClient.shouldInterceptRequest], which runs on a WebView worker thread. */
   @Volatile var blockedUrlToken: String? = null
 
   var interceptNavigation: Boolean = false
+
+  /**
+   * How long a main document may take from its start to [WebViewClient.onPageFinished] before it
+   * counts as failed (a server that never answers, or sends its headers and then nothing); 0: no
+   * limit. The web view's own time-outs are minutes.
+   */
+  var loadTimeLimitMs: Long = 0
 
   /** A game, which holds the audio focus while in view; false for a page the app only shows. */
   var playsGame: Boolean = true
@@ -132,6 +156,7 @@ class GameWebViewCore(
   private var held = false
   private var touches = 0
   private var destroyed = false
+  private var cancelLoadTimer: (() -> Unit)? = null
 
   init {
     webView.settings.apply {
@@ -177,6 +202,7 @@ class GameWebViewCore(
       mainDocumentUrl = url
       appLoadInProgress = true
       loadFailed = false
+      startLoadTimer(url)
       webView.loadUrl(url)
     }
     liveViews.updateAudioFocus()
@@ -232,6 +258,7 @@ class GameWebViewCore(
   fun destroy() {
     if (destroyed) return
     destroyed = true
+    stopLoadTimer()
     liveViews.remove(this)
     webView.destroy()
   }
@@ -246,6 +273,7 @@ class GameWebViewCore(
   // it and would show its error page. With interception on it is one more of the page's attempts.
   private fun mainFrameNavigation(url: String, isRedirect: Boolean, userGesture: Boolean): Boolean {
     if (destroyed) return false
+    if (isFragmentChange(webView.url, url)) return false
     val leavesWeb = !staysInFrame(url)
     val cancel = leavesWeb || interceptNavigation && !(isRedirect && appLoadInProgress)
     if (!cancel) {
@@ -271,8 +299,24 @@ class GameWebViewCore(
     listener.navigationAttempted(url, userGesture = false, touches = touches)
   }
 
+  private fun startLoadTimer(url: String) {
+    stopLoadTimer()
+    if (loadTimeLimitMs <= 0) return
+    cancelLoadTimer =
+      scheduler.schedule(loadTimeLimitMs) {
+        cancelLoadTimer = null
+        reportFailure(url, "The page did not finish loading", statusCode = null)
+      }
+  }
+
+  private fun stopLoadTimer() {
+    cancelLoadTimer?.invoke()
+    cancelLoadTimer = null
+  }
+
   private fun reportFailure(url: String, description: String, statusCode: Int?) {
     if (destroyed || loadFailed) return
+    stopLoadTimer()
     loadFailed = true
     listener.loadFailed(url, description, statusCode)
   }
@@ -298,12 +342,15 @@ class GameWebViewCore(
     override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
       if (destroyed) return
       url?.let { mainDocumentUrl = it }
+      // A load the page started (interception off) gets the same time as the app's own.
+      if (cancelLoadTimer == null && !loadFailed) url?.let(::startLoadTimer)
       listener.loadProgress(0)
     }
 
     override fun onPageFinished(view: WebView?, url: String?) {
       if (destroyed) return
       appLoadInProgress = false
+      stopLoadTimer()
       // A new document knows nothing of the hold: a page loaded while held is held at once. With
       // document-start scripts the install finds the hold in place (pages of other origins aside),
       // and a page that began while the view was held (its first line paused it) is let go.
