@@ -223,6 +223,15 @@ function controlFaults({ role, name, width, height, where }: Control) {
   return faults.map((fault) => `${role || 'focusable'} "${name}" (${where}): ${fault}`);
 }
 
+/** Names that more than one control of a screen has: a screen reader cannot tell them apart. */
+function sharedNames(controls: Control[]) {
+  const counts = new Map<string, number>();
+  for (const { name } of controls) if (name !== '') counts.set(name, (counts.get(name) ?? 0) + 1);
+  return [...counts]
+    .filter(([, count]) => count > 1)
+    .map(([name, count]) => `${count} × "${name}"`);
+}
+
 test.describe('every screen for a screen reader', () => {
   test.use({ configMode: '404' });
 
@@ -250,7 +259,9 @@ test.describe('every screen for a screen reader', () => {
       );
     });
 
-    test(`the ${title} screen: every control named, at least 48 × 48 px`, async ({ app }) => {
+    test(`the ${title} screen: every control named, each its own name, at least 48 × 48 px`, async ({
+      app,
+    }) => {
       const session = await open(app, screen);
       const scope = screen.within ? session.shown(screen.within) : session.page.locator('body');
       const controls = await controlsIn(scope);
@@ -259,6 +270,7 @@ test.describe('every screen for a screen reader', () => {
         contentType: 'application/json',
       });
       assert.deepEqual(controls.flatMap(controlFaults), []);
+      assert.deepEqual(sharedNames(controls), []);
     });
   }
 
