@@ -10,7 +10,7 @@ declare global {
   }
 }
 
-const RED = 'rgb(244, 67, 54)'; // #F44336
+const RED = 'rgb(211, 47, 47)'; // #D32F2F, 4.98 : 1 on white
 const GREY = 'rgba(0, 0, 0, 0.54)';
 const SHARE_TEXT =
   'Hello Dear Friends....\n\nI have like some most popular games in this present time. In this ' +

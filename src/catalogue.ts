@@ -45,9 +45,10 @@ export function gamePageUrl(portalOrigin: string, pageName: string): string {
   return `${portalOrigin}/games/${pageName}/index.html`;
 }
 
-/** One game page as the app opens it: its name, address, adjustment script, bar and icon. */
+/** One game page as the app opens it: its page name, game name, address, script, bar and icon. */
 export interface CatalogueEntry {
   readonly page: string;
+  readonly name: string;
   readonly url: string;
   readonly jsCode: string;
   readonly bar: PageBar;
@@ -60,9 +61,10 @@ export function catalogueEntries(
 ): readonly CatalogueEntry[] {
   return Object.freeze(
     from.gamePages.map((page, position) => {
-      const { form, bar, icon } = CATALOGUE[position];
+      const { name, form, bar, icon } = CATALOGUE[position];
       return Object.freeze({
         page,
+        name,
         url: gamePageUrl(from.portalOrigin, page),
         jsCode: form === 'A' ? formAScript(bar.height, bar.colour) : formBScript(bar.height),
         bar,

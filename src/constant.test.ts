@@ -1,5 +1,6 @@
 // The catalogue: entries, page addresses, icons and the page-adjustment scripts held to the
 // exact texts the game pages were adjusted with.
+import { CATALOGUE } from './catalogue_table';
 import { GamesModel, allgameslist, featuredGame } from './constant';
 import { assetSource } from './images';
 import { settings } from './settings/settings';
@@ -66,10 +67,15 @@ describe('allgameslist', () => {
     expect(Object.isFrozen(first)).toBe(true);
   });
 
-  test('every entry has its own page and its own bundled icon file', () => {
+  test('every entry has its own page, its own name and its own bundled icon file', () => {
     const games = allgameslist();
     expect(new Set(games.map((game) => game.gameUrl)).size).toBe(8);
     expect(new Set(games.map((game) => game.iconPath)).size).toBe(8);
+    // Screen readers tell the games apart by name alone.
+    const names = [featuredGame(), ...games].map((game) => game.name);
+    expect(names).toEqual(CATALOGUE.map((row) => row.name));
+    expect(new Set(names).size).toBe(CATALOGUE.length);
+    for (const name of names) expect(name).toMatch(/\S/);
     for (const game of games) {
       expect(game.iconPath).toMatch(/^assets\/images\/games_list_assets\/[^/]+\.png$/);
       expect(new URL(game.gameUrl).pathname).toMatch(/^\/games\/[^/]+\/index\.html$/);
@@ -94,7 +100,12 @@ describe('allgameslist', () => {
 });
 
 test('an entry cannot be changed once built', () => {
-  const game = new GamesModel('https://portal.example/games/a/index.html', 'x();', 'icon.png');
+  const game = new GamesModel(
+    'https://portal.example/games/a/index.html',
+    'x();',
+    'icon.png',
+    'A Game',
+  );
   expect(Reflect.set(game, 'gameUrl', 'https://elsewhere.example/')).toBe(false);
   expect(game.gameUrl).toBe('https://portal.example/games/a/index.html');
 });

@@ -7,6 +7,8 @@ export class GamesModel {
     readonly gameUrl: string,
     readonly jsCode: string,
     readonly iconPath: string,
+    /** The game's name, for screen readers: the screens show the icon alone. */
+    readonly name: string,
   ) {
     Object.freeze(this);
   }
@@ -15,13 +17,15 @@ export class GamesModel {
 /** The eight catalogue entries, in catalogue order. */
 export function buildCatalogue(from: Settings): readonly GamesModel[] {
   const [, ...entries] = catalogueEntries(from);
-  return Object.freeze(entries.map((entry) => new GamesModel(entry.url, entry.jsCode, entry.icon)));
+  return Object.freeze(
+    entries.map((entry) => new GamesModel(entry.url, entry.jsCode, entry.icon, entry.name)),
+  );
 }
 
 /** The featured game's values, opened from the home screen's Start button. */
 export function featuredGame(from: Settings = settings): GamesModel {
   const [featured] = catalogueEntries(from);
-  return new GamesModel(featured.url, featured.jsCode, featured.icon);
+  return new GamesModel(featured.url, featured.jsCode, featured.icon, featured.name);
 }
 
 let catalogue: readonly GamesModel[] | undefined;

@@ -7,13 +7,13 @@ import { flatStyle, hostChildren, hostParent, startAtHome } from '../jest/app_ha
 const size = { width: 400, height: 800 };
 
 describe('image button at 400 × 800', () => {
-  test('tappable area 352 × 100 between blanks of 24, margins of 10, a one-line label of 24', async () => {
+  test('tappable area 352 × 100 between blanks of 24, margins of 10, a label of 24', async () => {
     await startAtHome(size);
     const area = screen.getByTestId('button-Start');
     const row = hostParent(area);
     const [before, , after] = hostChildren(row);
 
-    expect(flatStyle(area)).toMatchObject({ width: 352, height: 100 });
+    expect(flatStyle(area)).toMatchObject({ width: 352, minHeight: 100 });
     expect([flatStyle(before).width, flatStyle(after).width]).toEqual([24, 24]);
     expect(flatStyle(row)).toMatchObject({ marginVertical: 10, flexDirection: 'row' });
 
@@ -24,11 +24,9 @@ describe('image button at 400 × 800', () => {
       color: 'white',
       fontFamily: 'batman',
     });
-    // A label too long for one line wraps onto a second line that is clipped away, with no
-    // ellipsis; the line box is exactly one line high.
-    const lineBox = flatStyle(hostParent(label));
-    expect(lineBox).toMatchObject({ overflow: 'hidden', height: flatStyle(label).lineHeight });
+    // A label too wide for one line (a large font) wraps, with no ellipsis, and the area grows.
     expect(label.props.numberOfLines).toBeUndefined();
+    expect(hostParent(label)).toBe(area);
   });
 });
 

@@ -37,16 +37,35 @@ import { useModalBackButton } from './platform/back_button';
 import type { StatusBarStyle } from './platform/status_bar';
 import type { UrlOpener } from './platform/url_opener';
 import { useServices } from './services';
-import { fontFamily, greyText, primaryColor } from './theme';
+import { fontFamily, greyText, primary, primaryColor } from './theme';
 
 export interface ScreenSize {
   width: number;
   height: number;
 }
 
+/**
+ * How far a label grows with the system's font size: twice the size is still readable and keeps
+ * the screens' layout.
+ */
+export const MAX_FONT_SCALE = 1.5;
+
 /** Text in the theme's font family unless a style sets its own. */
 export function Txt({ style, ...props }: TextProps) {
-  return <Text {...props} style={[styles.themeFont, style]} />;
+  return (
+    <Text maxFontSizeMultiplier={MAX_FONT_SCALE} {...props} style={[styles.themeFont, style]} />
+  );
+}
+
+/**
+ * For a picture that only decorates: screen readers skip it (expo-image: not focusable on
+ * Android, an empty `alt` on web).
+ */
+export const DECORATIVE = { accessible: false, alt: '' } as const;
+
+/** For a picture that says something: screen readers read `name`. */
+function named(name: string) {
+  return { accessible: true, alt: name } as const;
 }
 
 /**
@@ -80,23 +99,37 @@ export function useScreenKeptOn(wanted: boolean): void {
   }, [keepAwake, key, on]);
 }
 
+export const OFFLINE_MESSAGE = 'Please check Your Internet Connection !';
+
+/**
+ * A panel's message, read as one announcement when the panel takes the screen's place; its
+ * button follows it.
+ */
+const PANEL_MESSAGE = {
+  accessible: true,
+  accessibilityRole: 'alert',
+  accessibilityLiveRegion: 'polite',
+} as const;
+
 function OfflinePanel({ size }: { size: ScreenSize }) {
   const { exitApp } = useServices();
   const clearOfBars = useClearOfBars();
   const W = size.width;
   return (
     <View style={[styles.centredColumn, clearOfBars]} testID="offline-panel">
-      <View style={[styles.whitePanel, { paddingHorizontal: 0.05 * W, paddingVertical: 40 }]}>
+      <View
+        {...PANEL_MESSAGE}
+        style={[styles.whitePanel, { paddingHorizontal: 0.05 * W, paddingVertical: 40 }]}
+      >
         <Image
           source={assetSource('assets/images/noin.gif')}
           style={{ width: 0.2 * W, aspectRatio: 1 }}
           contentFit="contain"
+          {...DECORATIVE}
           testID="offline-picture"
         />
         <View style={{ height: 25 }} />
-        <Txt style={[styles.greyMessage, { fontSize: 0.035 * W }]}>
-          Please check Your Internet Connection !
-        </Txt>
+        <Txt style={[styles.greyMessage, { fontSize: 0.035 * W }]}>{OFFLINE_MESSAGE}</Txt>
       </View>
       <View style={{ height: 25 }} />
       {Customized.buttons(size, 'OK', exitApp)}
@@ -117,7 +150,10 @@ function LoadFailedPanel({
   const W = size.width;
   return (
     <View style={styles.centredColumn} testID="load-failed-panel">
-      <View style={[styles.whitePanel, { paddingHorizontal: 0.05 * W, paddingVertical: 40 }]}>
+      <View
+        {...PANEL_MESSAGE}
+        style={[styles.whitePanel, { paddingHorizontal: 0.05 * W, paddingVertical: 40 }]}
+      >
         <Txt style={[styles.greyMessage, { fontSize: 0.045 * W }]}>{line}</Txt>
       </View>
       <View style={{ height: 25 }} />
@@ -180,20 +216,18 @@ function ImageButton({
         onPress={() => {
           onTap();
         }}
-        style={{ width: 0.88 * W, height: 0.125 * size.height }}
+        // At least its own height: a label that a large font makes too wide wraps, and the
+        // button grows with it rather than cutting it off.
+        style={[styles.buttonArea, { width: 0.88 * W, minHeight: 0.125 * size.height }]}
         testID={`button-${label}`}
       >
         <Image
           source={assetSource('assets/images/button.png')}
           style={StyleSheet.absoluteFill}
           contentFit="fill"
+          {...DECORATIVE}
         />
-        <View style={styles.labelHolder}>
-          {/* One line tall: words that do not fit wrap onto a hidden second line, no ellipsis. */}
-          <View style={{ height: lineHeight, overflow: 'hidden', width: '100%' }}>
-            <Txt style={[styles.buttonLabel, { fontSize, lineHeight }]}>{label}</Txt>
-          </View>
-        </View>
+        <Txt style={[styles.buttonLabel, { fontSize, lineHeight }]}>{label}</Txt>
       </Pressable>
       <View style={{ width: 0.06 * W }} />
     </View>
@@ -217,7 +251,8 @@ export class Customized {
     return <View style={{ height }} />;
   }
 
-  static appimage(size: ScreenSize, path: string): ReactNode {
+  /** The icon card; `name` is what screen readers say for it, none for a decorative one. */
+  static appimage(size: ScreenSize, path: string, name?: string): ReactNode {
     const side = 0.5 * size.width;
     return (
       <View style={[styles.iconGlow, { width: side, height: side }]} testID="icon-card">
@@ -225,6 +260,7 @@ export class Customized {
           source={assetSource(path)}
           style={[StyleSheet.absoluteFill, styles.iconClip]}
           contentFit="fill"
+          {...(name === undefined ? DECORATIVE : named(name))}
         />
       </View>
     );
@@ -364,6 +400,8 @@ export function useRendersContent(): boolean {
 
 type ExitDialogControl = () => void;
 
+export const EXIT_DIALOG_TITLE = 'Are you sure ?';
+
 const ExitDialogContext = createContext<ExitDialogControl | null>(null);
 
 /** Holds the exit confirmation dialog over whatever screen shows it. */
@@ -377,11 +415,28 @@ export function ExitDialogHost({ children }: { children: ReactNode }) {
   return (
     <ExitDialogContext.Provider value={show}>
       {children}
-      <Modal transparent visible={visible} onRequestClose={close} animationType="fade">
-        <Pressable style={[styles.scrim, clearOfBars]} onPress={close} testID="exit-dialog-scrim">
-          {/* Taps inside the dialog must not reach the scrim. */}
-          <Pressable style={styles.dialog} onPress={() => {}} testID="exit-dialog">
-            <Txt style={styles.dialogTitle}>Are you sure ?</Txt>
+      {/* On web the modal is the document's dialog (role and aria-modal are its own) and keeps the
+          focus inside; on Android it is a window of its own over the activity's. */}
+      <Modal
+        transparent
+        visible={visible}
+        onRequestClose={close}
+        animationType="fade"
+        aria-label={EXIT_DIALOG_TITLE}
+      >
+        <View style={[styles.scrim, clearOfBars]}>
+          {/* Behind the dialog, so taps inside it never reach the scrim; Back closes it too. */}
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+            accessible={false}
+            focusable={false}
+            testID="exit-dialog-scrim"
+          />
+          <View style={styles.dialog} testID="exit-dialog">
+            <Txt accessibilityRole="header" style={styles.dialogTitle}>
+              {EXIT_DIALOG_TITLE}
+            </Txt>
             <Txt style={styles.dialogMessage}>Do you want to exit ?</Txt>
             <View style={styles.dialogActions}>
               <Pressable accessibilityRole="button" onPress={close} style={styles.dialogAction}>
@@ -391,8 +446,8 @@ export function ExitDialogHost({ children }: { children: ReactNode }) {
                 <Txt style={styles.dialogActionLabel}>Yes</Txt>
               </Pressable>
             </View>
-          </Pressable>
-        </Pressable>
+          </View>
+        </View>
       </Modal>
     </ExitDialogContext.Provider>
   );
@@ -413,15 +468,7 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row', marginVertical: 10, alignSelf: 'stretch' },
   webViewArea: { flex: 1 },
   progressBar: { position: 'absolute', top: 0, left: 0, height: 3, backgroundColor: primaryColor },
-  labelHolder: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  buttonArea: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   buttonLabel: { color: 'white', fontWeight: '700', textAlign: 'center' },
   iconGlow: {
     borderRadius: 15,
@@ -445,7 +492,17 @@ const styles = StyleSheet.create({
   },
   dialogTitle: { fontSize: 20, color: 'black', marginBottom: 16 },
   dialogMessage: { fontSize: 16, color: greyText, marginBottom: 16 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  dialogAction: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8 },
-  dialogActionLabel: { color: primaryColor, fontSize: 15 },
+  // Wrapped under each other when a large font leaves no room side by side.
+  dialogActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+  // Touch targets of at least 48 × 48.
+  dialogAction: {
+    minWidth: 64,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    marginLeft: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // The theme's darker red: 4.98 : 1 on white (its primary red is 3.68 : 1).
+  dialogActionLabel: { color: primary[700], fontSize: 15 },
 });

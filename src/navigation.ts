@@ -8,7 +8,8 @@ export type RootStackParamList = {
   Landing: undefined;
   Force: undefined;
   Gopen: { game: GamesModel };
-  Gscreen: { gameUrl: string; jsCode: string };
+  /** `name`: the game's name, which screen readers say for its web view. */
+  Gscreen: { gameUrl: string; jsCode: string; name: string };
   InGameAdOpen: undefined;
   MoreGameScreen: undefined;
   Policy: undefined;

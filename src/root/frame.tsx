@@ -10,6 +10,7 @@ import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ExitDialogHost } from '../customized';
+import { headerBackOptions } from '../platform/header_back';
 import type { RootStackParamList } from '../navigation';
 import { DefaultBackButton } from './default_back_button';
 import { Force } from '../screens/force';
@@ -71,7 +72,12 @@ export function MyApp({ services, navigation: given, onReady }: MyAppProps) {
               <Stack.Screen
                 name="MoreGameScreen"
                 component={MoreGameScreen}
-                options={{ headerShown: true, title: 'Play New', headerTitleAlign: 'center' }}
+                options={({ navigation }) => ({
+                  headerShown: true,
+                  title: 'Play New',
+                  headerTitleAlign: 'center',
+                  ...headerBackOptions(navigation.goBack),
+                })}
               />
               <Stack.Screen name="Policy" component={Policy} />
             </Stack.Navigator>

@@ -39,7 +39,11 @@ test('home → Start → launch → play → a caught navigation → menu → Pl
 
   await tap(app, 'play-image');
   expect(app.stack()).toEqual(['Landing', 'Gopen', 'Gscreen']);
-  expect(app.topParams()).toEqual({ gameUrl: featured.gameUrl, jsCode: featured.jsCode });
+  expect(app.topParams()).toEqual({
+    gameUrl: featured.gameUrl,
+    jsCode: featured.jsCode,
+    name: featured.name,
+  });
   expect(screen.getByTestId('game-web-view').props.url).toBe(featured.gameUrl);
 
   await webViewEvent(app, 'game-web-view', 'navigationAttempted', 'https://portal.example/next');

@@ -50,7 +50,11 @@ test('the play image opens the game with the entry’s page and script', async (
   await tap(app, 'play-image');
   const game = featuredGame(settings);
   expect(app.stack()).toEqual(['Landing', 'Gopen', 'Gscreen']);
-  expect(app.topParams()).toEqual({ gameUrl: game.gameUrl, jsCode: game.jsCode });
+  expect(app.topParams()).toEqual({
+    gameUrl: game.gameUrl,
+    jsCode: game.jsCode,
+    name: game.name,
+  });
 });
 
 test('two quick taps push two game screens, one above the other', async () => {

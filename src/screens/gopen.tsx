@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { assetSource } from '../images';
 import {
   Customized,
+  DECORATIVE,
   useClearOfBars,
   useConnectionCheck,
   useKeptState,
@@ -20,6 +21,11 @@ import { useServices } from '../services';
 export const PLAY_IMAGE = 'assets/images/play_new.gif';
 /** The play image's natural size: the pixel size of the (single-density) GIF. */
 export const PLAY_IMAGE_SIZE = { width: 200, height: 200 } as const;
+
+/** What screen readers say for the play picture. */
+export function playLabel(gameName: string): string {
+  return `Play ${gameName}`;
+}
 
 export function Gopen({ route }: NativeStackScreenProps<RootStackParamList, 'Gopen'>) {
   const { game } = route.params;
@@ -43,7 +49,7 @@ export function Gopen({ route }: NativeStackScreenProps<RootStackParamList, 'Gop
     back.showadnavigate(() =>
       Customized.pushonly(navigation, {
         name: 'Gscreen',
-        params: { gameUrl: game.gameUrl, jsCode: game.jsCode },
+        params: { gameUrl: game.gameUrl, jsCode: game.jsCode, name: game.name },
       }),
     );
 
@@ -51,10 +57,15 @@ export function Gopen({ route }: NativeStackScreenProps<RootStackParamList, 'Gop
     size,
     isOnline ? (
       <View style={[styles.column, clearOfBars]} testID="launch-column">
-        {Customized.appimage(size, game.iconPath)}
+        {Customized.appimage(size, game.iconPath, game.name)}
         {Customized.sh(0.25 * size.height)}
-        <Pressable accessibilityRole="button" onPress={play} testID="play-image">
-          <Image source={assetSource(PLAY_IMAGE)} style={PLAY_IMAGE_SIZE} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={playLabel(game.name)}
+          onPress={play}
+          testID="play-image"
+        >
+          <Image source={assetSource(PLAY_IMAGE)} style={PLAY_IMAGE_SIZE} {...DECORATIVE} />
         </Pressable>
       </View>
     ) : (

@@ -46,7 +46,7 @@ type PageState = 'live' | 'released' | 'lost' | 'failed';
 export const LOAD_FAILED_LINE = 'This game could not be loaded';
 
 export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'Gscreen'>) {
-  const { gameUrl, jsCode } = route.params;
+  const { gameUrl, jsCode, name } = route.params;
   const navigation = useNavigation<AppNavigation>();
   const services = useServices();
   const size = useWindowDimensions();
@@ -166,6 +166,7 @@ export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'G
               onLoadFailed={() => setPage('failed')}
               onNavigationAttempted={onNavigationAttempted}
               onRenderProcessGone={onRenderProcessGone}
+              accessibilityLabel={name}
               style={styles.webView}
               testID="game-web-view"
             />

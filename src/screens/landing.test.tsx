@@ -23,7 +23,10 @@ test('five buttons in one vertically centred scrolling column', async () => {
       .map((button) => button.props.accessibilityLabel),
   ).toEqual(['Start', 'Play New', 'Play More', 'Share App', 'Privacy Policy']);
   // Sized from the screen: 0.88 W by 0.125 H at 400 × 800.
-  expect(flatStyle(screen.getByTestId('button-Start'))).toMatchObject({ width: 352, height: 100 });
+  expect(flatStyle(screen.getByTestId('button-Start'))).toMatchObject({
+    width: 352,
+    minHeight: 100,
+  });
 });
 
 test('Start opens the featured game’s launch screen', async () => {

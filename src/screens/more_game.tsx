@@ -6,7 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { allgameslist, type GamesModel } from '../constant';
 import { assetSource } from '../images';
-import { Customized, useConnectionCheck, useKeptState, useStatusBarStyle } from '../customized';
+import {
+  Customized,
+  DECORATIVE,
+  useConnectionCheck,
+  useKeptState,
+  useStatusBarStyle,
+} from '../customized';
 import type { AppNavigation } from '../navigation';
 import { useServices } from '../services';
 import { primaryColor } from '../theme';
@@ -34,6 +40,7 @@ function Tile({ game, side, onTap }: { game: GamesModel; side: number; onTap: ()
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={game.name}
       onPress={onTap}
       style={[styles.tileFrame, { width: side, height: side }]}
       testID="game-tile"
@@ -43,6 +50,7 @@ function Tile({ game, side, onTap }: { game: GamesModel; side: number; onTap: ()
           source={assetSource(game.iconPath)}
           style={StyleSheet.absoluteFill}
           contentFit="fill"
+          {...DECORATIVE}
         />
       </View>
     </Pressable>

@@ -25,6 +25,9 @@ export const STRIP_COLOURS = [primary[900], primary[400]] as const;
 
 export const LOAD_FAILED_LINE = 'The privacy policy could not be loaded';
 
+/** What screen readers call the policy's web view. */
+export const POLICY_WEB_VIEW_LABEL = 'Privacy policy';
+
 /** The screen's own colours over a system bar. */
 function Strip({ height, testID }: { height: number; testID: string }) {
   return (
@@ -109,6 +112,7 @@ export function Policy() {
               onLoadStopped={() => setProgress(100)}
               onLoadFailed={() => setFailed(true)}
               onRenderProcessGone={onRenderProcessGone}
+              accessibilityLabel={POLICY_WEB_VIEW_LABEL}
               style={styles.webView}
               testID="policy-web-view"
             />

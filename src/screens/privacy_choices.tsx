@@ -1,10 +1,11 @@
 // A piece of the privacy-policy screen: the way back to the ad SDK's consent choices, for players
-// in a region where its consent flow applies. A slim bar that carries on the status strip's
+// in a region where its consent flow applies. A bar that carries on the status strip's
 // gradient, with a small link-like label at its right end.
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import type { ConsentGeography } from '../platform/ads_port';
+import { MAX_FONT_SCALE } from '../customized';
 import { errorText } from '../platform/log';
 import { useServices } from '../services';
 
@@ -30,8 +31,15 @@ export function PrivacyChoicesEntry({ colours }: { colours: readonly [string, st
       style={styles.bar}
       testID="privacy-choices-bar"
     >
-      <Pressable accessibilityRole="button" hitSlop={8} onPress={open} testID="privacy-choices">
-        <Text style={styles.label}>{PRIVACY_CHOICES_LABEL}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={open}
+        style={styles.target}
+        testID="privacy-choices"
+      >
+        <Text maxFontSizeMultiplier={MAX_FONT_SCALE} style={styles.label}>
+          {PRIVACY_CHOICES_LABEL}
+        </Text>
       </Pressable>
     </LinearGradient>
   );
@@ -40,12 +48,14 @@ export function PrivacyChoicesEntry({ colours }: { colours: readonly [string, st
 const styles = StyleSheet.create({
   bar: {
     alignSelf: 'stretch',
-    height: 28,
+    // As high as a touch target of 48, the label's own.
+    minHeight: 48,
     flexDirection: 'row',
     justifyContent: 'flex-end',
-    alignItems: 'center',
-    paddingHorizontal: 12,
+    alignItems: 'stretch',
+    paddingHorizontal: 4,
   },
+  target: { minWidth: 48, paddingHorizontal: 8, justifyContent: 'center' },
   label: {
     color: 'rgba(255, 255, 255, 0.9)',
     fontSize: 13,

@@ -13,6 +13,8 @@ import type { AppNavigation } from '../navigation';
 import { useServices } from '../services';
 import { primaryColor } from '../theme';
 
+export const SPLASH_SPINNER_LABEL = 'Loading';
+
 export function Splash() {
   const navigation = useNavigation<AppNavigation>();
   const services = useServices();
@@ -35,7 +37,12 @@ export function Splash() {
       <View style={[styles.column, clearOfBars]}>
         {Customized.appimage(size, 'assets/images/icon.png')}
         {Customized.sh(0.25 * size.height)}
-        <ActivityIndicator size="large" color={primaryColor} testID="splash-spinner" />
+        <ActivityIndicator
+          size="large"
+          color={primaryColor}
+          accessibilityLabel={SPLASH_SPINNER_LABEL}
+          testID="splash-spinner"
+        />
       </View>
     ) : (
       Customized.offline(size)

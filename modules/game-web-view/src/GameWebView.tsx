@@ -35,14 +35,21 @@ const PAGE_SCRIPTS: PageScripts = {
 };
 
 const NativeGameWebView = requireNativeView<
-  Omit<GameWebViewProps, 'pageKind'> &
+  Omit<GameWebViewProps, 'pageKind' | 'accessibilityLabel'> &
     Partial<PageScripts> & {
+      // Not `accessibilityLabel`, which React Native would give to the wrapper around it.
+      webViewLabel?: string;
       playsGame: boolean;
       loadTimeLimitMs: number;
     } & React.RefAttributes<NativeViewHandle>
 >('GameWebView');
 
-export function GameWebView({ ref, pageKind = 'game', ...props }: GameWebViewViewProps) {
+export function GameWebView({
+  ref,
+  pageKind = 'game',
+  accessibilityLabel,
+  ...props
+}: GameWebViewViewProps) {
   const nativeRef = React.useRef<NativeViewHandle>(null);
 
   React.useImperativeHandle(
@@ -63,6 +70,7 @@ export function GameWebView({ ref, pageKind = 'game', ...props }: GameWebViewVie
     <NativeGameWebView
       {...props}
       {...scripts}
+      webViewLabel={accessibilityLabel}
       playsGame={playsGame}
       loadTimeLimitMs={PAGE_LOAD_TIME_LIMIT_MS}
       ref={nativeRef}

@@ -78,6 +78,11 @@ export interface GameWebViewProps {
    * nothing more. Mount a new view (a new `key`) to load a page again.
    */
   onRenderProcessGone?: (event: RenderProcessGoneEvent) => void;
+  /**
+   * What screen readers call the view: the frame's `title` on web, the web view's content
+   * description on Android (a bare one is read as "WebView").
+   */
+  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

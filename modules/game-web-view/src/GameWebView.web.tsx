@@ -168,8 +168,15 @@ export const PROGRESS_AT_START = 10;
 export const PROGRESS_AT_HELLO = 60;
 
 export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
-  const { url, interceptNavigation, paused, mediaPlaybackRequiresUserGesture, style, testID } =
-    props;
+  const {
+    url,
+    interceptNavigation,
+    paused,
+    mediaPlaybackRequiresUserGesture,
+    accessibilityLabel,
+    style,
+    testID,
+  } = props;
   const frameRef = React.useRef<HTMLIFrameElement | null>(null);
   const portRef = React.useRef<MessagePort | null>(null);
   const latest = React.useRef(props);
@@ -421,6 +428,7 @@ export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
           key={`${frame.reloads} ${url}`}
           ref={attachFrame}
           src={url}
+          title={accessibilityLabel}
           name={frameName(interceptNavigation, frame.secret)}
           sandbox={FRAME_SANDBOX}
           allow={mediaPlaybackRequiresUserGesture ? undefined : 'autoplay'}

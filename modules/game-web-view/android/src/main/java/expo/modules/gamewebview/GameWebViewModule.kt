@@ -73,6 +73,11 @@ class GameWebViewModule : Module() {
         view.core.loadTimeLimitMs = limit?.toLong() ?: 0
       }
 
+      // On the WebView itself: TalkBack reads a web view without one as "WebView".
+      Prop("webViewLabel") { view: GameWebViewView, label: String? ->
+        view.setWebViewLabel(label)
+      }
+
       Prop("playsGame") { view: GameWebViewView, playsGame: Boolean? ->
         view.core.playsGame = playsGame ?: true
       }

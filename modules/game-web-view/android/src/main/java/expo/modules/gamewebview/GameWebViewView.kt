@@ -72,6 +72,11 @@ class GameWebViewView(context: Context, appContext: AppContext) : ExpoView(conte
     )
   }
 
+  /** What accessibility services say for the web view (its content description). */
+  fun setWebViewLabel(label: String?) {
+    webView.contentDescription = label
+  }
+
   fun destroy() {
     // A WebView is destroyed only after it has left the view hierarchy.
     removeView(webView)
