@@ -238,10 +238,12 @@ test.describe('every screen for a screen reader', () => {
   for (const [title, screen] of Object.entries(SCREENS)) {
     test(`the ${title} screen: no serious or critical axe violation`, async ({ app }) => {
       const session = await open(app, screen);
-      // The app's own document: a portal page in a frame is the portal's to mend.
+      // The app's own document: a portal page in a frame is the portal's to mend. One run in
+      // the page itself (legacy mode), not one per frame merged in a blank page of the context.
       const analysis = new AxeBuilder({ page: session.page })
         .withTags(AXE_TAGS)
         .options({ iframes: false })
+        .setLegacyMode()
         .analyze();
       const results = await (screen.paused ? steppingPageTime(session.page, analysis) : analysis);
       const findings = [];
