@@ -6,7 +6,8 @@ import assert from 'node:assert/strict';
 import { AxeBuilder } from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
 
-import { type AppSession, type OpenOptions, expect, test } from './fixtures';
+import { CATALOGUE } from '../src/catalogue_table.js';
+import { type AppSession, type Entry, type OpenOptions, expect, test } from './fixtures';
 
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 const BLOCKING_IMPACTS = ['serious', 'critical'];
@@ -276,18 +277,46 @@ test.describe('every screen for a screen reader', () => {
     });
   }
 
-  // Frame, screen, the title it must have (null: any, as long as there is one).
-  const frames: [testId: string, screen: string, title: string | null][] = [
-    ['game-web-view', 'game', null],
-    ['policy-web-view', 'policy', POLICY_TITLE],
+  test(`the policy's frame is titled "${POLICY_TITLE}"`, async ({ app }) => {
+    const session = await open(app, SCREENS.policy);
+    const frame = session.shown('policy-web-view').locator('iframe');
+    await expect(frame).toHaveAttribute('title', POLICY_TITLE);
+  });
+
+  test("the catalogue's tiles say their games' names, in catalogue order", async ({ app }) => {
+    const session = await open(app, SCREENS.catalogue);
+    const names = [];
+    for (const tile of await session.shown('game-tile').all())
+      names.push(roleAndName(await tile.ariaSnapshot()).name);
+    assert.deepEqual(
+      names,
+      CATALOGUE.slice(1).map(({ name }) => name),
+    );
+  });
+
+  // How the launch screen is reached, and the catalogue row of the game it is for.
+  const launches: [how: string, entry: Entry, row: number][] = [
+    ['Start', 'featured', 0],
+    ['the fourth tile', 3, 4],
   ];
-  for (const [testId, screen, wanted] of frames) {
-    test(`the ${screen} screen's frame has a title`, async ({ app }) => {
-      const session = await open(app, SCREENS[screen]);
-      const frame = session.shown(testId).locator('iframe');
-      const title = (await frame.getAttribute('title')) ?? '';
-      assert.notEqual(title.trim(), '', 'a title');
-      if (wanted !== null) assert.equal(title, wanted);
+  for (const [how, entry, row] of launches) {
+    test(`from ${how}: the play picture and the game's frame say the game's name`, async ({
+      app,
+    }) => {
+      const { name } = CATALOGUE[row];
+      const session = await app.open();
+      await session.home();
+      if (entry === 'featured') await session.shown('button-Start').click();
+      else {
+        await session.shown('button-Play New').click();
+        await session.shown('game-tile').nth(entry).click();
+      }
+      const play = session.shown('play-image');
+      await expect(play).toHaveAccessibleName(`Play ${name}`);
+      await play.click();
+      await session.gameFrame(session.pageName(entry));
+      const frame = session.shown('game-web-view').locator('iframe');
+      await expect(frame).toHaveAttribute('title', name);
     });
   }
 
