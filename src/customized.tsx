@@ -59,13 +59,14 @@ export function Txt({ style, ...props }: TextProps) {
 
 /**
  * For a picture that only decorates: screen readers skip it (expo-image: not focusable on
- * Android, an empty `alt` on web).
+ * Android, an empty `alt` on web). Its label, not `alt`: on web expo-image gives the loaded
+ * picture only `accessibilityLabel` as its `alt`.
  */
-export const DECORATIVE = { accessible: false, alt: '' } as const;
+export const DECORATIVE = { accessible: false, accessibilityLabel: '' } as const;
 
 /** For a picture that says something: screen readers read `name`. */
 function named(name: string) {
-  return { accessible: true, alt: name } as const;
+  return { accessible: true, accessibilityLabel: name } as const;
 }
 
 /**
