@@ -1,6 +1,7 @@
 // Every screen for a screen reader: axe (WCAG 2.x A and AA, best practice) finds no serious or
-// critical fault in the app's own document, every button and link has a name and a target of at
-// least 48 × 48 px, the web views are titled frames and the exit dialog is a modal dialog.
+// critical fault in the app's own document, every button and link has a name of its own and a
+// target of at least 48 × 48 px, tiles, play picture and frames say the games' names from the
+// catalogue table, the policy's frame is titled, and the exit dialog is a modal dialog.
 import assert from 'node:assert/strict';
 
 import { AxeBuilder } from '@axe-core/playwright';
