@@ -6,7 +6,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { StrictMode, type ComponentType } from 'react';
-import { BackHandler, DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Dimensions, PixelRatio, StyleSheet } from 'react-native';
 
 import { MyApp } from '../src/root/frame';
 import { stackRoutes } from '../src/root/stack_navigator';
@@ -69,6 +69,8 @@ export interface AppOptions {
   privacyChoicesFailure?: Error;
   /** Renders the frame under React's StrictMode (effects run twice on mount). */
   strict?: boolean;
+  /** The system's font scale (Android's font size setting: 1 by default, up to 2). */
+  fontScale?: number;
 }
 
 export function upToDate(ads: boolean): ConfigAnswer {
@@ -133,12 +135,24 @@ export function renderApp(given: AppOptions = {}): AppHarness {
     interstitialLoaded: true,
     consentGeography: 'unknown' as ConsentGeography,
     strict: false,
+    fontScale: 1,
     ...given,
   };
   Dimensions.set({
-    window: { width: options.width, height: options.height, scale: 1, fontScale: 1 },
-    screen: { width: options.width, height: options.height, scale: 1, fontScale: 1 },
+    window: {
+      width: options.width,
+      height: options.height,
+      scale: 1,
+      fontScale: options.fontScale,
+    },
+    screen: {
+      width: options.width,
+      height: options.height,
+      scale: 1,
+      fontScale: options.fontScale,
+    },
   });
+  jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(options.fontScale);
 
   const pendingEvents: (() => void)[] = [];
   const storage = new MemoryStorage();

@@ -34,7 +34,7 @@ export function Splash() {
   return Customized.background(
     size,
     isOnline ? (
-      <View style={[styles.column, clearOfBars]}>
+      <View style={[styles.column, clearOfBars]} testID="splash-column">
         {Customized.appimage(size, 'assets/images/icon.png')}
         {Customized.sh(0.25 * size.height)}
         <ActivityIndicator
