@@ -108,7 +108,10 @@ test.describe('Escape as the back button', () => {
     await session.home();
     await session.shown('button-Play New').click();
     await session.shownText('Play New').waitFor();
-    await session.page.getByRole('link', { name: /back$/ }).filter({ visible: true }).click();
+    await session.page
+      .getByRole('link', { name: 'Back', exact: true })
+      .filter({ visible: true })
+      .click();
     await session.shown('button-Start').waitFor();
     assert.equal(await session.depth(), 1);
   });
