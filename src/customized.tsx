@@ -45,8 +45,8 @@ export interface ScreenSize {
 }
 
 /**
- * How far a label grows with the system's font size: twice the size is still readable and keeps
- * the screens' layout.
+ * How far a label grows with the system's font size: at Android's largest (2.0) half again as
+ * large, which stays readable and fits the screens' sizes taken from the screen.
  */
 export const MAX_FONT_SCALE = 1.5;
 
@@ -426,12 +426,12 @@ export function ExitDialogHost({ children }: { children: ReactNode }) {
         aria-label={EXIT_DIALOG_TITLE}
       >
         <View style={[styles.scrim, clearOfBars]}>
-          {/* Behind the dialog, so taps inside it never reach the scrim; Back closes it too. */}
-          <Pressable
+          {/* Behind the dialog, so taps inside it never reach it. Not a control (a Pressable would
+              be a nameless tab stop on web): screen readers close the dialog with Back. */}
+          <View
             style={StyleSheet.absoluteFill}
-            onPress={close}
-            accessible={false}
-            focusable={false}
+            onStartShouldSetResponder={() => true}
+            onResponderRelease={close}
             testID="exit-dialog-scrim"
           />
           <View style={styles.dialog} testID="exit-dialog">

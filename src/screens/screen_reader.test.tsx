@@ -96,7 +96,7 @@ test('the exit dialog is named by its title; the scrim is not a control', async 
   expect(dialog.props.visible).toBe(true);
   expect(dialog.props['aria-label']).toBe(EXIT_DIALOG_TITLE);
   const scrim = screen.getByTestId('exit-dialog-scrim');
-  expect([scrim.props.accessible, scrim.props.focusable]).toEqual([false, false]);
+  expect([scrim.props.accessible, scrim.props.accessibilityRole]).toEqual([undefined, undefined]);
   expect(screen.getByRole('header', { name: EXIT_DIALOG_TITLE })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'No' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Yes' })).toBeTruthy();
