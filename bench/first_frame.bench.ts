@@ -219,18 +219,19 @@ test(
           `${ms(aloneTotal.median)} [${ms(aloneTotal.min)}–${ms(aloneTotal.max)}]`,
           (appTotal.median / aloneTotal.median).toFixed(2),
         ]);
-        splitRows.push(
-          ...[
-            ['app', app],
-            ['alone', alone],
-          ].map(([side, samples]) => [
+        const sides: [string, Sample[]][] = [
+          ['app', app],
+          ['alone', alone],
+        ];
+        for (const [side, samples] of sides) {
+          splitRows.push([
             game.name,
-            side as string,
-            ms(median(samples as Sample[], 'beforeNavigation')),
-            ms(median(samples as Sample[], 'navigationToLoad')),
-            ms(median(samples as Sample[], 'loadToFrame')),
-          ]),
-        );
+            side,
+            ms(median(samples, 'beforeNavigation')),
+            ms(median(samples, 'navigationToLoad')),
+            ms(median(samples, 'loadToFrame')),
+          ]);
+        }
       }
       const tables: Table[] = [
         {
