@@ -23,6 +23,7 @@ const BENCHMARKS = [
   { name: 'start-up', file: 'bench/startup.bench.ts', timeoutMs: 20 * MINUTE },
   { name: 'bundle', file: 'bench/bundle.bench.ts', timeoutMs: 20 * MINUTE },
   { name: 'renders', file: 'bench/renders.bench.tsx', timeoutMs: 5 * MINUTE },
+  { name: 'first-frame', file: 'bench/first_frame.bench.ts', timeoutMs: 20 * MINUTE },
   {
     name: 'long-session',
     file: 'bench/long_session.bench.ts',

@@ -328,8 +328,11 @@ export async function createPreviewServer({
     if (route === '/' || route === '/index.html') {
       return sendPortalPage(res, renderIndexPage(pages));
     }
+    const siteFile = await resolveFile(SITE_ROOT, route);
+    // A game folder of the demo's own wins over the generated page, so a real game can be
+    // tried from a tile by giving its folder a catalogue name.
     const page = pages.get(name);
-    if (first === 'games' && segments.length === 3 && file === 'index.html' && page) {
+    if (first === 'games' && segments.length === 3 && file === 'index.html' && page && !siteFile) {
       return sendPortalPage(res, renderGamePage(page));
     }
     // A game document that commits and never finishes: its headers and the first bytes of a
@@ -341,7 +344,6 @@ export async function createPreviewServer({
     }
     const vendorFile = VENDOR_FILES.get(route);
     if (vendorFile) return sendFile(res, vendorFile());
-    const siteFile = await resolveFile(SITE_ROOT, route);
     if (siteFile?.endsWith('.html')) {
       const html = await fs.readFile(siteFile, 'utf8');
       return sendPortalPage(res, html, { hold: !isPolicyPage(route) });

@@ -3,7 +3,7 @@
 // page-adjustment script forms run against them), paths that try to leave the served folders,
 // the web build as a single-page app, and the control endpoints the browser tests use.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
@@ -427,6 +427,29 @@ describe('portal game pages', () => {
       expect((await request(other.portalOrigin, '/games/d4/index.html')).body).toContain(
         'id="gameContainer"',
       );
+    } finally {
+      await other.stop();
+    }
+  });
+  test("a game folder of the demo's own wins over the generated page for a catalogue name", async () => {
+    const names = ['a1', 'star-engine', 'c3', 'd4', 'e5', 'f6', 'g7', 'h8', 'i9'];
+    const other = await startServer([], { TUMBLEWAY_GAME_PAGES: names.join(',') });
+    try {
+      const ownPage = readFileSync(
+        path.join(PROJECT_ROOT, 'demo/site/games/star-engine/index.html'),
+        'utf8',
+      );
+      const served = await request(other.portalOrigin, '/games/star-engine/index.html');
+      expect(served.status).toBe(200);
+      // Its own file whole after the page agent, which comes first in the head, with the hold.
+      expect(served.body.endsWith(ownPage.slice(ownPage.indexOf('<meta charset')))).toBe(true);
+      const agent = new JSDOM(served.body).window.document.querySelector('script');
+      expect(agent?.parentElement?.tagName).toBe('HEAD');
+      expect(agent?.textContent).toContain('function installPageHold');
+      // The names without a folder keep their generated pages.
+      const generated = await request(other.portalOrigin, '/games/c3/index.html');
+      expect(generated.body).toContain('data-page="c3"');
+      expect(generated.body).toContain('id="unity-container"');
     } finally {
       await other.stop();
     }
