@@ -68,7 +68,9 @@ test.describe('configuration outage', () => {
     // is never answered.
     const stepMs = 250;
     await session.page.clock.pauseAt((await session.page.evaluate(() => Date.now())) + stepMs);
-    for (let step = 0; (await session.shown('button-Start').count()) === 0; step += 1) {
+    // Until the page's own recorder has seen home: the button can be drawn after the last frame
+    // of a step, and the recorder looks only at frames.
+    for (let step = 0; !(await session.wasEverShown('button-Start')); step += 1) {
       assert.ok(step < 30_000 / stepMs, 'home within 30 s of page time');
       await session.page.clock.runFor(stepMs);
     }
