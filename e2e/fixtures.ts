@@ -139,9 +139,19 @@ function pageRecorder() {
       const id = element.getAttribute('data-testid') ?? '';
       if (!(id in seen) && element.checkVisibility()) seen[id] = Date.now();
     }
-    requestAnimationFrame(look);
   };
-  requestAnimationFrame(look);
+  const everyFrame = () => {
+    look();
+    requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
+  // Also at each change of the document: a screen that lasts less than a frame (the splash before
+  // an early answer) is seen too.
+  new MutationObserver(look).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+  });
 }
 
 // The app's own files: what an installed app carries with it, so they load also offline.
