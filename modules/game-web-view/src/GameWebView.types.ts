@@ -8,7 +8,36 @@ import type { StyleProp, ViewStyle } from 'react-native';
  */
 export const PAGE_LOAD_TIME_LIMIT_MS = 30_000;
 
-export type LoadStoppedEvent = { nativeEvent: { url: string } };
+export type LoadStoppedEvent = {
+  nativeEvent: {
+    url: string;
+    /**
+     * True when the page loaded while prepared (see `PreparedPageRequest`): its page script has
+     * already run, at its load, and must not run again.
+     */
+    prepared?: boolean;
+  };
+};
+
+/**
+ * A game page to load ahead, hidden and held, before its game screen shows: `preparePage(id,
+ * request)` of the module starts it, a `GameWebView` with `preparedPage={id}` and the same `url`
+ * takes it over, `releasePreparedPage(id)` lets it go (nothing for an unknown or taken id).
+ * While prepared the page is held from its first line (no sound, no timers, no frames), every
+ * navigation it tries is cancelled and reaches nobody, and `pageScript` runs once it has loaded.
+ * A prepared page that tries to navigate, fails or loses its renderer is let go: the view then
+ * loads `url` afresh, as without one.
+ */
+export type PreparedPageRequest = {
+  url: string;
+  /** Run in the page once its document has loaded, as the game screen runs it on `onLoadStopped`. */
+  pageScript: string;
+  blockedUrlToken?: string;
+  mediaPlaybackRequiresUserGesture: boolean;
+  /** The size the game screen's web view will have (dp; CSS px on web): a page reads it at load. */
+  width: number;
+  height: number;
+};
 
 export type NavigationAttemptedEvent = {
   nativeEvent: {
@@ -51,6 +80,13 @@ export type LoadFailedEvent = {
 export interface GameWebViewProps {
   /** Loaded as the initial request, never offered to the navigation hook. A new value loads anew. */
   url: string;
+  /**
+   * The id given to `preparePage` for this `url`: the view takes that page over when it is still
+   * good (shown, and let go unless `paused`), reporting at once how far it has come (its
+   * `onLoadProgress`, and `onLoadStopped` with `prepared` when it has loaded). Otherwise, or when
+   * it was never prepared, the view loads `url` as usual. Read once, when the view is created.
+   */
+  preparedPage?: string;
   /** When on, every navigation the page attempts is cancelled and then reported. */
   interceptNavigation: boolean;
   /** Android: requests whose full address contains this text get an empty response. */
