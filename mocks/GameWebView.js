@@ -9,7 +9,9 @@
 // - `GameWebViewMock.runScript.mock.calls` lists the scripts run through any view's ref, in order
 //   (`.mock.contexts` holds the view instances);
 // - `GameWebViewMock.setWebContentsDebuggingEnabled.mock.calls` lists the switch's values;
-// - `GameWebViewMock.finishActivity.mock.calls` counts the activity exits (each resolves true).
+// - `GameWebViewMock.finishActivity.mock.calls` counts the activity exits (each resolves true);
+// - `GameWebViewMock.preparePage.mock.calls` lists `[id, request]` of each page prepared ahead,
+//   `GameWebViewMock.releasePreparedPage.mock.calls` the ids let go (both resolve at once).
 // jest.config clears no mocks: call `GameWebViewMock.reset()` in `beforeEach`.
 /* global jest */
 const React = require('react');
@@ -20,6 +22,8 @@ const setWebContentsDebuggingEnabled = jest.fn(resolved);
 const runScript = jest.fn(resolved);
 const finished = () => Promise.resolve(true);
 const finishActivity = jest.fn(finished);
+const preparePage = jest.fn(resolved);
+const releasePreparedPage = jest.fn(resolved);
 
 class View extends React.Component {
   /** @param {string} script */
@@ -33,7 +37,7 @@ class View extends React.Component {
 }
 
 function reset() {
-  for (const fn of [setWebContentsDebuggingEnabled, runScript]) {
+  for (const fn of [setWebContentsDebuggingEnabled, runScript, preparePage, releasePreparedPage]) {
     fn.mockReset();
     fn.mockImplementation(resolved);
   }
@@ -41,4 +45,12 @@ function reset() {
   finishActivity.mockImplementation(finished);
 }
 
-module.exports = { View, setWebContentsDebuggingEnabled, runScript, finishActivity, reset };
+module.exports = {
+  View,
+  setWebContentsDebuggingEnabled,
+  runScript,
+  finishActivity,
+  preparePage,
+  releasePreparedPage,
+  reset,
+};
