@@ -5,19 +5,18 @@ import { setImmediate as nextTurn } from 'node:timers';
 import { MessageChannel as NodeMessageChannel } from 'node:worker_threads';
 
 import { PAGE_LOAD_TIME_LIMIT_MS } from './GameWebView.types';
+import { GameWebView, afterDocumentLeft } from './GameWebView.web';
 import {
   AGENT_CHANNEL,
   FRAME_SANDBOX,
-  GameWebView,
   HEARTBEAT_MS,
   HELLO_AFTER_LOAD_MS,
   UNANSWERED_LIMIT,
-  afterDocumentLeft,
   agentReport,
   frameName,
   isAgentHello,
   newHelloSecret,
-} from './GameWebView.web';
+} from './frame_session.web';
 
 // The page agent itself runs in the browser suite (e2e/web_view_*.e2e.ts); here: what the app
 // takes from the page, and how it frames it.
