@@ -32,18 +32,6 @@ export function playLabel(gameName: string): string {
   return `Play ${gameName}`;
 }
 
-/** Runs `run` once the screen has drawn its next frame; returns its cancel. */
-function afterNextPaint(run: () => void): () => void {
-  let task: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    task = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(task);
-  };
-}
-
 /**
  * While the launch screen shows and the app is online, its game's page loads ahead, hidden and
  * held, at the size the game screen will give it, once the screen has drawn (never in the way of
@@ -52,6 +40,7 @@ function afterNextPaint(run: () => void): () => void {
  * screen goes.
  */
 function usePreparedGamePage(key: string, game: GamesModel, online: boolean) {
+  const { afterNextPaint } = useServices();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const { width, height } = gameScreenLayout(window, insets).webView;
@@ -85,7 +74,7 @@ function usePreparedGamePage(key: string, game: GamesModel, online: boolean) {
         if (toGame.current) handedOver.current = id;
         else releasePreparedPage(id);
       };
-    }, [key, gameUrl, jsCode, online, width, height]),
+    }, [afterNextPaint, key, gameUrl, jsCode, online, width, height]),
   );
   // A page handed to a game screen that has not taken it (nothing for one it took).
   useEffect(() => {
