@@ -746,6 +746,16 @@ describe('pages prepared ahead', () => {
     view.unmount();
   });
 
+  it('taken before its agent’s hello: the page, held from its first line, is told to go on', async () => {
+    preparePage('game', REQUEST);
+    const frame = preparedFrame()!;
+    const view = mountView('game');
+    const agent = agentOf(frame);
+    await settle();
+    expect(agent.types()).toEqual(['intercept', 'resume']);
+    view.unmount();
+  });
+
   it.each([
     ['tries to navigate', { type: 'navigation-attempted', url: `${PAGE}#x`, userGesture: false }],
     ['tries to leave for another app', { type: 'external-navigation', url: 'tel:1', userGesture: false }],

@@ -146,6 +146,8 @@ export interface FrameSessionOptions {
   secret: string;
   interceptNavigation: boolean;
   held: boolean;
+  /** The frame's name tells its first document to hold itself from its first line. */
+  heldFromStart?: boolean;
   events: FrameSessionEvents;
   /** True while the app's own page is hidden: its timers run late, its frames may be frozen. */
   isAppHidden?: () => boolean;
@@ -164,6 +166,8 @@ export class FrameSession {
   private readonly waiting: ((events: FrameSessionEvents) => void)[] = [];
   private interceptNavigation: boolean;
   private held: boolean;
+  // Until the first hello: that document holds itself, and must hear when to go on.
+  private heldFromStart: boolean;
   private port: MessagePort | null = null;
   // The secret a hello must carry now (none once it is taken); whether the current document's
   // agent is connected, has said hello, has loaded, has failed.
@@ -189,6 +193,7 @@ export class FrameSession {
     this.expectedSecret = options.secret;
     this.interceptNavigation = options.interceptNavigation;
     this.held = options.held;
+    this.heldFromStart = options.heldFromStart ?? false;
     this.events = options.events;
     this.isAppHidden = options.isAppHidden ?? (() => AppState.currentState === 'background');
     this.emit((events) => events.progress(PROGRESS_AT_START));
@@ -295,6 +300,8 @@ export class FrameSession {
     port.onmessage = this.onReport;
     this.request({ type: 'intercept', on: this.interceptNavigation });
     if (this.held) this.request({ type: 'pause' });
+    else if (this.heldFromStart) this.request({ type: 'resume' });
+    this.heldFromStart = false;
     // Where the frame may go on by itself, the secret for its next document.
     if (!this.interceptNavigation) {
       const secret = newHelloSecret();

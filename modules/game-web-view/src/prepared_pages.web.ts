@@ -98,6 +98,7 @@ export class PreparedPages {
       secret,
       interceptNavigation: true,
       held: true,
+      heldFromStart: true,
       events,
     });
     this.pages.set(id, { url: request.url, frame, session, scriptRan: false });
