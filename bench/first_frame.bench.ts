@@ -283,7 +283,14 @@ test(
             `Tap (app) or navigation start (alone) → the game's first animation frame after both ` +
             `it and the page's load, ms, median [range] (Chromium ${browser.version()}, ` +
             `400 × 800, fresh context per sample, ${SAMPLES} samples a side, interleaved)`,
-          header: ['game', 'tap at once', 'tap after 1 s', 'alone', 'at once / alone', '1 s / alone'],
+          header: [
+            'game',
+            'tap at once',
+            'tap after 1 s',
+            'alone',
+            'at once / alone',
+            '1 s / alone',
+          ],
           rows: ratioRows,
         },
         {

@@ -80,7 +80,9 @@ test.describe('the game page prepared on the launch screen', () => {
     await expect.poll(() => frame.isDetached()).toBe(true);
   });
 
-  test('held from its first line: its sound, timers and audio wait for the tap', async ({ app }) => {
+  test('held from its first line: its sound, timers and audio wait for the tap', async ({
+    app,
+  }) => {
     const session = await app.open();
     const game = await serveTrialAsGame(session, 'hostile-hold/held-before-load');
     await session.home();

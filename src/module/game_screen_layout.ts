@@ -14,6 +14,9 @@ export function gameScreenLayout(
   return {
     statusStrip: insets.top,
     navigationStrip: insets.bottom,
-    webView: { width: window.width, height: Math.max(0, window.height - insets.top - insets.bottom) },
+    webView: {
+      width: window.width,
+      height: Math.max(0, window.height - insets.top - insets.bottom),
+    },
   };
 }

@@ -720,7 +720,11 @@ describe('pages prepared ahead', () => {
     // Taken: releasing it now does nothing, and the view's reports are its own.
     releasePreparedPage('game');
     expect(view.frame()).toBe(frame);
-    agent.port.postMessage({ type: 'navigation-attempted', url: `${PAGE}#menu`, userGesture: true });
+    agent.port.postMessage({
+      type: 'navigation-attempted',
+      url: `${PAGE}#menu`,
+      userGesture: true,
+    });
     await settle();
     expect(view.events.at(-1)).toEqual([
       'attempt',
@@ -758,23 +762,29 @@ describe('pages prepared ahead', () => {
 
   it.each([
     ['tries to navigate', { type: 'navigation-attempted', url: `${PAGE}#x`, userGesture: false }],
-    ['tries to leave for another app', { type: 'external-navigation', url: 'tel:1', userGesture: false }],
+    [
+      'tries to leave for another app',
+      { type: 'external-navigation', url: 'tel:1', userGesture: false },
+    ],
     ['leaves its address', { type: 'leaving' }],
     ['fails', { type: 'load-failed', url: PAGE, statusCode: 503 }],
-  ])('let go when it %s before the tap: nothing reaches the view, which loads afresh', async (_what, report) => {
-    preparePage('game', REQUEST);
-    const frame = preparedFrame()!;
-    const agent = agentOf(frame);
-    agent.port.postMessage(report);
-    await settle();
-    expect(frame.isConnected).toBe(false);
-    const view = mountView('game');
-    expect(view.frame()).not.toBe(frame);
-    expect(view.frame()!.getAttribute('src')).toBe(PAGE);
-    expect(view.frame()!.name).toMatch(/^tumbleway-intercept:/);
-    expect(view.events).toEqual([['progress', { progress: 10 }]]);
-    view.unmount();
-  });
+  ])(
+    'let go when it %s before the tap: nothing reaches the view, which loads afresh',
+    async (_what, report) => {
+      preparePage('game', REQUEST);
+      const frame = preparedFrame()!;
+      const agent = agentOf(frame);
+      agent.port.postMessage(report);
+      await settle();
+      expect(frame.isConnected).toBe(false);
+      const view = mountView('game');
+      expect(view.frame()).not.toBe(frame);
+      expect(view.frame()!.getAttribute('src')).toBe(PAGE);
+      expect(view.frame()!.name).toMatch(/^tumbleway-intercept:/);
+      expect(view.events).toEqual([['progress', { progress: 10 }]]);
+      view.unmount();
+    },
+  );
 
   it.each([
     ['an id never prepared', 'other', PAGE],

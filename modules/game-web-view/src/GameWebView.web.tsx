@@ -65,7 +65,6 @@ function useAppHidden(): boolean {
   return hidden;
 }
 
-
 /** The view's frame: the address, how often the page was loaded again, the secret of its name. */
 interface FrameState {
   url: string;
@@ -141,7 +140,8 @@ export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
     if (adopted) {
       moveFrameInto(boxRef.current!, adopted.frame);
       Object.assign(adopted.frame.style, { width: '100%', height: '100%' });
-      if (latest.current.accessibilityLabel) adopted.frame.title = latest.current.accessibilityLabel;
+      if (latest.current.accessibilityLabel)
+        adopted.frame.title = latest.current.accessibilityLabel;
       frameRef.current = adopted.frame;
     }
     const element = frameRef.current!;
@@ -171,7 +171,8 @@ export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
 
     const events: FrameSessionEvents = {
       progress: (progress) => latest.current.onLoadProgress?.({ nativeEvent: { progress } }),
-      loadStopped: (loadedUrl) => latest.current.onLoadStopped?.({ nativeEvent: { url: loadedUrl } }),
+      loadStopped: (loadedUrl) =>
+        latest.current.onLoadStopped?.({ nativeEvent: { url: loadedUrl } }),
       loadFailed: (failure) => latest.current.onLoadFailed?.({ nativeEvent: failure }),
       navigationAttempted: (attemptedUrl, userGesture) =>
         latest.current.onNavigationAttempted?.({

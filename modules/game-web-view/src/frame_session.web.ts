@@ -276,7 +276,8 @@ export class FrameSession {
   private startDeadline(): void {
     clearTimeout(this.deadline);
     this.deadline = setTimeout(() => {
-      if (!this.loaded) this.fail({ url: this.url, description: 'The page did not finish loading' });
+      if (!this.loaded)
+        this.fail({ url: this.url, description: 'The page did not finish loading' });
     }, PAGE_LOAD_TIME_LIMIT_MS);
   }
 
