@@ -12,7 +12,7 @@ import {
   frameName,
   newHelloSecret,
 } from './frame_session.web';
-import { type AdoptedPage, moveFrameInto, preparedPages } from './prepared_pages.web';
+import { type AdoptedPage, preparedPages, showAdoptedPage } from './prepared_pages.web';
 
 /**
  * The connected document has left the frame. Where the page may go on by itself (interception
@@ -138,10 +138,7 @@ export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
     if (lost) return;
     const { adopted } = frame;
     if (adopted) {
-      moveFrameInto(boxRef.current!, adopted.frame);
-      Object.assign(adopted.frame.style, { width: '100%', height: '100%' });
-      if (latest.current.accessibilityLabel)
-        adopted.frame.title = latest.current.accessibilityLabel;
+      showAdoptedPage(boxRef.current!, adopted, latest.current.accessibilityLabel);
       frameRef.current = adopted.frame;
     }
     const element = frameRef.current!;

@@ -18,9 +18,12 @@ export function canMoveFrames(): boolean {
   return typeof (Element.prototype as MovableParent).moveBefore === 'function';
 }
 
-/** Moves `frame` into `parent`, keeping its document. */
-export function moveFrameInto(parent: Element, frame: HTMLIFrameElement): void {
+/** Moves the page's frame into `parent`, its document kept, to fill it under `title`. */
+export function showAdoptedPage(parent: Element, page: AdoptedPage, title?: string): void {
+  const { frame } = page;
   (parent as MovableParent).moveBefore!(frame, null);
+  Object.assign(frame.style, { width: '100%', height: '100%' });
+  if (title) frame.title = title;
 }
 
 /** A prepared page as a view takes it over. */
