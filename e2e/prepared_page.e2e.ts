@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import type { Frame, Request } from '@playwright/test';
 
-import { type AppSession, expect, test } from './fixtures';
+import { type AppSession, box, expect, test } from './fixtures';
 
 /** Serves a trial page (demo/site/trials/) at the featured game's address; yields that address. */
 async function serveTrialAsGame(session: AppSession, trial: string) {
@@ -139,5 +139,22 @@ test.describe('the game page prepared on the launch screen', () => {
     await session.shown('load-failed-panel').waitFor();
     await expect(session.shown('button-Try again')).toBeVisible();
     assert.equal(loads(), 2, 'loaded afresh at the tap');
+  });
+
+  test('a page that never comes, taken over while empty: back from inside the frame still reaches the launch screen', async ({
+    app,
+  }) => {
+    const session = await app.open();
+    await session.context.route(gameAddress(session), () => {});
+    await session.home();
+    await session.shown('button-Start').click();
+    await expect(session.page.locator('iframe[name*="-held:"]')).toHaveCount(1);
+    await session.shown('play-image').click();
+    const view = await box(session.shown('game-web-view'));
+    await session.page.mouse.click(view.x + view.width / 2, view.y + view.height / 2);
+    assert.equal(await session.page.evaluate(() => document.activeElement?.tagName), 'IFRAME');
+    await session.pressBack();
+    await session.shown('play-image').waitFor();
+    assert.equal(await session.depth(), 2);
   });
 });

@@ -9,8 +9,10 @@ import {
   FRAME_SANDBOX,
   FrameSession,
   type FrameSessionEvents,
+  forwardBackKeyWhileEmpty,
   frameName,
   newHelloSecret,
+  pressBack,
 } from './frame_session.web';
 import { type AdoptedPage, preparedPages, showAdoptedPage } from './prepared_pages.web';
 
@@ -27,30 +29,6 @@ export function afterDocumentLeft(
 ): 'next-document' | 'reload' | 'fail' {
   if (!interceptNavigation) return 'next-document';
   return reloadedSinceTouch ? 'fail' : 'reload';
-}
-
-/** The app's back button on the web: the Escape key, heard by the app's own window. */
-function pressBack(): void {
-  window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-}
-
-/**
- * Until the page's document arrives the frame holds an empty document of the app's own origin;
- * a player who taps into a page that is slow to come, or never comes, focuses that one.
- */
-function forwardBackKeyWhileEmpty(frame: HTMLIFrameElement): void {
-  // Reading a new frame's window takes milliseconds: after the tap's own work, not in it.
-  setTimeout(() => forwardBackKey(frame), 0);
-}
-
-function forwardBackKey(frame: HTMLIFrameElement): void {
-  try {
-    frame.contentWindow?.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape') pressBack();
-    });
-  } catch {
-    // The page's own document is already there; its agent passes the key on.
-  }
 }
 
 /** True while the app's own page is hidden (another tab, a minimised window, a locked screen). */

@@ -121,6 +121,30 @@ function originOf(address: string): string | null {
   }
 }
 
+/** The app's back button on the web: the Escape key, heard by the app's own window. */
+export function pressBack(): void {
+  window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+}
+
+/**
+ * Until the page's document arrives the frame holds an empty document of the app's own origin;
+ * a player who taps into a page that is slow to come, or never comes, focuses that one.
+ */
+export function forwardBackKeyWhileEmpty(frame: HTMLIFrameElement): void {
+  // Reading a new frame's window takes milliseconds: after the tap's own work, not in it.
+  setTimeout(() => forwardBackKey(frame), 0);
+}
+
+function forwardBackKey(frame: HTMLIFrameElement): void {
+  try {
+    frame.contentWindow?.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') pressBack();
+    });
+  } catch {
+    // The page's own document is already there; its agent passes the key on.
+  }
+}
+
 export type LoadFailure = { url: string; description: string; statusCode?: number };
 
 /** What a session tells whoever drives its frame now. */

@@ -7,6 +7,7 @@ import {
   FRAME_SANDBOX,
   FrameSession,
   type FrameSessionEvents,
+  forwardBackKeyWhileEmpty,
   frameName,
   newHelloSecret,
 } from './frame_session.web';
@@ -70,6 +71,7 @@ export class PreparedPages {
     });
     frame.src = request.url;
     this.box.appendChild(frame);
+    forwardBackKeyWhileEmpty(frame);
     // Only while still this page: an adopted page's reports are its view's.
     const current = () => {
       const page = this.pages.get(id);
