@@ -15,7 +15,7 @@ import {
 type MovableParent = Element & { moveBefore?: (node: Node, child: Node | null) => void };
 
 /** True where the browser can move a frame without loading it again. */
-export function canMoveFrames(): boolean {
+function canMoveFrames(): boolean {
   return typeof (Element.prototype as MovableParent).moveBefore === 'function';
 }
 
@@ -43,8 +43,8 @@ interface PreparedPage {
 }
 
 /**
- * Pages kept in `host` (default: a hidden box at the end of the app's document, made when first
- * needed) by the ids the app gave them.
+ * Pages kept by the ids the app gave them, in the box `makeBox` makes when first needed (a hidden
+ * one at the end of the app's document).
  */
 export class PreparedPages {
   private readonly pages = new Map<string, PreparedPage>();
@@ -131,11 +131,6 @@ export class PreparedPages {
     if (!page) return;
     this.pages.delete(id);
     dispose(page);
-  }
-
-  /** How many pages are held now. */
-  get size(): number {
-    return this.pages.size;
   }
 }
 
