@@ -6,6 +6,8 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { StrictMode, type ComponentType } from 'react';
+
+import type { PreparedPageRequest } from '../modules/game-web-view';
 import { BackHandler, DeviceEventEmitter, Dimensions, PixelRatio, StyleSheet } from 'react-native';
 
 import { MyApp } from '../src/root/frame';
@@ -318,6 +320,12 @@ export function renderApp(given: AppOptions = {}): AppHarness {
     afterCurrentEvent: (callback) => {
       pendingEvents.push(callback);
     },
+    // Drawn as soon as the app settles.
+    afterNextPaint: (callback) => {
+      let cancelled = false;
+      pendingEvents.push(() => cancelled || callback());
+      return () => void (cancelled = true);
+    },
   };
 
   webViewMock.reset();
@@ -404,6 +412,8 @@ export function imagePath(element: ReactTestInstance): string {
 interface WebViewMock {
   View: ComponentType;
   runScript: jest.Mock<Promise<void>, [string]>;
+  preparePage: jest.Mock<Promise<void>, [string, PreparedPageRequest]>;
+  releasePreparedPage: jest.Mock<Promise<void>, [string]>;
   reset(): void;
 }
 export const webViewMock = jest.requireActual<WebViewMock>('../mocks/GameWebView');

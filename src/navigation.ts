@@ -8,8 +8,11 @@ export type RootStackParamList = {
   Landing: undefined;
   Force: undefined;
   Gopen: { game: GamesModel };
-  /** `name`: the game's name, which screen readers say for its web view. */
-  Gscreen: { gameUrl: string; jsCode: string; name: string };
+  /**
+   * `name`: the game's name, which screen readers say for its web view. `preparedPage`: the id of
+   * the page the launch screen loaded ahead, for the first web view to take over.
+   */
+  Gscreen: { gameUrl: string; jsCode: string; name: string; preparedPage?: string };
   InGameAdOpen: undefined;
   MoreGameScreen: undefined;
   Policy: undefined;

@@ -34,6 +34,8 @@ export interface Services {
   now: () => number;
   /** Runs `callback` after the current event has been handled (a zero-length delay). */
   afterCurrentEvent: (callback: () => void) => void;
+  /** Runs `callback` once the screen has drawn its next frame; yields its cancel. */
+  afterNextPaint: (callback: () => void) => () => void;
 }
 
 const ServicesContext = createContext<Services | null>(null);

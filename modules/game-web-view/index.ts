@@ -1,6 +1,11 @@
 // The game web view: a native Android WebView with request filtering, an iframe on web.
 export { GameWebView } from './src/GameWebView';
-export { finishActivity, setWebContentsDebuggingEnabled } from './src/GameWebViewModule';
+export {
+  finishActivity,
+  preparePage,
+  releasePreparedPage,
+  setWebContentsDebuggingEnabled,
+} from './src/GameWebViewModule';
 export type {
   ExternalNavigationEvent,
   GameWebViewHandle,
@@ -9,5 +14,6 @@ export type {
   LoadProgressEvent,
   LoadStoppedEvent,
   NavigationAttemptedEvent,
+  PreparedPageRequest,
   RenderProcessGoneEvent,
 } from './src/GameWebView.types';

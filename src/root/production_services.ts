@@ -55,4 +55,15 @@ export const productionServices: Services = {
   afterCurrentEvent: (callback) => {
     setTimeout(callback, 0);
   },
+  // An animation frame comes just before the drawing; the task after it, once drawn.
+  afterNextPaint: (callback) => {
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(callback, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  },
 };

@@ -43,6 +43,7 @@ test('home → Start → launch → play → a caught navigation → menu → Pl
     gameUrl: featured.gameUrl,
     jsCode: featured.jsCode,
     name: featured.name,
+    preparedPage: expect.any(String),
   });
   expect(screen.getByTestId('game-web-view').props.url).toBe(featured.gameUrl);
 

@@ -14,6 +14,7 @@ import {
   startAtHome,
   tap,
   upToDate,
+  webViewMock,
 } from '../../jest/app_harness';
 
 /** Logical screen width and height of a GIF, from its header. */
@@ -54,6 +55,7 @@ test('the play image opens the game with the entry’s page and script', async (
     gameUrl: game.gameUrl,
     jsCode: game.jsCode,
     name: game.name,
+    preparedPage: expect.any(String),
   });
 });
 
@@ -77,4 +79,65 @@ test('back removes exactly this screen, also when the screen shows the offline p
   expect(app.stack()).toEqual(['Landing']);
   expect(screen.getByTestId('landing-menu')).toBeTruthy();
   expect(app.platformExits()).toBe(0);
+});
+
+describe('the game page prepared ahead', () => {
+  const game = () => featuredGame(settings);
+  const preparedIds = () => webViewMock.preparePage.mock.calls.map(([id]) => id);
+  const released = () => webViewMock.releasePreparedPage.mock.calls.map(([id]) => id);
+
+  async function launchScreen(options: Parameters<typeof startAtHome>[0] = {}) {
+    const app = await startAtHome(options);
+    await tap(app, 'button-Start');
+    await app.answerChecks(true);
+    await app.settle();
+    return app;
+  }
+
+  it('once the launch screen has drawn: the entry’s page and script, at the game view’s size', async () => {
+    await launchScreen({ width: 360, height: 800, topInset: 24, bottomInset: 48 });
+    expect(webViewMock.preparePage.mock.calls).toEqual([
+      [
+        expect.any(String),
+        {
+          url: game().gameUrl,
+          pageScript: game().jsCode,
+          blockedUrlToken: 'ads',
+          mediaPlaybackRequiresUserGesture: false,
+          width: 360,
+          height: 800 - 24 - 48,
+        },
+      ],
+    ]);
+  });
+
+  it('goes to the game screen with the tap, and is never let go on the way', async () => {
+    const app = await launchScreen();
+    await tap(app, 'play-image');
+    expect(app.topParams()).toMatchObject({ preparedPage: preparedIds()[0] });
+    expect(released()).toEqual([]);
+    expect(screen.getByTestId('game-web-view').props.preparedPage).toBe(preparedIds()[0]);
+  });
+
+  it('let go when the launch screen loses focus without a tap, and prepared anew when it shows again', async () => {
+    const app = await launchScreen();
+    await app.pressBack();
+    expect(app.stack()).toEqual(['Landing']);
+    expect(released()).toEqual(preparedIds());
+    await tap(app, 'button-Start');
+    await app.answerChecks(true);
+    await app.settle();
+    expect(preparedIds()).toHaveLength(2);
+    expect(new Set(preparedIds()).size).toBe(2);
+  });
+
+  it('let go once the check finds the app offline', async () => {
+    const app = await startAtHome();
+    await tap(app, 'button-Start');
+    await app.settle();
+    expect(preparedIds()).toHaveLength(1);
+    await app.answerChecks(false);
+    expect(preparedIds()).toHaveLength(1);
+    expect(released()).toEqual(preparedIds());
+  });
 });

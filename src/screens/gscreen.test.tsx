@@ -390,3 +390,68 @@ test('after a lost renderer, the new web view’s own attempts wait for a touch 
   await navigates(1);
   expect(app.stack()).toEqual(['Landing', 'Gopen', 'Gscreen', 'InGameAdOpen']);
 });
+
+describe('the page the launch screen prepared', () => {
+  const view = () => screen.UNSAFE_getByType(webViewMock.View);
+  const preparedId = () => webViewMock.preparePage.mock.calls[0][0];
+
+  test.each([
+    ['loaded while prepared: its script already ran', true, []],
+    ['loaded after the tap: the screen runs the script', undefined, [game.jsCode]],
+  ])('%s', async (_what, prepared, scripts) => {
+    const app = await openGame();
+    expect(view().props.preparedPage).toBe(preparedId());
+    await act(async () => {
+      fireEvent(view(), 'loadStopped', { nativeEvent: { url: game.gameUrl, prepared } });
+    });
+    await app.settle();
+    expect(scriptsRunIn('game-web-view')).toEqual(scripts);
+    // Any later load is the screen's own.
+    await webViewEvent(app, 'game-web-view', 'loadStopped', game.gameUrl);
+    expect(scriptsRunIn('game-web-view')).toEqual([...scripts, game.jsCode]);
+  });
+
+  test.each([
+    [
+      'a failed load, then Try again',
+      async (app: AppHarness) => {
+        await webViewReport(app, 'game-web-view', 'loadFailed', {
+          url: game.gameUrl,
+          description: 'x',
+        });
+        await tap(app, 'button-Try again');
+      },
+    ],
+    [
+      'a lost renderer',
+      async (app: AppHarness) => {
+        await webViewReport(app, 'game-web-view', 'renderProcessGone', { didCrash: true });
+      },
+    ],
+    [
+      'a page let go deep in the stack',
+      async (app: AppHarness) => {
+        await nextGame(app, 0);
+        await nextGame(app, 1);
+        for (let step = 0; step < 8; step++) await app.pressBack();
+      },
+    ],
+  ])('after %s, the new web view loads afresh', async (_what, loseFirstPage) => {
+    const app = await openGame();
+    const first = view().instance;
+    await loseFirstPage(app);
+    expect(app.stack()).toEqual(['Landing', 'Gopen', 'Gscreen']);
+    expect(view().instance).not.toBe(first);
+    expect(view().props.url).toBe(game.gameUrl);
+    expect(view().props.preparedPage).toBeUndefined();
+  });
+
+  test('let go with the screen, taken or not', async () => {
+    const app = await openGame();
+    const id = preparedId();
+    expect(webViewMock.releasePreparedPage.mock.calls).toEqual([]);
+    await app.pressBack();
+    expect(app.stack()).toEqual(['Landing', 'Gopen']);
+    expect(webViewMock.releasePreparedPage.mock.calls).toContainEqual([id]);
+  });
+});

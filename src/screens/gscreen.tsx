@@ -7,13 +7,15 @@ import {
   useNavigationState,
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
   GameWebView,
+  releasePreparedPage,
   type GameWebViewHandle,
+  type LoadStoppedEvent,
   type NavigationAttemptedEvent,
 } from '../../modules/game-web-view';
 import { BLOCKED_URL_TOKEN } from '../catalogue';
@@ -27,6 +29,7 @@ import {
   useStatusBarStyle,
 } from '../customized';
 import { keepsGamePage } from '../module/game_pages';
+import { gameScreenLayout } from '../module/game_screen_layout';
 import {
   droppedNavigationLine,
   menuForAttempt,
@@ -46,11 +49,11 @@ type PageState = 'live' | 'released' | 'lost' | 'failed';
 export const LOAD_FAILED_LINE = 'This game could not be loaded';
 
 export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'Gscreen'>) {
-  const { gameUrl, jsCode, name } = route.params;
+  const { gameUrl, jsCode, name, preparedPage } = route.params;
   const navigation = useNavigation<AppNavigation>();
   const services = useServices();
   const size = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const layout = gameScreenLayout(size, useSafeAreaInsets());
   const isFocused = useIsFocused();
   const webViewRef = useRef<GameWebViewHandle>(null);
   const isOnline = useConnectionCheck('after the current event');
@@ -78,6 +81,12 @@ export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'G
     () => null,
   );
   const [remounts, setRemounts] = useKeptState<number[]>('remounts', () => []);
+  // A page the launch screen prepared is for the first web view only; one this screen never took
+  // goes with it (nothing for a page taken).
+  useEffect(() => {
+    if (preparedPage === undefined) return;
+    return () => releasePreparedPage(preparedPage);
+  }, [preparedPage]);
   // Light icons on the black strip.
   useStatusBarStyle('light');
   // The screen stays on while the game shows; covered, failed or offline, it may sleep.
@@ -133,6 +142,12 @@ export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'G
     setPage(decision.remount ? 'lost' : 'failed');
   };
 
+  // A prepared page's script ran at its load, while it was hidden.
+  const onLoadStopped = ({ nativeEvent }: LoadStoppedEvent) => {
+    setProgress(100);
+    if (nativeEvent.prepared !== true) webViewRef.current?.runScript(jsCode);
+  };
+
   const tryAgain = () => {
     setRemounts([]);
     loadAfresh();
@@ -145,7 +160,7 @@ export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'G
     size,
     isOnline ? (
       <View style={styles.column} testID="game-column">
-        <View style={[styles.strip, { height: insets.top }]} testID="status-strip" />
+        <View style={[styles.strip, { height: layout.statusStrip }]} testID="status-strip" />
         {page === 'failed' && Customized.loadFailed(size, LOAD_FAILED_LINE, tryAgain)}
         {page === 'live' && (
           <WebViewArea progress={progress}>
@@ -153,16 +168,14 @@ export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'G
               key={pageGeneration}
               ref={webViewRef}
               url={gameUrl}
+              preparedPage={pageGeneration === 0 ? preparedPage : undefined}
               interceptNavigation
               blockedUrlToken={BLOCKED_URL_TOKEN}
               mediaPlaybackRequiresUserGesture={false}
               // A covered game keeps its page but stops running until it shows again.
               paused={!isFocused}
               onLoadProgress={({ nativeEvent }) => setProgress(nativeEvent.progress)}
-              onLoadStopped={() => {
-                setProgress(100);
-                webViewRef.current?.runScript(jsCode);
-              }}
+              onLoadStopped={onLoadStopped}
               onLoadFailed={() => setPage('failed')}
               onNavigationAttempted={onNavigationAttempted}
               onRenderProcessGone={onRenderProcessGone}
@@ -172,7 +185,10 @@ export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'G
             />
           </WebViewArea>
         )}
-        <View style={[styles.strip, { height: insets.bottom }]} testID="navigation-strip" />
+        <View
+          style={[styles.strip, { height: layout.navigationStrip }]}
+          testID="navigation-strip"
+        />
       </View>
     ) : (
       Customized.offline(size)

@@ -5,19 +5,19 @@ import { setImmediate as nextTurn } from 'node:timers';
 import { MessageChannel as NodeMessageChannel } from 'node:worker_threads';
 
 import { PAGE_LOAD_TIME_LIMIT_MS } from './GameWebView.types';
+import { GameWebView, afterDocumentLeft } from './GameWebView.web';
+import { preparePage, releasePreparedPage } from './GameWebViewModule.web';
 import {
   AGENT_CHANNEL,
   FRAME_SANDBOX,
-  GameWebView,
   HEARTBEAT_MS,
   HELLO_AFTER_LOAD_MS,
   UNANSWERED_LIMIT,
-  afterDocumentLeft,
   agentReport,
   frameName,
   isAgentHello,
   newHelloSecret,
-} from './GameWebView.web';
+} from './frame_session.web';
 
 // The page agent itself runs in the browser suite (e2e/web_view_*.e2e.ts); here: what the app
 // takes from the page, and how it frames it.
@@ -591,5 +591,228 @@ describe('GameWebView on web, talking to the page agent', () => {
     view.frameLoads();
     expect(view.events.filter(([name]) => name === 'failed')).toEqual([]);
     act(() => view.root.unmount());
+  });
+
+  describe('pages prepared ahead', () => {
+    const REQUEST = {
+      url: PAGE,
+      pageScript: 'window.adjusted = true',
+      mediaPlaybackRequiresUserGesture: false,
+      width: 360,
+      height: 640,
+    };
+    type Movable = { moveBefore?: (node: Node, child: Node | null) => void };
+    const realMoveBefore = (Element.prototype as Movable).moveBefore;
+    // jsdom has no `moveBefore`; its frames load nothing, so a plain insertion stands in for it.
+    beforeEach(() => {
+      (Element.prototype as Movable).moveBefore = function (this: Element, node, child) {
+        this.insertBefore(node, child);
+      };
+    });
+    afterEach(() => {
+      (Element.prototype as Movable).moveBefore = realMoveBefore;
+      // Whatever a case left prepared.
+      for (const id of ['game', 'other']) releasePreparedPage(id);
+    });
+
+    /** The prepared frame now in the hidden box, if any. */
+    const preparedFrame = () =>
+      [...document.querySelectorAll('iframe')].find((frame) =>
+        frame.name.startsWith('tumbleway-intercept-held:'),
+      ) ?? null;
+
+    /** The prepared page's agent says hello; yields its end of the port and what it hears. */
+    function agentOf(frame: HTMLIFrameElement) {
+      const channel = new MessageChannel();
+      const own = channel.port1;
+      ports.push(own, channel.port2);
+      const heard: { type: string; script?: string }[] = [];
+      own.onmessage = (event) => {
+        heard.push(event.data);
+        if (event.data.type === 'ping') own.postMessage({ type: 'pong' });
+      };
+      act(() => {
+        window.dispatchEvent(
+          Object.assign(new Event('message'), {
+            data: { channel: AGENT_CHANNEL, type: 'hello', secret: frame.name.split(':')[1] },
+            origin: PAGE_ORIGIN,
+            source: frame.contentWindow,
+            ports: [channel.port2],
+          }),
+        );
+      });
+      return { port: own, heard, types: () => heard.map((request) => request.type) };
+    }
+
+    const mountView = (preparedPage: string | undefined) =>
+      mount({ preparedPage, accessibilityLabel: 'One' });
+
+    it('loads hidden at the screen’s size, held from its first line, and runs its script at its load', async () => {
+      preparePage('game', REQUEST);
+      const frame = preparedFrame()!;
+      expect(frame.getAttribute('src')).toBe(PAGE);
+      expect(frame.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
+      expect(frame.getAttribute('allow')).toBe('autoplay');
+      expect(frame.name).toMatch(/^tumbleway-intercept-held:[0-9a-f]{32}$/);
+      expect([frame.style.width, frame.style.height]).toEqual(['360px', '640px']);
+      const box = frame.parentElement!;
+      expect(box.style.visibility).toBe('hidden');
+      expect(box.style.display).not.toBe('none');
+      const agent = agentOf(frame);
+      await delivered();
+      expect(agent.types()).toEqual(['intercept', 'pause']);
+      agent.port.postMessage({ type: 'load-stopped', url: PAGE });
+      await delivered();
+      expect(agent.heard.at(-1)).toEqual({ type: 'run-script', script: REQUEST.pageScript });
+    });
+
+    it('is taken over by its view: the same document, shown, loaded with its script run', async () => {
+      preparePage('game', REQUEST);
+      const frame = preparedFrame()!;
+      const agent = agentOf(frame);
+      agent.port.postMessage({ type: 'load-stopped', url: PAGE });
+      await delivered();
+      const view = mountView('game');
+      expect(view.frame()).toBe(frame);
+      expect(frame.title).toBe('One');
+      expect([frame.style.width, frame.style.height]).toEqual(['100%', '100%']);
+      expect(view.events).toEqual([
+        ['progress', { progress: 100 }],
+        ['stopped', { url: PAGE, prepared: true }],
+      ]);
+      await delivered();
+      expect(agent.types().slice(agent.types().indexOf('pause'))).toContain('resume');
+      // Taken: releasing it now does nothing, and the view's reports are its own.
+      releasePreparedPage('game');
+      expect(view.frame()).toBe(frame);
+      agent.port.postMessage({
+        type: 'navigation-attempted',
+        url: `${PAGE}#menu`,
+        userGesture: true,
+      });
+      await delivered();
+      expect(view.events.at(-1)).toEqual([
+        'attempt',
+        { url: `${PAGE}#menu`, userGesture: true, touches: 0 },
+      ]);
+      act(() => view.root.unmount());
+      expect(frame.isConnected).toBe(false);
+    });
+
+    it('taken before its load: the view reports the load as its own, for the screen’s script', async () => {
+      preparePage('game', REQUEST);
+      const agent = agentOf(preparedFrame()!);
+      await delivered();
+      const view = mountView('game');
+      agent.port.postMessage({ type: 'load-stopped', url: PAGE });
+      await delivered();
+      expect(view.events).toEqual([
+        ['progress', { progress: 60 }],
+        ['progress', { progress: 100 }],
+        ['stopped', { url: PAGE }],
+      ]);
+      expect(agent.types()).not.toContain('run-script');
+      act(() => view.root.unmount());
+    });
+
+    it('taken before its agent’s hello: the page, held from its first line, is told to go on', async () => {
+      preparePage('game', REQUEST);
+      const frame = preparedFrame()!;
+      const view = mountView('game');
+      const agent = agentOf(frame);
+      await delivered();
+      expect(agent.types()).toEqual(['intercept', 'resume']);
+      act(() => view.root.unmount());
+    });
+
+    it.each([
+      ['tries to navigate', { type: 'navigation-attempted', url: `${PAGE}#x`, userGesture: false }],
+      [
+        'tries to leave for another app',
+        { type: 'external-navigation', url: 'tel:1', userGesture: false },
+      ],
+      ['leaves its address', { type: 'leaving' }],
+      ['fails', { type: 'load-failed', url: PAGE, statusCode: 503 }],
+    ])(
+      'let go when it %s before the tap: nothing reaches the view, which loads afresh',
+      async (_what, report) => {
+        preparePage('game', REQUEST);
+        const frame = preparedFrame()!;
+        const agent = agentOf(frame);
+        agent.port.postMessage(report);
+        await delivered();
+        expect(frame.isConnected).toBe(false);
+        const view = mountView('game');
+        expect(view.frame()).not.toBe(frame);
+        expect(view.frame()!.getAttribute('src')).toBe(PAGE);
+        expect(view.frame()!.name).toMatch(/^tumbleway-intercept:/);
+        expect(view.events).toEqual([['progress', { progress: 10 }]]);
+        act(() => view.root.unmount());
+      },
+    );
+
+    it.each([
+      ['an id never prepared', 'other', PAGE],
+      ['a page prepared for another address', 'game', `${PAGE_ORIGIN}/games/two/index.html`],
+    ])('%s: the view loads afresh', (_what, id, url) => {
+      preparePage('game', { ...REQUEST, url });
+      const frame = preparedFrame()!;
+      const view = mountView(id);
+      expect(view.frame()).not.toBe(frame);
+      expect(view.frame()!.getAttribute('src')).toBe(PAGE);
+      act(() => view.root.unmount());
+    });
+
+    it('released: its frame goes; releasing again or an unknown id does nothing', () => {
+      preparePage('game', REQUEST);
+      const frame = preparedFrame()!;
+      releasePreparedPage('game');
+      expect(frame.isConnected).toBe(false);
+      expect(() => {
+        releasePreparedPage('game');
+        releasePreparedPage('other');
+      }).not.toThrow();
+      const view = mountView('game');
+      expect(view.frame()).not.toBe(frame);
+      act(() => view.root.unmount());
+    });
+
+    it('prepared again under the same id: the first page goes', () => {
+      preparePage('game', REQUEST);
+      const first = preparedFrame()!;
+      preparePage('game', REQUEST);
+      expect(first.isConnected).toBe(false);
+      expect(preparedFrame()).not.toBe(first);
+    });
+
+    it('where the browser cannot move a frame without loading it again, nothing is prepared', () => {
+      delete (Element.prototype as Movable).moveBefore;
+      preparePage('game', REQUEST);
+      expect(preparedFrame()).toBeNull();
+      const view = mountView('game');
+      expect(view.frame()!.getAttribute('src')).toBe(PAGE);
+      act(() => view.root.unmount());
+    });
+
+    describe('with the view’s clock', () => {
+      beforeEach(() => jest.useFakeTimers());
+      afterEach(() => jest.useRealTimers());
+
+      it.each([
+        ['its agent stops answering', false],
+        ['it never loads in time', true],
+      ])('let go when %s', async (_what, answers) => {
+        preparePage('game', REQUEST);
+        const frame = preparedFrame()!;
+        const agent = agentOf(frame);
+        if (!answers) agent.port.onmessage = null;
+        const limit = answers ? PAGE_LOAD_TIME_LIMIT_MS : (UNANSWERED_LIMIT + 1) * HEARTBEAT_MS;
+        for (let passed = 0; passed < limit; passed += HEARTBEAT_MS) {
+          act(() => void jest.advanceTimersByTime(HEARTBEAT_MS));
+          await delivered();
+        }
+        expect(frame.isConnected).toBe(false);
+      });
+    });
   });
 });

@@ -4,95 +4,17 @@
 import * as React from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
-import { PAGE_LOAD_TIME_LIMIT_MS, type GameWebViewViewProps } from './GameWebView.types';
-
-export const AGENT_CHANNEL = 'tumbleway-web-view';
-
-// Scripts, forms and the page's own origin (its storage); no top navigation, no popups, no modals.
-export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-same-origin';
-
-/** What the page agent reports over its port. */
-export type AgentReport =
-  | { type: 'navigation-attempted'; url: string; userGesture: boolean }
-  | { type: 'external-navigation'; url: string; userGesture: boolean }
-  | { type: 'load-stopped'; url: string }
-  | { type: 'load-failed'; url: string; statusCode: number }
-  | { type: 'touch' }
-  | { type: 'back' }
-  | { type: 'pong' }
-  | { type: 'leaving' };
-
-/** What the app asks of the page agent over its port. */
-export type AgentRequest =
-  | { type: 'intercept'; on: boolean }
-  | { type: 'run-script'; script: string }
-  | { type: 'pause' }
-  | { type: 'resume' }
-  | { type: 'ping' }
-  | { type: 'next-secret'; secret: string };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
-/** The agent's report in `data`, or null for anything of another shape. */
-export function agentReport(data: unknown): AgentReport | null {
-  if (!isRecord(data)) return null;
-  switch (data.type) {
-    case 'navigation-attempted':
-    case 'external-navigation':
-      if (typeof data.url !== 'string' || typeof data.userGesture !== 'boolean') return null;
-      return { type: data.type, url: data.url, userGesture: data.userGesture };
-    case 'load-stopped':
-      return typeof data.url === 'string' ? { type: data.type, url: data.url } : null;
-    case 'load-failed':
-      if (typeof data.url !== 'string' || !Number.isInteger(data.statusCode)) return null;
-      return { type: data.type, url: data.url, statusCode: data.statusCode as number };
-    case 'touch':
-    case 'back':
-    case 'pong':
-    case 'leaving':
-      return { type: data.type };
-    default:
-      return null;
-  }
-}
-
-/** A secret for one hello: 128 random bits, as hex. */
-export function newHelloSecret(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-/**
- * The frame's name: read by the agent at the page's first line, before the port is there. It
- * tells the agent whether to intercept and carries the secret of its hello, which the agent takes
- * out of the name before any script of the page runs.
- */
-export function frameName(interceptNavigation: boolean, secret: string): string {
-  return `${interceptNavigation ? 'tumbleway-intercept' : 'tumbleway'}:${secret}`;
-}
-
-/**
- * True for the agent's hello from the page now in `frame`, served from `pageOrigin`, with the one
- * secret the view takes a hello for now (null: none) and the agent's port.
- */
-export function isAgentHello(
-  event: Pick<MessageEvent, 'data' | 'origin' | 'source' | 'ports'>,
-  frame: HTMLIFrameElement | null,
-  pageOrigin: string | null,
-  secret: string | null,
-): boolean {
-  if (!frame || secret === null || event.origin !== pageOrigin) return false;
-  if (event.source !== frame.contentWindow || event.ports.length !== 1) return false;
-  const { data } = event;
-  return (
-    isRecord(data) &&
-    data.channel === AGENT_CHANNEL &&
-    data.type === 'hello' &&
-    data.secret === secret
-  );
-}
+import type { GameWebViewViewProps } from './GameWebView.types';
+import {
+  FRAME_SANDBOX,
+  FrameSession,
+  type FrameSessionEvents,
+  forwardBackKeyWhileEmpty,
+  frameName,
+  newHelloSecret,
+  pressBack,
+} from './frame_session.web';
+import { type AdoptedPage, preparedPages, showAdoptedPage } from './prepared_pages.web';
 
 /**
  * The connected document has left the frame. Where the page may go on by itself (interception
@@ -109,47 +31,6 @@ export function afterDocumentLeft(
   return reloadedSinceTouch ? 'fail' : 'reload';
 }
 
-// The app asks the connected agent for an answer this often; this many questions in a row with no
-// answer mean the page's renderer is gone (crashed, or killed), as the browser tells the parent
-// nothing of it. A page busy for that long without a break is frozen for the player too.
-export const HEARTBEAT_MS = 1_000;
-export const UNANSWERED_LIMIT = 5;
-
-// How long after the frame's load its document's hello may still come.
-export const HELLO_AFTER_LOAD_MS = 2_000;
-
-/** True once `unanswered` questions in a row went without an answer. */
-export function rendererLost(unanswered: number): boolean {
-  return unanswered >= UNANSWERED_LIMIT;
-}
-
-function originOf(address: string): string | null {
-  try {
-    return new URL(address).origin;
-  } catch {
-    return null;
-  }
-}
-
-/** The app's back button on the web: the Escape key, heard by the app's own window. */
-function pressBack(): void {
-  window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-}
-
-/**
- * Until the page's document arrives the frame holds an empty document of the app's own origin;
- * a player who taps into a page that is slow to come, or never comes, focuses that one.
- */
-function forwardBackKeyWhileEmpty(frame: HTMLIFrameElement): void {
-  try {
-    frame.contentWindow?.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape') pressBack();
-    });
-  } catch {
-    // The page's own document is already there; its agent passes the key on.
-  }
-}
-
 /** True while the app's own page is hidden (another tab, a minimised window, a locked screen). */
 function useAppHidden(): boolean {
   const [hidden, setHidden] = React.useState(() => AppState.currentState === 'background');
@@ -162,10 +43,18 @@ function useAppHidden(): boolean {
   return hidden;
 }
 
-// How far the frame has come, as the web can tell: the address set, the agent's hello from the
-// page's first line, the page's load.
-export const PROGRESS_AT_START = 10;
-export const PROGRESS_AT_HELLO = 60;
+/** The view's frame: the address, how often the page was loaded again, the secret of its name. */
+interface FrameState {
+  url: string;
+  reloads: number;
+  secret: string;
+  /** A page prepared ahead that this view took over instead of loading one. */
+  adopted: AdoptedPage | null;
+}
+
+function freshFrame(url: string, reloads = 0): FrameState {
+  return { url, reloads, secret: newHelloSecret(), adopted: null };
+}
 
 export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
   const {
@@ -178,7 +67,8 @@ export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
     testID,
   } = props;
   const frameRef = React.useRef<HTMLIFrameElement | null>(null);
-  const portRef = React.useRef<MessagePort | null>(null);
+  const boxRef = React.useRef<HTMLDivElement | null>(null);
+  const sessionRef = React.useRef<FrameSession | null>(null);
   const latest = React.useRef(props);
   // The app in the background holds the page just as a covered game is held.
   const appHidden = useAppHidden();
@@ -188,8 +78,13 @@ export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
   // The player's touches on this view, over every document it has shown.
   const touches = React.useRef(0);
   // Each frame has a secret of its own; a page that left its address is loaded in a new frame.
-  const [frame, setFrame] = React.useState(() => ({ url, reloads: 0, secret: newHelloSecret() }));
-  if (frame.url !== url) setFrame({ url, reloads: 0, secret: newHelloSecret() });
+  // The prepared page, if any, is taken once, as the view is made.
+  const [frame, setFrame] = React.useState<FrameState>(() => {
+    const adopted =
+      props.preparedPage === undefined ? null : preparedPages.adopt(props.preparedPage, url);
+    return { ...freshFrame(url), adopted };
+  });
+  if (frame.url !== url) setFrame(freshFrame(url));
   const reloadedSinceTouch = React.useRef(false);
   // The renderer is gone: the view shows nothing more, as on Android.
   const [lost, setLost] = React.useState(false);
@@ -200,241 +95,143 @@ export function GameWebView({ ref, ...props }: GameWebViewViewProps) {
     appHiddenRef.current = appHidden;
   });
 
-  const request = React.useCallback((message: AgentRequest) => {
-    portRef.current?.postMessage(message);
-  }, []);
-
   React.useImperativeHandle(
     ref,
-    () => ({ runScript: (script: string) => request({ type: 'run-script', script }) }),
-    [request],
+    () => ({
+      runScript: (script: string) => sessionRef.current?.request({ type: 'run-script', script }),
+    }),
+    [],
   );
 
   React.useEffect(() => {
-    request({ type: 'intercept', on: interceptNavigation });
-  }, [request, interceptNavigation]);
+    sessionRef.current?.setInterception(interceptNavigation);
+  }, [interceptNavigation]);
 
   React.useEffect(() => {
-    request({ type: held ? 'pause' : 'resume' });
-  }, [request, held]);
+    sessionRef.current?.setHeld(held);
+  }, [held]);
 
   // In the commit, right after the new frame is attached: before any message or load of it.
   React.useLayoutEffect(() => {
     if (lost) return;
-    const pageOrigin = originOf(url);
-    // This frame's documents: the secret a hello must carry now (none once it is taken), whether
-    // the current document's agent is connected, has said hello, has loaded, has failed.
-    let expectedSecret: string | null = frame.secret;
-    let connected = false;
-    let greeted = false;
-    let loaded = false;
-    let failed = false;
-    // Whether any document of this frame has said hello: the first one that loads without is
-    // the browser's error page, or no portal page.
-    let anyGreeted = false;
-    let unanswered = 0;
-    let disposed = false;
-    latest.current.onLoadProgress?.({ nativeEvent: { progress: PROGRESS_AT_START } });
+    const { adopted } = frame;
+    if (adopted) {
+      showAdoptedPage(boxRef.current!, adopted, latest.current.accessibilityLabel);
+      frameRef.current = adopted.frame;
+    }
+    const element = frameRef.current!;
 
-    const fail = (failure: { url: string; description: string; statusCode?: number }) => {
-      if (failed || disposed) return;
-      failed = true;
-      latest.current.onLoadFailed?.({ nativeEvent: failure });
-    };
-    // A page that never answers, or never finishes: given up after the same time on both
-    // platforms.
-    let deadline: ReturnType<typeof setTimeout> | undefined;
-    const startDeadline = () => {
-      clearTimeout(deadline);
-      deadline = setTimeout(() => {
-        if (!loaded) fail({ url, description: 'The page did not finish loading' });
-      }, PAGE_LOAD_TIME_LIMIT_MS);
-    };
-    startDeadline();
-
-    const closePort = () => {
-      portRef.current?.close();
-      portRef.current = null;
-    };
     // With no agent to pass the back key on (a document of the page's origin that never finishes,
     // a page without the agent, a lost renderer), the focus stays with the app. The frame's first,
     // empty document is the app's own and passes the key on itself.
     const keepFocusWithoutAgent = () => {
-      const element = frameRef.current;
-      if (connected || !element || document.activeElement !== element) return;
+      if (session.connected || document.activeElement !== element) return;
       if (element.contentDocument === null) element.blur();
     };
 
     const onDocumentLeft = () => {
-      connected = false;
-      greeted = false;
-      closePort();
       keepFocusWithoutAgent();
       const own = latest.current;
       const next = afterDocumentLeft(own.interceptNavigation, reloadedSinceTouch.current);
-      if (next === 'next-document') {
-        loaded = false;
-        startDeadline();
-        own.onLoadProgress?.({ nativeEvent: { progress: PROGRESS_AT_START } });
-        return;
-      }
+      if (next === 'next-document') return session.expectNextDocument();
       own.onNavigationAttempted?.({
         nativeEvent: { url, userGesture: false, touches: touches.current },
       });
-      if (next === 'fail') return fail({ url, description: 'The page kept leaving its address' });
+      if (next === 'fail') {
+        return session.fail({ url, description: 'The page kept leaving its address' });
+      }
       reloadedSinceTouch.current = true;
-      setFrame((current) => ({
-        ...current,
-        reloads: current.reloads + 1,
-        secret: newHelloSecret(),
-      }));
+      setFrame((current) => freshFrame(current.url, current.reloads + 1));
     };
 
-    const onReport = (event: MessageEvent) => {
-      if (disposed) return;
-      const report = agentReport(event.data);
-      if (report === null) return;
-      unanswered = 0;
-      const own = latest.current;
-      switch (report.type) {
-        case 'back':
-          return pressBack();
-        case 'touch':
-          touches.current += 1;
-          reloadedSinceTouch.current = false;
-          return;
-        case 'pong':
-          return;
-        case 'leaving':
-          return onDocumentLeft();
-        case 'load-failed':
-          return fail({
-            url: report.url,
-            description: `The page answered with status ${report.statusCode}`,
-            statusCode: report.statusCode,
-          });
-        case 'load-stopped':
-          loaded = true;
-          clearTimeout(deadline);
-          if (failed) return;
-          own.onLoadProgress?.({ nativeEvent: { progress: 100 } });
-          own.onLoadStopped?.({ nativeEvent: { url: report.url } });
-          return;
-        case 'external-navigation':
-          own.onExternalNavigation?.({
-            nativeEvent: { url: report.url, userGesture: report.userGesture },
-          });
-          return;
-        case 'navigation-attempted':
-          own.onNavigationAttempted?.({
-            nativeEvent: {
-              url: report.url,
-              userGesture: report.userGesture,
-              touches: touches.current,
-            },
-          });
-      }
+    const events: FrameSessionEvents = {
+      progress: (progress) => latest.current.onLoadProgress?.({ nativeEvent: { progress } }),
+      loadStopped: (loadedUrl) =>
+        latest.current.onLoadStopped?.({ nativeEvent: { url: loadedUrl } }),
+      loadFailed: (failure) => latest.current.onLoadFailed?.({ nativeEvent: failure }),
+      navigationAttempted: (attemptedUrl, userGesture) =>
+        latest.current.onNavigationAttempted?.({
+          nativeEvent: { url: attemptedUrl, userGesture, touches: touches.current },
+        }),
+      externalNavigation: (externalUrl, userGesture) =>
+        latest.current.onExternalNavigation?.({ nativeEvent: { url: externalUrl, userGesture } }),
+      touch: () => {
+        touches.current += 1;
+        reloadedSinceTouch.current = false;
+      },
+      back: pressBack,
+      documentLeft: onDocumentLeft,
+      rendererLost: () => {
+        setLost(true);
+        latest.current.onRenderProcessGone?.({ nativeEvent: { didCrash: true } });
+      },
     };
+    let session: FrameSession;
+    if (adopted) {
+      session = adopted.session;
+      // Where the prepared page has come: its bar, and its load with the page script run.
+      events.progress(session.progress);
+      if (adopted.scriptRan && session.hasLoaded) {
+        latest.current.onLoadStopped?.({ nativeEvent: { url, prepared: true } });
+      }
+      session.setEvents(events);
+      session.setInterception(latest.current.interceptNavigation);
+      session.setHeld(heldRef.current);
+    } else {
+      session = new FrameSession({
+        frame: element,
+        url,
+        secret: frame.secret,
+        interceptNavigation: latest.current.interceptNavigation,
+        held: heldRef.current,
+        events,
+        isAppHidden: () => appHiddenRef.current,
+      });
+    }
+    sessionRef.current = session;
 
-    // The agent of each document of the frame says hello at its first line, with its port and the
-    // secret the view gave for that document: one hello per secret, anything else is dropped.
-    const onMessage = (event: MessageEvent) => {
-      if (!isAgentHello(event, frameRef.current, pageOrigin, expectedSecret)) return;
-      const port = event.ports[0];
-      expectedSecret = null;
-      connected = true;
-      greeted = true;
-      anyGreeted = true;
-      unanswered = 0;
-      closePort();
-      portRef.current = port;
-      port.onmessage = onReport;
-      request({ type: 'intercept', on: latest.current.interceptNavigation });
-      if (heldRef.current) request({ type: 'pause' });
-      // Where the frame may go on by itself, the secret for its next document.
-      if (!latest.current.interceptNavigation) {
-        const secret = newHelloSecret();
-        request({ type: 'next-secret', secret });
-        expectedSecret = secret;
-      }
-      latest.current.onLoadProgress?.({ nativeEvent: { progress: PROGRESS_AT_HELLO } });
-    };
-    // The frame loaded a document whose agent never said hello: for the address the view
-    // loaded, that is the browser's error page (refused, not found, no answer) or no portal page.
-    // A later document without the agent (a link of the policy to a page off the portal) has no
-    // one to report its load: its frame's load is its end.
-    // The hello and the frame's load come by different ways, so a hello may still be on its way
-    // when the load is heard (seen on a busy machine): it gets a moment more.
-    let helloWait: ReturnType<typeof setTimeout> | undefined;
-    const onFrameLoad = () => {
-      if (greeted) return;
-      if (!anyGreeted) {
-        clearTimeout(helloWait);
-        helloWait = setTimeout(() => {
-          if (!anyGreeted) fail({ url, description: 'The page did not load' });
-        }, HELLO_AFTER_LOAD_MS);
-        return;
-      }
-      loaded = true;
-      clearTimeout(deadline);
-    };
     // The focus is still moving while the window hears of its blur: taken back right after.
     let focusTask: ReturnType<typeof setTimeout> | undefined;
     const onAppBlur = () => {
       clearTimeout(focusTask);
       focusTask = setTimeout(keepFocusWithoutAgent, 0);
     };
-    const heartbeat = setInterval(() => {
-      // A hidden app's timers run late and its frames may be frozen: no question then.
-      if (!connected || appHiddenRef.current) return void (unanswered = 0);
-      if (!rendererLost(unanswered)) {
-        unanswered += 1;
-        return request({ type: 'ping' });
-      }
-      connected = false;
-      closePort();
-      setLost(true);
-      latest.current.onRenderProcessGone?.({ nativeEvent: { didCrash: true } });
-    }, HEARTBEAT_MS);
-
-    const element = frameRef.current;
-    element?.addEventListener('load', onFrameLoad);
-    window.addEventListener('message', onMessage);
     window.addEventListener('blur', onAppBlur);
     return () => {
-      disposed = true;
-      clearTimeout(deadline);
       clearTimeout(focusTask);
-      clearTimeout(helloWait);
-      clearInterval(heartbeat);
-      element?.removeEventListener('load', onFrameLoad);
-      window.removeEventListener('message', onMessage);
       window.removeEventListener('blur', onAppBlur);
-      closePort();
+      session.dispose();
+      sessionRef.current = null;
+      // React made the view's own frames; a prepared one is the view's to remove.
+      if (adopted) adopted.frame.remove();
     };
-  }, [url, frame, lost, request]);
+  }, [url, frame, lost]);
 
   const attachFrame = React.useCallback((element: HTMLIFrameElement | null) => {
     frameRef.current = element;
     if (element) forwardBackKeyWhileEmpty(element);
   }, []);
 
+  const adopted = frame.adopted;
   return (
     <View style={[styles.container, style]} testID={testID}>
-      {!lost && (
-        <iframe
-          // A new frame for a new address, or for a page that left its own: the old page never
-          // hears of the app's own load.
-          key={`${frame.reloads} ${url}`}
-          ref={attachFrame}
-          src={url}
-          title={accessibilityLabel}
-          name={frameName(interceptNavigation, frame.secret)}
-          sandbox={FRAME_SANDBOX}
-          allow={mediaPlaybackRequiresUserGesture ? undefined : 'autoplay'}
-          style={frameStyle}
-        />
-      )}
+      {!lost &&
+        (adopted ? (
+          <div ref={boxRef} style={frameStyle} />
+        ) : (
+          <iframe
+            // A new frame for a new address, or for a page that left its own: the old page never
+            // hears of the app's own load.
+            key={`${frame.reloads} ${url}`}
+            ref={attachFrame}
+            src={url}
+            title={accessibilityLabel}
+            name={frameName(interceptNavigation, frame.secret)}
+            sandbox={FRAME_SANDBOX}
+            allow={mediaPlaybackRequiresUserGesture ? undefined : 'autoplay'}
+            style={frameStyle}
+          />
+        ))}
     </View>
   );
 }

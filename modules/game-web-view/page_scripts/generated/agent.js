@@ -26,8 +26,13 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
   // secret goes out of the name at once, before any script of the page can read it.
   const frameName = window.name;
   const secretAt = frameName.indexOf(':');
-  const nameWithoutSecret = secretAt < 0 ? frameName : frameName.slice(0, secretAt);
+  const fullName = secretAt < 0 ? frameName : frameName.slice(0, secretAt);
   const helloSecret = secretAt < 0 ? '' : frameName.slice(secretAt + 1);
+  // A page loaded ahead, before it shows, is held from this line on: the app's pause would come
+  // only after the page's first scripts.
+  const HELD_MARK = '-held';
+  const heldFromStart = fullName.endsWith(HELD_MARK);
+  const nameWithoutSecret = heldFromStart ? fullName.slice(0, -HELD_MARK.length) : fullName;
   window.name = nameWithoutSecret;
 
   // Built-ins ------------------------------------------------------------------------------------
@@ -323,6 +328,7 @@ export const PAGE_AGENT_SOURCE = `function pageAgent(installPageHold, appOrigin)
   const holdResume = hold ? hold.resume : null;
   const pause = () => hold && holdPause && apply(holdPause, hold, []);
   const resume = () => hold && holdResume && apply(holdResume, hold, []);
+  if (heldFromStart) pause();
 
   // The app's requests ---------------------------------------------------------------------------
 
