@@ -53,8 +53,8 @@ internal fun newCore(webView: WebView, listener: GameWebViewListener) =
 // Pages loaded ahead of their game screens, by the id JavaScript gave them.
 internal val preparedPages = PreparedPages(::newCore, mainThreadScheduler, ::log)
 
-// The engine's start-up with its blocking parts on a thread of its own (the executor's one
-// thread ends 60 s after its last task). The library posts the callback to the main thread.
+// The engine's start-up with its blocking parts on a thread of its own, shut down once the
+// start-up has reported back.
 @OptIn(WebViewCompat.ExperimentalAsyncStartUp::class)
 private fun startWebViewInBackground(context: Context) {
   val executor = Executors.newSingleThreadExecutor()
