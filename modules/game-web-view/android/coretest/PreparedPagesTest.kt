@@ -16,7 +16,7 @@ import kotlin.test.assertTrue
 private class RecordingPlace(private val journal: Journal) : HiddenPlace {
   val holding = mutableSetOf<WebView>()
 
-  override fun attach(webView: WebView, widthDp: Int, heightDp: Int) {
+  override fun attach(webView: WebView, widthDp: Double, heightDp: Double) {
     journal.calls += "place attach ${widthDp}x$heightDp"
     holding += webView
   }
@@ -36,8 +36,8 @@ private val REQUEST =
     pageScript = PAGE_SCRIPT,
     blockedUrlToken = "ads",
     mediaPlaybackRequiresUserGesture = false,
-    width = 360,
-    height = 640,
+    width = 360.0,
+    height = 640.0,
     scripts = GamePageScripts("install()", PAUSE, "resume()", "catchPosts()", "tumblewayPosts"),
     loadTimeLimitMs = 30_000,
   )
@@ -119,7 +119,7 @@ private fun TestSuite.definePreparedPageTests() {
     val holdAtStart = "webkit addDocumentStartJavaScript pause(hold) [https://games.test]"
     assertTrue(holdAtStart in calls, "hold at document start: $calls")
     assertTrue(calls.indexOf(holdAtStart) < calls.indexOf("page loadUrl $GAME_URL"), "hold before the load: $calls")
-    assertTrue(calls.indexOf("place attach 360x640") < calls.indexOf("page loadUrl $GAME_URL"), "laid out before the load")
+    assertTrue(calls.indexOf("place attach 360.0x640.0") < calls.indexOf("page loadUrl $GAME_URL"), "laid out before the load")
     assertTrue("page onPause" in calls, "web view paused: $calls")
     assertFalse(calls.any { it.startsWith("webkit addDocumentStartJavaScript install()") }, "the hold's install instead")
     assertEquals(emptyList(), fixture.focus.calls, "audio focus")
@@ -268,9 +268,9 @@ private val validFields: Map<String, Any?> =
   )
 
 private fun TestSuite.defineRequestTests() {
-  test("a full request reads as sent, sizes rounded down to whole dp") {
+  test("a full request reads as sent, fractions of a dp kept") {
     assertEquals(REQUEST, preparedPageRequest(validFields), "request")
-    assertEquals(411, preparedPageRequest(validFields + ("width" to 411.43))?.width, "width")
+    assertEquals(411.43, preparedPageRequest(validFields + ("width" to 411.43))?.width, "width")
     val bare = preparedPageRequest(validFields - "blockedUrlToken" - "loadTimeLimitMs")
     assertEquals(null to 0L, bare?.blockedUrlToken to bare?.loadTimeLimitMs, "optional fields")
   }
@@ -282,6 +282,7 @@ private fun TestSuite.defineRequestTests() {
       "no page script" to validFields - "pageScript",
       "no media rule" to validFields - "mediaPlaybackRequiresUserGesture",
       "a zero width" to validFields + ("width" to 0.0),
+      "a width under one dp" to validFields + ("width" to 0.5),
       "a negative height" to validFields + ("height" to -640.0),
       "a size that is not a number" to validFields + ("height" to Double.NaN),
       "a size as text" to validFields + ("width" to "360"),

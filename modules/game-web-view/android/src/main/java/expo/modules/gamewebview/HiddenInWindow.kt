@@ -12,11 +12,12 @@ import kotlin.math.roundToInt
 // still measured and laid out at its size (an invisible view keeps its place in the layout), so the
 // page reads the game view's size at its load, but never drawn, touched or read out.
 internal class HiddenInWindow(private val activity: Activity) : HiddenPlace {
-  override fun attach(webView: WebView, widthDp: Int, heightDp: Int) {
+  override fun attach(webView: WebView, widthDp: Double, heightDp: Double) {
     val content = activity.findViewById<ViewGroup>(android.R.id.content) ?: return
     val density = activity.resources.displayMetrics.density
+    fun pixels(dp: Double) = (dp * density).roundToInt()
     webView.visibility = View.INVISIBLE
-    content.addView(webView, 0, FrameLayout.LayoutParams((widthDp * density).roundToInt(), (heightDp * density).roundToInt()))
+    content.addView(webView, 0, FrameLayout.LayoutParams(pixels(widthDp), pixels(heightDp)))
   }
 
   override fun detach(webView: WebView) {

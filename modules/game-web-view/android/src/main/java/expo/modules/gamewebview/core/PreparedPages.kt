@@ -18,9 +18,9 @@ data class PreparedPageRequest(
   val pageScript: String,
   val blockedUrlToken: String?,
   val mediaPlaybackRequiresUserGesture: Boolean,
-  /** The game view's size in dp, which the page reads at its load. */
-  val width: Int,
-  val height: Int,
+  /** The game view's size in dp (fractions of a dp too), which the page reads at its load. */
+  val width: Double,
+  val height: Double,
   val scripts: GamePageScripts,
   val loadTimeLimitMs: Long,
 )
@@ -31,7 +31,7 @@ data class PreparedPageRequest(
  */
 fun preparedPageRequest(fields: Map<String, Any?>): PreparedPageRequest? {
   fun text(key: String) = fields[key] as? String
-  fun size(key: String) = (fields[key] as? Number)?.toDouble()?.takeIf { it.isFinite() && it >= 1 }?.toInt()
+  fun size(key: String) = (fields[key] as? Number)?.toDouble()?.takeIf { it.isFinite() && it >= 1 }
   val url = text("url")?.takeIf { it.isNotEmpty() } ?: return null
   return PreparedPageRequest(
     url = url,
@@ -63,7 +63,7 @@ class AdoptedPage(val webView: WebView, val core: GameWebViewCore, val report: A
 
 /** Where prepared pages wait: laid out at their size in the activity's window, never seen or touched. */
 interface HiddenPlace {
-  fun attach(webView: WebView, widthDp: Int, heightDp: Int)
+  fun attach(webView: WebView, widthDp: Double, heightDp: Double)
 
   /** Takes the web view out of its parent, shown again for whoever adds it next. */
   fun detach(webView: WebView)
