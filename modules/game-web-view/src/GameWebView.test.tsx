@@ -9,7 +9,8 @@ import {
   RESUME_PAGE_SCRIPT,
 } from '../page_scripts/generated/hold';
 import { POST_CATCHER_SCRIPT, POST_LISTENER_NAME } from '../page_scripts/generated/post_catcher';
-import { PAGE_LOAD_TIME_LIMIT_MS } from './GameWebView.types';
+import { PAGE_LOAD_TIME_LIMIT_MS, type PreparedPageRequest } from './GameWebView.types';
+import { preparePage, releasePreparedPage } from './GameWebViewModule';
 
 const GAME_URL = 'https://games.test/games/tumble/index.html';
 
@@ -43,9 +44,10 @@ function renderGame(overrides: Partial<React.ComponentProps<typeof GameWebView>>
 
 describe('GameWebView on Android (native side mocked)', () => {
   test('the native view receives the props the app gives it', () => {
-    const { view } = renderGame({ paused: true });
+    const { view } = renderGame({ paused: true, preparedPage: 'featured' });
     expect(view.props).toMatchObject({
       url: GAME_URL,
+      preparedPage: 'featured',
       interceptNavigation: true,
       blockedUrlToken: 'ads',
       mediaPlaybackRequiresUserGesture: false,
@@ -114,6 +116,7 @@ describe('GameWebView on Android (native side mocked)', () => {
   const OTHER = 'https://games.test/games/other/index.html';
   test.each([
     ['loadStopped', 'onLoadStopped', { url: OTHER }],
+    ['loadStopped', 'onLoadStopped', { url: OTHER, prepared: true }],
     [
       'navigationAttempted',
       'onNavigationAttempted',
@@ -167,5 +170,36 @@ describe('GameWebView on Android (native side mocked)', () => {
   test('setWebContentsDebuggingEnabled reaches the native module and resolves', async () => {
     await expect(setWebContentsDebuggingEnabled(true)).resolves.toBeUndefined();
     expect(GameWebViewMock.setWebContentsDebuggingEnabled.mock.calls).toEqual([[true]]);
+  });
+
+  test('preparePage sends the request with the page scripts and load limit of a game view; neither call waits', () => {
+    const never = () => new Promise<void>(() => {});
+    GameWebViewMock.preparePage.mockImplementation(never);
+    GameWebViewMock.releasePreparedPage.mockImplementation(never);
+    const request: PreparedPageRequest = {
+      url: GAME_URL,
+      pageScript: 'adjust()',
+      blockedUrlToken: 'ads',
+      mediaPlaybackRequiresUserGesture: false,
+      width: 360,
+      height: 640,
+    };
+    expect(preparePage('featured', request)).toBeUndefined();
+    expect(releasePreparedPage('featured')).toBeUndefined();
+    expect(GameWebViewMock.preparePage.mock.calls).toEqual([
+      [
+        'featured',
+        {
+          ...request,
+          installHoldScript: INSTALL_HOLD_SCRIPT,
+          pauseScript: PAUSE_PAGE_SCRIPT,
+          resumeScript: RESUME_PAGE_SCRIPT,
+          postCatcherScript: POST_CATCHER_SCRIPT,
+          postListenerName: POST_LISTENER_NAME,
+          loadTimeLimitMs: PAGE_LOAD_TIME_LIMIT_MS,
+        },
+      ],
+    ]);
+    expect(GameWebViewMock.releasePreparedPage.mock.calls).toEqual([['featured']]);
   });
 });

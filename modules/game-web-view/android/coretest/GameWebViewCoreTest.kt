@@ -33,11 +33,11 @@ import kotlin.test.fail
 // --- fixtures ----------------------------------------------------------------------------------
 
 /** Every web view call of a test, in order, each with the name of its web view. */
-private class Journal {
+internal class Journal {
   val calls = mutableListOf<String>()
 }
 
-private class RecordingWebView(private val name: String = "", private val journal: Journal? = null) :
+internal class RecordingWebView(private val name: String = "", private val journal: Journal? = null) :
   WebView(object : Context() {}) {
   val calls = mutableListOf<String>()
 
@@ -92,7 +92,7 @@ private class RecordingWebView(private val name: String = "", private val journa
   }
 }
 
-private class RecordingListener : GameWebViewListener {
+internal class RecordingListener : GameWebViewListener {
   val events = mutableListOf<String>()
 
   override fun loadStopped(url: String) {
@@ -121,7 +121,7 @@ private class RecordingListener : GameWebViewListener {
 }
 
 /** The core's timers on a clock of the test's: they run only when the test moves it on. */
-private class FakeScheduler : Scheduler {
+internal class FakeScheduler : Scheduler {
   private class Timer(val dueAt: Long, val action: () -> Unit) {
     var cancelled = false
   }
@@ -151,7 +151,7 @@ private class FakeScheduler : Scheduler {
 }
 
 /** androidx.webkit as a WebView with the given features offers it; records every call. */
-private class FakeWebkit(private val features: Set<String> = emptySet(), private val journal: Journal? = null) :
+internal class FakeWebkit(private val features: Set<String> = emptySet(), private val journal: Journal? = null) :
   WebkitCompat {
   val calls = mutableListOf<String>()
   var messageListener: WebViewCompat.WebMessageListener? = null
@@ -195,15 +195,15 @@ private class FakeWebkit(private val features: Set<String> = emptySet(), private
   }
 }
 
-private val ALL_FEATURES = setOf(WebViewFeature.DOCUMENT_START_SCRIPT, WebViewFeature.WEB_MESSAGE_LISTENER)
+internal val ALL_FEATURES = setOf(WebViewFeature.DOCUMENT_START_SCRIPT, WebViewFeature.WEB_MESSAGE_LISTENER)
 
-private class GoneDetail(private val crashed: Boolean) : RenderProcessGoneDetail() {
+internal class GoneDetail(private val crashed: Boolean) : RenderProcessGoneDetail() {
   override fun didCrash() = crashed
 
   override fun rendererPriorityAtExit() = 0
 }
 
-private class Request(
+internal class Request(
   override val url: Uri,
   override val isForMainFrame: Boolean,
   override val isRedirect: Boolean,
@@ -213,7 +213,7 @@ private class Request(
   override fun hasGesture() = gesture
 }
 
-private fun request(url: String, mainFrame: Boolean = true, redirect: Boolean = false, gesture: Boolean = false) =
+internal fun request(url: String, mainFrame: Boolean = true, redirect: Boolean = false, gesture: Boolean = false) =
   Request(Uri.parse(url), mainFrame, redirect, gesture)
 
 private class Error(override val errorCode: Int, override val description: CharSequence) : WebResourceError()
@@ -270,7 +270,7 @@ private class Fixture(
   }
 }
 
-private const val GAME_URL = "https://games.test/games/tumble/index.html"
+internal const val GAME_URL = "https://games.test/games/tumble/index.html"
 
 private fun <T> onWorkerThread(body: () -> T): T {
   var result: Result<T>? = null
@@ -792,7 +792,7 @@ private fun TestSuite.defineBackgroundTests() {
   }
 }
 
-private class RecordingAudioFocus(var answer: Int = AudioManager.AUDIOFOCUS_REQUEST_GRANTED) : AudioFocusRequests {
+internal class RecordingAudioFocus(var answer: Int = AudioManager.AUDIOFOCUS_REQUEST_GRANTED) : AudioFocusRequests {
   val calls = mutableListOf<String>()
 
   override fun request(): Int {

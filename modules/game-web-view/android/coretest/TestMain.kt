@@ -17,7 +17,7 @@ class TestSuite(val name: String) {
 fun main() {
   var passed = 0
   var failed = 0
-  for (suite in listOf(gameWebViewCoreTests(), activityExitTests())) {
+  for (suite in listOf(gameWebViewCoreTests(), preparedPageTests(), activityExitTests())) {
     println(suite.name)
     for ((name, body) in suite.cases) {
       val failure = runCatching(body).exceptionOrNull()

@@ -1,6 +1,7 @@
 package expo.modules.kotlin
 
 import android.app.Activity
+import android.content.Context
 import expo.modules.kotlin.providers.CurrentActivityProvider
 
 // Compile-only stand-in: declarations of expo-modules-core's public API as the installed version
@@ -8,5 +9,8 @@ import expo.modules.kotlin.providers.CurrentActivityProvider
 
 class AppContext private constructor() : CurrentActivityProvider {
   override val currentActivity: Activity?
+    get() = TODO("compile-only stand-in")
+
+  val reactContext: Context?
     get() = TODO("compile-only stand-in")
 }

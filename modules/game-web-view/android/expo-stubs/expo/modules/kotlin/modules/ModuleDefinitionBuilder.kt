@@ -25,6 +25,8 @@ open class InternalModuleDefinitionBuilder(
 
   inline fun <reified T : View> View(viewClass: KClass<T>, body: ViewDefinitionBuilder<T>.() -> Unit) {}
 
+  inline fun OnCreate(crossinline body: () -> Unit) {}
+
   inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {}
 
   inline fun OnActivityEntersBackground(crossinline body: () -> Unit) {}

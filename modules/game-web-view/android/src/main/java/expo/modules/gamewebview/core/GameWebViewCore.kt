@@ -97,13 +97,16 @@ private fun sslErrorText(primaryError: Int): String =
  */
 class GameWebViewCore(
   private val webView: WebView,
-  private val listener: GameWebViewListener,
+  listener: GameWebViewListener,
   private val liveViews: LiveWebViews,
   private val log: (String) -> Unit,
   webkit: WebkitCompat = AndroidxWebkit,
   private val holdIdentity: HoldIdentity = HoldIdentity.random(),
   private val scheduler: Scheduler,
 ) {
+  /** Who hears of the page: a prepared page's keeper until a view takes the page over. */
+  internal var listener: GameWebViewListener = listener
+
   /** Read by [WebViewClient.shouldInterceptRequest], which runs on a WebView worker thread. */
   @Volatile var blockedUrlToken: String? = null
 
