@@ -10,7 +10,8 @@
 //   (`.mock.contexts` holds the view instances);
 // - `GameWebViewMock.setWebContentsDebuggingEnabled.mock.calls` lists the switch's values;
 // - `GameWebViewMock.finishActivity.mock.calls` counts the activity exits (each resolves true);
-// - `GameWebViewMock.preparePage.mock.calls` lists `[id, request]` of each page prepared ahead,
+// - `GameWebViewMock.preparePage.mock.calls` lists `[id, request]` of each page prepared ahead
+//   (the request as the native side gets it: with the page scripts and the load time limit),
 //   `GameWebViewMock.releasePreparedPage.mock.calls` the ids let go (both resolve at once).
 // jest.config clears no mocks: call `GameWebViewMock.reset()` in `beforeEach`.
 /* global jest */

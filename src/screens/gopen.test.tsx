@@ -99,14 +99,15 @@ describe('the game page prepared ahead', () => {
     expect(webViewMock.preparePage.mock.calls).toEqual([
       [
         expect.any(String),
-        {
+        // The native wrapper adds the page scripts and the load time limit.
+        expect.objectContaining({
           url: game().gameUrl,
           pageScript: game().jsCode,
           blockedUrlToken: 'ads',
           mediaPlaybackRequiresUserGesture: false,
           width: 360,
           height: 800 - 24 - 48,
-        },
+        }),
       ],
     ]);
   });
