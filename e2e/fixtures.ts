@@ -12,6 +12,7 @@ import {
   type Frame,
   type Locator,
   type Page,
+  type Route,
   test as base,
   expect,
 } from '@playwright/test';
@@ -47,6 +48,22 @@ interface DemoGame {
 }
 
 /** The running preview server, as global_setup.ts hands it to the workers. */
+/**
+ * Answers the route with the document at `url` (its own address when not given). A game page
+ * prepared on the launch screen can be let go, its frame removed, while its document is on the
+ * way: that request then has nobody to answer, and is dropped.
+ */
+export async function answerWith(route: Route, url?: string) {
+  try {
+    await route.fulfill({ response: await route.fetch(url === undefined ? {} : { url }) });
+  } catch (error) {
+    // Playwright disposes the fetched response once the request has gone with its frame, at
+    // times before the frame reads as detached.
+    const gone = String(error).includes('has been disposed');
+    if (!gone && !route.request().frame().isDetached()) throw error;
+  }
+}
+
 export interface Preview {
   origin: string;
   /** The demo portal's own origin: another site. */
@@ -355,10 +372,9 @@ export class AppSession {
     { beforeStart, parsed = true }: { beforeStart?: () => Promise<unknown>; parsed?: boolean } = {},
   ) {
     const game = `${this.portalOrigin}/games/${this.pageName('featured')}/index.html`;
-    await this.context.route(game, async (route) => {
-      const response = await route.fetch({ url: `${this.portalOrigin}/trials/${trial}.html` });
-      await route.fulfill({ response });
-    });
+    await this.context.route(game, (route) =>
+      answerWith(route, `${this.portalOrigin}/trials/${trial}.html`),
+    );
     await this.forgetRequests();
     await this.home();
     await beforeStart?.();

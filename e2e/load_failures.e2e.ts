@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import { type Route } from '@playwright/test';
 
-import { type AppFixture, type AppSession, box, expect, test } from './fixtures';
+import { type AppFixture, type AppSession, answerWith, box, expect, test } from './fixtures';
 
 const GAME_LINE = 'This game could not be loaded';
 const POLICY_LINE = 'The privacy policy could not be loaded';
@@ -101,7 +101,7 @@ test.describe('pages that fail or load slowly', () => {
       // At least 5 s, and never before the test has seen the bar.
       await session.context.route(page, async (route) => {
         await Promise.all([new Promise((resolve) => setTimeout(resolve, 5000)), seen]);
-        await route.fulfill({ response: await route.fetch() });
+        await answerWith(route);
       });
       await session.home();
       if (screen === 'game') await session.shown('button-Start').click();

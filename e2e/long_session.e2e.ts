@@ -3,7 +3,7 @@
 // again, and no more than two game pages live at once.
 import assert from 'node:assert/strict';
 
-import { type AppSession, expect, test } from './fixtures';
+import { type AppSession, answerWith, expect, test } from './fixtures';
 import { pageState, untilHidden, watchPage } from './page_watch';
 
 declare global {
@@ -33,7 +33,7 @@ test.describe('a long play session', () => {
     const game = `${app.portalOrigin}/games/${session.pageName('featured')}/index.html`;
     await session.context.route(game, async (route) => {
       const trial = `${app.portalOrigin}/trials/navigating.html`;
-      await route.fulfill({ response: await route.fetch({ url: trial }) });
+      await answerWith(route, trial);
     });
     await session.home();
     await session.shown('button-Start').click();
@@ -65,7 +65,7 @@ test.describe('a long play session', () => {
       if (replacement) {
         await session.context.route(page, async (route) => {
           const url = `${app.portalOrigin}/games/${replacement}/index.html`;
-          await route.fulfill({ response: await route.fetch({ url }) });
+          await answerWith(route, url);
         });
       }
       await session.home();

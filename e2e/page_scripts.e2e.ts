@@ -2,7 +2,7 @@
 // a user opens it, its game page read through the app's own frame.
 import assert from 'node:assert/strict';
 
-import { type Entry, test } from './fixtures';
+import { type Entry, answerWith, test } from './fixtures';
 
 type Form = 'A' | 'B';
 
@@ -140,10 +140,9 @@ test.describe('page-adjustment scripts on the portal pages, opened through the a
     const session = await app.open();
     const entry = 2;
     const address = `${app.portalOrigin}/games/${session.pageName(entry)}/index.html`;
-    await session.context.route(address, async (route) => {
-      const response = await route.fetch({ url: `${app.portalOrigin}/games/no-logo/index.html` });
-      await route.fulfill({ response });
-    });
+    await session.context.route(address, (route) =>
+      answerWith(route, `${app.portalOrigin}/games/no-logo/index.html`),
+    );
     await session.home();
     const { frame } = await session.playEntry(entry);
     assert.equal(await frame.evaluate(() => document.getElementById('logo')), null);

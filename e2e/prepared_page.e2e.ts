@@ -5,15 +5,14 @@ import assert from 'node:assert/strict';
 
 import type { Frame, Request } from '@playwright/test';
 
-import { type AppSession, box, expect, test } from './fixtures';
+import { type AppSession, answerWith, box, expect, test } from './fixtures';
 
 /** Serves a trial page (demo/site/trials/) at the featured game's address; yields that address. */
 async function serveTrialAsGame(session: AppSession, trial: string) {
   const game = gameAddress(session);
-  await session.context.route(game, async (route) => {
-    const response = await route.fetch({ url: `${session.portalOrigin}/trials/${trial}.html` });
-    await route.fulfill({ response });
-  });
+  await session.context.route(game, (route) =>
+    answerWith(route, `${session.portalOrigin}/trials/${trial}.html`),
+  );
   return game;
 }
 
