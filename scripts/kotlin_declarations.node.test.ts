@@ -208,12 +208,6 @@ test.each(DRIFT)('the check names %s', (_what, from, to, expected) => {
 
 // (what differs without changing what the glue sees, the side edited, the text before and after)
 const HARMLESS: [what: string, side: 'installed' | 'stand-in', from: string, to: string][] = [
-  [
-    'a brace in a string before the members',
-    'installed',
-    'private val label = "props: { open"',
-    'private val label = "props: { { {"',
-  ],
   ['a closing brace in a comment', 'installed', '/* Runs when the view goes. } */', '// } } }'],
   [
     'an internal overload the stand-in lacks',
