@@ -144,6 +144,20 @@ const attempt = (url: string, tapped: boolean) => () => {
 
 const back = (effect: Effect): Action => ({ label: 'back', effect, target: hardwareBack });
 
+/** The two buttons home and the in-game menu share. */
+const playNewAndMore = (): Action[] => [
+  {
+    label: 'Play New',
+    effect: { kind: 'push', page: { name: 'MoreGameScreen' }, gated: false },
+    target: tap('button-Play New'),
+  },
+  {
+    label: 'Play More',
+    effect: { kind: 'none', opens: settings.developerPageUrl },
+    target: tap('button-Play More'),
+  },
+];
+
 function actionsOn(top: Page): Action[] {
   switch (top.name) {
     case 'Landing':
@@ -157,16 +171,7 @@ function actionsOn(top: Page): Action[] {
           },
           target: tap('button-Start'),
         },
-        {
-          label: 'Play New',
-          effect: { kind: 'push', page: { name: 'MoreGameScreen' }, gated: false },
-          target: tap('button-Play New'),
-        },
-        {
-          label: 'Play More',
-          effect: { kind: 'none', opens: settings.developerPageUrl },
-          target: tap('button-Play More'),
-        },
+        ...playNewAndMore(),
         {
           label: 'Share App',
           effect: { kind: 'none', shares: true },
@@ -209,19 +214,7 @@ function actionsOn(top: Page): Action[] {
         back({ kind: 'pop', gated: true }),
       ];
     case 'InGameAdOpen':
-      return [
-        {
-          label: 'Play New',
-          effect: { kind: 'push', page: { name: 'MoreGameScreen' }, gated: false },
-          target: tap('button-Play New'),
-        },
-        {
-          label: 'Play More',
-          effect: { kind: 'none', opens: settings.developerPageUrl },
-          target: tap('button-Play More'),
-        },
-        back({ kind: 'pop', gated: false }),
-      ];
+      return [...playNewAndMore(), back({ kind: 'pop', gated: false })];
     case 'MoreGameScreen':
       return [
         ...allgameslist().map((game, index): Action => ({
