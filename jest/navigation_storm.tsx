@@ -1,20 +1,22 @@
 // A navigation storm: the real frame driven by thousands of random taps, back presses, caught page
 // navigations and ad events, with ads on and off and the day's allowance open or used up. After
 // every step the stack, the exit dialog, the ad gates and the ads plug-in's traffic must match a
-// small model of the app. The runs are generated from one seed.
+// small model of the app. The runs are generated from one seed and shared out between the two
+// src/screens/storm.part*.test.tsx files, so that jest runs them in two workers: in one file the
+// storm alone took longer than the rest of the suite on a warm cache.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { DeviceEventEmitter, Modal } from 'react-native';
 import { runInThisContext } from 'vm';
 
-import { allgameslist, featuredGame } from '../constant';
-import { Back } from '../module/back';
-import { droppedNavigationLine } from '../module/page_menu';
-import type { ScreenName } from '../navigation';
-import { AdEvent } from '../platform/ads_port';
-import { settings } from '../settings/settings';
-import { AD_EVENT_LINES } from '../../jest/ad_event_lines';
-import { startAtHome, upToDate, webViewMock, type AppHarness } from '../../jest/app_harness';
+import { allgameslist, featuredGame } from '../src/constant';
+import { Back } from '../src/module/back';
+import { droppedNavigationLine } from '../src/module/page_menu';
+import type { ScreenName } from '../src/navigation';
+import { AdEvent } from '../src/platform/ads_port';
+import { settings } from '../src/settings/settings';
+import { AD_EVENT_LINES } from './ad_event_lines';
+import { startAtHome, upToDate, webViewMock, type AppHarness } from './app_harness';
 
 /** What became of an ad event: taken by the handler, reaching none, or failing in it. */
 type Delivery = 'taken' | 'none' | 'failed';
@@ -497,11 +499,18 @@ async function storm(setup: Setup, choices: StepChoice[]): Promise<void> {
   }
 }
 
-// Each run is its own test, with no shrinking: a run replays a whole session in the frame, and its
-// failure names the last steps.
-beforeAll(() => nodeProcess.on('unhandledRejection', onUnhandled));
-afterAll(() => nodeProcess.off('unhandledRejection', onUnhandled));
-test.each(fc.sample(runs, { seed: SEED, numRuns: RUNS }).map((run, index) => ({ index, run })))(
-  'run $index: random steps keep the stack, the exit dialog and the ad gates as the model has them',
-  ({ run: [setup, choices] }) => storm(setup, choices),
-);
+/**
+ * Defines part `part` of `parts` of the storm: every `parts`-th of the RUNS runs generated from
+ * SEED, each its own test (no shrinking: a run replays a whole session in the frame, and its
+ * failure names the last steps).
+ */
+export function stormPart(part: number, parts: number): void {
+  beforeAll(() => nodeProcess.on('unhandledRejection', onUnhandled));
+  afterAll(() => nodeProcess.off('unhandledRejection', onUnhandled));
+  const all = fc.sample(runs, { seed: SEED, numRuns: RUNS });
+  const mine = all.flatMap((run, index) => (index % parts === part - 1 ? [{ index, run }] : []));
+  test.each(mine)(
+    'run $index: random steps keep the stack, the exit dialog and the ad gates as the model has them',
+    ({ run: [setup, choices] }) => storm(setup, choices),
+  );
+}
