@@ -105,12 +105,11 @@ function checkExpoStandIns() {
       problems.push(`${relative}: no such file in expo-modules-core (moved or removed?)`);
       continue;
     }
-    count += kotlinDeclarations(readFileSync(file, 'utf8')).length;
-    problems.push(
-      ...staleDeclarations(readFileSync(file, 'utf8'), readFileSync(installed, 'utf8')).map(
-        (problem) => `${relative}: ${problem}`,
-      ),
-    );
+    const standIn = readFileSync(file, 'utf8');
+    count += kotlinDeclarations(standIn).length;
+    for (const problem of staleDeclarations(standIn, readFileSync(installed, 'utf8'))) {
+      problems.push(`${relative}: ${problem}`);
+    }
   }
   if (problems.length > 0) {
     fail(
