@@ -20,7 +20,7 @@ import {
 } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
-import { ScreenMemory, ScreenMemoryContext } from '../customized';
+import { ScreenMemory, ScreenMemoryContext } from '../kept_state';
 import { mountsScreen } from '../module/deep_screens';
 import { showStackDepth } from '../platform/stack_depth';
 import { ArchivingStackRouter, type AppStackState } from './archiving_stack_router';
