@@ -17,15 +17,15 @@ type State = StackNavigationState<ParamListBase>;
 type Route = State['routes'][number];
 type AnyRouter = Router<State, NavigationAction>;
 
+// The screens these stacks are made of, and two for actions that open one.
 const routeNames = [
-  'Splash',
   'Landing',
-  'Force',
   'Gopen',
   'Gscreen',
   'InGameAdOpen',
   'MoreGameScreen',
   'Policy',
+  'Force',
 ];
 const config: RouterConfigOptions = { routeNames, routeParamList: {}, routeGetIdList: {} };
 const STACK_KEY = 'stack-app';
