@@ -9,6 +9,7 @@ import { assetSource } from '../images';
 import {
   Customized,
   DECORATIVE,
+  KEPT_BACK,
   useClearOfBars,
   useConnectionCheck,
   useKeptState,
@@ -35,7 +36,7 @@ export function Gopen({ route }: NativeStackScreenProps<RootStackParamList, 'Gop
   const clearOfBars = useClearOfBars();
   useStatusBarStyle('light');
   const isOnline = useConnectionCheck('after the current event');
-  const [back] = useKeptState('back', () => services.obtainBack());
+  const [back] = useKeptState(KEPT_BACK, () => services.obtainBack());
 
   // Leaving the launch screen never shows an interstitial.
   useBackButton(
