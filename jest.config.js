@@ -42,7 +42,7 @@ module.exports = {
       testEnvironment: 'node',
       // The preview's own modules are .mjs.
       transform: { '\\.m?[jt]sx?$': babelForHermes({}) },
-      testMatch: ['<rootDir>/{src,modules,scripts,jest}/**/*.node.test.ts'],
+      testMatch: ['<rootDir>/{src,modules,scripts,jest,config}/**/*.node.test.ts'],
       testPathIgnorePatterns: ignored,
     },
   ],
