@@ -25,6 +25,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import checks from './android_checks.cjs';
+import { appBundleProblems } from './app_bundle_checks.cjs';
 
 const require = createRequire(import.meta.url);
 const { XML } = require('expo/config-plugins');
@@ -436,6 +437,15 @@ async function main() {
         bundles[name] = firstBytes(join(bundleDir, name), checks.HERMES_MAGIC.length);
       }
       return checks.checkHermesBundle(bundles);
+    });
+    await check('app config checks left out of the bundle', () => {
+      const bundleDir = join(exportDir, '_expo', 'static', 'js', 'android');
+      const hbc = existsSync(bundleDir)
+        ? readdirSync(bundleDir).filter((name) => name.endsWith('.hbc'))
+        : [];
+      if (hbc.length === 0) return ['no .hbc bundle was exported'];
+      const text = hbc.map((name) => readFileSync(join(bundleDir, name), 'latin1')).join('\n');
+      return appBundleProblems(text, root);
     });
   } finally {
     cleanUp();
