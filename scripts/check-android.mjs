@@ -428,22 +428,21 @@ async function main() {
       ['expo', 'export', '-p', 'android', '--output-dir', exportDir],
       options(TIMEOUTS.export),
     );
+    const bundleDir = join(exportDir, '_expo', 'static', 'js', 'android');
+    const bundleNames = () => (existsSync(bundleDir) ? readdirSync(bundleDir) : []);
     await check('hermes bundle', () => {
       if (exported.status !== 0) throw new Error(failureText('expo export', exported));
-      const bundleDir = join(exportDir, '_expo', 'static', 'js', 'android');
       /** @type {Record<string, Buffer>} */
       const bundles = {};
-      for (const name of existsSync(bundleDir) ? readdirSync(bundleDir) : []) {
+      for (const name of bundleNames()) {
         bundles[name] = firstBytes(join(bundleDir, name), checks.HERMES_MAGIC.length);
       }
       return checks.checkHermesBundle(bundles);
     });
     await check('app config checks left out of the bundle', () => {
-      const bundleDir = join(exportDir, '_expo', 'static', 'js', 'android');
-      const hbc = existsSync(bundleDir)
-        ? readdirSync(bundleDir).filter((name) => name.endsWith('.hbc'))
-        : [];
+      const hbc = bundleNames().filter((name) => name.endsWith('.hbc'));
       if (hbc.length === 0) return ['no .hbc bundle was exported'];
+      // The bytecode's string table holds ASCII texts as they are.
       const text = hbc.map((name) => readFileSync(join(bundleDir, name), 'latin1')).join('\n');
       return appBundleProblems(text, root);
     });
