@@ -40,7 +40,7 @@ module.exports = {
       testEnvironment: 'node',
       // The preview's own modules are .mjs.
       transform: { '\\.m?[jt]sx?$': babelForHermes({}) },
-      testMatch: ['<rootDir>/{src,modules,scripts}/**/*.node.test.ts'],
+      testMatch: ['<rootDir>/{src,modules,scripts,config}/**/*.node.test.ts'],
       testPathIgnorePatterns: ignored,
     },
   ],
