@@ -5,12 +5,17 @@ import {
   MAX_SPACING_SECONDS,
   type Settings,
 } from '../src/settings/settings_schema';
+import { CATALOGUE } from '../src/catalogue_table';
 
 import {
   buildFromEnvironment,
   MAX_VERSION_CODE,
   POLICY_MIN_SPACING_SECONDS,
 } from './build_settings';
+
+/** One page name per catalogue row: `${prefix}0`, `${prefix}1`, … */
+const pageNames = (prefix: string) => CATALOGUE.map((_, i) => `${prefix}${i}`);
+const PAGE_COUNT_RULE = new RegExp(`must be ${CATALOGUE.length} page names`);
 
 /** A release as a publisher would configure it. */
 const RELEASE: Record<string, string> = {
@@ -21,7 +26,7 @@ const RELEASE: Record<string, string> = {
   TUMBLEWAY_DEVELOPER_PAGE_URL: 'https://store.tumbleway.games/dev?id=Tumbleway',
   TUMBLEWAY_POLICY_URL: 'https://blog.tumbleway.games/privacy',
   TUMBLEWAY_PORTAL_ORIGIN: 'https://portal.tumbleway.games',
-  TUMBLEWAY_GAME_PAGES: 'g0,g1,g2,g3,g4,g5,g6,g7,g8',
+  TUMBLEWAY_GAME_PAGES: pageNames('g').join(','),
   TUMBLEWAY_VERSION_CODE: '42',
   TUMBLEWAY_ANDROID_PACKAGE: 'com.tumbleway.app',
   APPLOVIN_SDK_KEY: 'sdk-key-of-the-publisher',
@@ -43,7 +48,7 @@ describe('a release', () => {
       applovinSdkKey: RELEASE.APPLOVIN_SDK_KEY,
     });
     expect(build.settings.portalOrigin).toBe(RELEASE.TUMBLEWAY_PORTAL_ORIGIN);
-    expect(build.settings.gamePages).toHaveLength(9);
+    expect(build.settings.gamePages).toEqual(pageNames('g'));
   });
 
   test.each([
@@ -266,10 +271,14 @@ describe('a release', () => {
     ['TUMBLEWAY_PORTAL_ORIGIN', 'https://roads.tumbleway.games', /must not contain "ads"/],
     ['TUMBLEWAY_PORTAL_ORIGIN', 'https://portal.tumbleway.games/games', /scheme and host only/],
     ['TUMBLEWAY_PORTAL_ORIGIN', 'https://192.168.0.2', /private address/],
-    ['TUMBLEWAY_GAME_PAGES', 'g0,g1,g2,g3,roads,g5,g6,g7,g8', /must not contain "ads".*"roads"/],
-    ['TUMBLEWAY_GAME_PAGES', 'a,b,c', /must be 9 page names/],
-    ['TUMBLEWAY_GAME_PAGES', 'a,b,c,d,e,f,g,h,../x', /must be 9 page names/],
-    ['TUMBLEWAY_GAME_PAGES', 'a,b,c,d,e,f,g,h,a', /must not name a page twice/],
+    [
+      'TUMBLEWAY_GAME_PAGES',
+      pageNames('g').with(4, 'roads').join(','),
+      /must not contain "ads".*"roads"/,
+    ],
+    ['TUMBLEWAY_GAME_PAGES', 'a,b,c', PAGE_COUNT_RULE],
+    ['TUMBLEWAY_GAME_PAGES', pageNames('g').with(-1, '../x').join(','), PAGE_COUNT_RULE],
+    ['TUMBLEWAY_GAME_PAGES', pageNames('g').with(-1, 'g0').join(','), /must not name a page twice/],
     ['TUMBLEWAY_VERSION_CODE', '0x10', /whole number from 1 to 2100000000/],
     ['TUMBLEWAY_VERSION_CODE', '1e3', /whole number/],
     ['TUMBLEWAY_VERSION_CODE', '3000000000', /whole number/],
@@ -414,10 +423,10 @@ describe('a build that is not a release', () => {
 
 test('page names come comma separated from the environment, and an empty variable is unset', () => {
   const { settings } = buildFromEnvironment({
-    TUMBLEWAY_GAME_PAGES: 'p0, p1,p2,p3,p4,p5,p6,p7,p8',
+    TUMBLEWAY_GAME_PAGES: pageNames('p').join(', '),
     TUMBLEWAY_AD_UNIT_ID: '',
   });
-  expect(settings.gamePages).toEqual(['p0', 'p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7', 'p8']);
+  expect(settings.gamePages).toEqual(pageNames('p'));
   expect(settings.adUnitId).toBe(defaultSettings.adUnitId);
 });
 

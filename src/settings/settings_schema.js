@@ -14,7 +14,7 @@ import { CATALOGUE } from '../catalogue_table.js';
  * @property {string} developerPageUrl  the maker's developer page in the store
  * @property {string} policyUrl  the privacy-policy page
  * @property {string} portalOrigin  scheme and host of the web-game portal, e.g. "https://portal.example"
- * @property {readonly string[]} gamePages  page names on the portal: the featured game first, then the eight catalogue entries
+ * @property {readonly string[]} gamePages   page names on the portal: the featured game first, then the catalogue entries
  * @property {string} [termsUrl]  the terms of service shown by the consent flow beside the policy; unset: none
  * @property {ConsentDebugGeography} [consentDebugGeography]  debug builds only: the region the consent flow pretends the player is in; unset: the real one
  * @property {number} interstitialSpacingSeconds  the least time from the end of one interstitial to the next, in whole seconds; the configuration document's "AdSpacing" overrides it
