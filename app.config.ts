@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { buildFromEnvironment } from './src/settings/settings_schema.js';
+import { buildFromEnvironment } from './config/build_settings.js';
 
 // Targets: Android (the product) and web (the browser preview). iOS is not a target yet.
 const env = process.env;

@@ -8,20 +8,26 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
+    // Build output, tools and generated text. JSON is data: Expo's `*.web.*` block would otherwise
+    // have `tsconfig.web.json` read as code.
     ignores: [
       'dist/*',
+      'web-build/*',
       'android/*',
+      'ios/*',
+      '.expo/*',
       '.tools/*',
       '.artifacts/*',
       'modules/*/android/build/*',
       'modules/game-web-view/page_scripts/generated/*',
+      '**/*.json',
     ],
   },
   {
     // Page code: each function is sent to the page as its own source text, where nothing of this
     // module exists. Only exported functions at the top level, so that there is nothing else of the
     // module for them to read.
-    files: ['modules/game-web-view/page_scripts/{agent,hold,post_catcher}.js'],
+    files: ['modules/game-web-view/page_scripts/*.js'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -3,8 +3,7 @@
 // and plain Node for tests against real local servers and sockets (jest-expo's fetch is inert).
 const ignored = ['/node_modules/', '/e2e/', '/bench/', '/.tools/', '/dist/'];
 // Babel lowers only what Hermes lacks, as for the Android release bundle, rather than transforming
-// for an unnamed engine: about 30 % less work on a cold cache. There the android suites' shared
-// files are transformed once, before the workers start (jest/warm_sequencer.js).
+// for an unnamed engine: about 30 % less work on a cold cache.
 /** @param {Record<string, unknown>} caller */
 const babelForHermes = (caller) => ['babel-jest', { caller: { ...caller, engine: 'hermes' } }];
 const transformIgnorePatterns = [
@@ -16,7 +15,6 @@ const transformIgnorePatterns = [
 module.exports = {
   // Screen tests render the whole frame and navigation stack; on a busy machine one takes seconds.
   testTimeout: 30000,
-  testSequencer: '<rootDir>/jest/warm_sequencer.js',
   projects: [
     {
       displayName: 'android',
@@ -42,7 +40,7 @@ module.exports = {
       testEnvironment: 'node',
       // The preview's own modules are .mjs.
       transform: { '\\.m?[jt]sx?$': babelForHermes({}) },
-      testMatch: ['<rootDir>/{src,modules,scripts,jest}/**/*.node.test.ts'],
+      testMatch: ['<rootDir>/{src,modules,scripts,config}/**/*.node.test.ts'],
       testPathIgnorePatterns: ignored,
     },
   ],

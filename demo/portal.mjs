@@ -51,7 +51,7 @@ const HINTS = {
 };
 
 /**
- * The nine page names the app is built with: TUMBLEWAY_GAME_PAGES or the app's defaults.
+ * The page names the app is built with: TUMBLEWAY_GAME_PAGES or the app's defaults.
  * @param {Readonly<Record<string, string | undefined>>} env
  */
 export function gamePagesFromEnvironment(env) {

@@ -1,6 +1,7 @@
 // The home screen's buttons in the browser, and the exit dialog that Escape shows on it.
 import assert from 'node:assert/strict';
 
+import { CATALOGUE } from '../src/catalogue_table.js';
 import { type AppSession, box, expect, storeAddresses, test } from './fixtures';
 
 declare global {
@@ -56,13 +57,13 @@ test.describe('home screen buttons', () => {
     await session.gameFrame(session.pageName('featured'));
   });
 
-  test('Play New opens the "Play New" grid of 8 tiles', async ({ app }) => {
+  test('Play New opens the "Play New" grid, a tile per catalogue entry', async ({ app }) => {
     const session = await app.open();
     await session.home();
     await session.shown('button-Play New').click();
     await session.shownText('Play New').waitFor();
     await session.shown('game-grid').waitFor();
-    assert.equal(await session.shown('game-tile').count(), 8);
+    assert.equal(await session.shown('game-tile').count(), CATALOGUE.length - 1);
     assert.equal(await session.depth(), 2);
   });
 

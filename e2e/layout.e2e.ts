@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 
 import { type Locator, type Page } from '@playwright/test';
 
+import { CATALOGUE } from '../src/catalogue_table.js';
 import { type AppSession, box, test } from './fixtures';
 
 /** A session's way to a screen, ending on it. */
@@ -127,7 +128,7 @@ test.describe('layout at 400 × 800', () => {
     await session.screenshot('offline-panel');
   });
 
-  test('catalogue grid: 8 tiles of 170 × 170, margins 20, column gap 20, row gap 25, top 30', async ({
+  test('catalogue grid: tiles of 170 × 170 in rows of two, margins 20, column gap 20, row gap 25, top 30', async ({
     app,
   }) => {
     const session = await app.open();
@@ -136,19 +137,24 @@ test.describe('layout at 400 × 800', () => {
     await session.shownText('Play New').waitFor();
     const grid = await box(session.shown('game-grid'));
     const tiles = session.page.getByTestId('game-tile');
-    assert.equal(await tiles.count(), 8);
+    // Every entry but the featured game has a tile.
+    const count = CATALOGUE.length - 1;
+    assert.equal(await tiles.count(), count);
     const boxes = [];
-    for (let i = 0; i < 8; i++) boxes.push(await box(tiles.nth(i)));
+    for (let i = 0; i < count; i++) boxes.push(await box(tiles.nth(i)));
     for (const [i, tile] of boxes.entries()) {
       near(tile.width, 170, `tile ${i} width`);
       near(tile.height, 170, `tile ${i} height`);
     }
-    for (let row = 0; row < 4; row++) {
+    for (let row = 0; row < Math.ceil(count / 2); row++) {
       const [left, right] = [boxes[2 * row], boxes[2 * row + 1]];
       near(left.x - grid.x, 20, `row ${row} left margin`);
-      near(grid.x + grid.width - (right.x + right.width), 20, `row ${row} right margin`);
-      near(right.x - (left.x + left.width), 20, `row ${row} column gap`);
-      near(right.y, left.y, `row ${row} tiles level`);
+      // An odd last entry sits alone on the left.
+      if (right) {
+        near(grid.x + grid.width - (right.x + right.width), 20, `row ${row} right margin`);
+        near(right.x - (left.x + left.width), 20, `row ${row} column gap`);
+        near(right.y, left.y, `row ${row} tiles level`);
+      }
       if (row > 0) {
         const above = boxes[2 * row - 2];
         near(left.y - (above.y + above.height), 25, `gap above row ${row}`);
@@ -299,8 +305,8 @@ test.describe('layout on an 800 × 1280 tablet', () => {
     await assertInView(session.shown('game-grid'), 'the grid');
     // The grid scrolls when its rows do not fit: each tile fits the screen once scrolled to.
     const tiles = session.shown('game-tile');
-    assert.equal(await tiles.count(), 8);
-    for (let i = 0; i < 8; i++) {
+    assert.equal(await tiles.count(), CATALOGUE.length - 1);
+    for (let i = 0; i < CATALOGUE.length - 1; i++) {
       await tiles.nth(i).scrollIntoViewIfNeeded();
       await assertInView(tiles.nth(i), `tile ${i}`);
     }

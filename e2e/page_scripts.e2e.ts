@@ -2,22 +2,18 @@
 // a user opens it, its game page read through the app's own frame.
 import assert from 'node:assert/strict';
 
+import { CATALOGUE } from '../src/catalogue_table.js';
 import { type Entry, answerWith, test } from './fixtures';
 
 type Form = 'A' | 'B';
 
-// Entry ('featured' or catalogue position from 0), page form, bar height, bar colour.
-const entries: [entry: Entry, form: Form, height: string, colour: string][] = [
-  ['featured', 'A', '50px', '#FFB6B4'],
-  [0, 'A', '50px', '#979BA3'],
-  [1, 'A', '50px', '#47ACC8'],
-  [2, 'B', '50px', 'black'],
-  [3, 'B', '50px', 'black'],
-  [4, 'B', '60px', 'black'],
-  [5, 'B', '50px', 'black'],
-  [6, 'B', '60px', 'black'],
-  [7, 'B', '60px', 'black'],
-];
+// Entry ('featured' or catalogue position from 0), page form, bar, icon: a row of the catalogue.
+const entries = CATALOGUE.map(({ form, bar, icon }, i) => ({
+  entry: (i === 0 ? 'featured' : i - 1) as Entry,
+  form,
+  ...bar,
+  icon,
+}));
 
 /** A colour as getComputedStyle reports it. */
 function computedColour(colour: string) {
@@ -85,20 +81,19 @@ function readPage({ container, canvas }: Layout) {
 test.describe('page-adjustment scripts on the portal pages, opened through the app', () => {
   test.use({ configMode: '404' });
 
-  for (const [entry, form, height, colour] of entries) {
+  for (const { entry, form, height, colour, icon } of entries) {
     const name = entry === 'featured' ? 'featured game' : `catalogue entry ${entry + 1}`;
     test(`${name}: form ${form}, a ${height} bar in ${colour}`, async ({ app }) => {
       const session = await app.open();
       await session.home();
       const { frame, tileIcon, cardIcon } = await session.playEntry(entry);
-      // The launch screen shows the icon of the tile that opened it.
+      // The launch screen shows the icon of the tile that opened it (the export adds a hash).
+      const [, folder, file] = /([^/]+)\/([^/]+)\.png$/.exec(icon)!;
+      const bundled = new RegExp(`/${folder}/${file}\\.[^/]*png$`);
       if (entry === 'featured') {
-        assert.match(cardIcon ?? 'no icon', /\/images\/icon\.[^/]*png$/);
+        assert.match(cardIcon ?? 'no icon', bundled);
       } else {
-        assert.match(
-          tileIcon ?? 'no icon',
-          new RegExp(`/games_list_assets/game${entry + 1}\\.[^/]*png$`),
-        );
+        assert.match(tileIcon ?? 'no icon', bundled);
         assert.equal(cardIcon, tileIcon);
       }
       assert.equal(await frame.evaluate(() => document.body.dataset.form), form, 'page layout');

@@ -2,7 +2,7 @@
 // platform edge (reachability, URL opener, share sheet, leaving the app, the ads plug-in, the
 // preference store's backend, the system's safe-area report, the status bar, keeping the screen on,
 // the app's foreground).
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, type NavigationAction } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { StrictMode, type ComponentType } from 'react';
@@ -103,6 +103,8 @@ export interface AppHarness {
   stack(): ScreenName[];
   /** How many of those routes the navigator holds in its own state; the deeper ones are archived. */
   navigatorHolds(): number;
+  /** Dispatches a navigation action to the stack, as a screen's own call would. */
+  dispatch(action: NavigationAction): Promise<void>;
   topParams(): unknown;
   /** Runs the zero-length delays that screens scheduled, then lets continuations settle. */
   settle(): Promise<void>;
@@ -201,6 +203,13 @@ export function renderApp(given: AppOptions = {}): AppHarness {
         (route) => route.name as ScreenName,
       ),
     navigatorHolds: () => navigation().getRootState()?.routes.length ?? 0,
+    dispatch: async (action) => {
+      await act(async () => {
+        navigation().dispatch(action);
+        await flushAsync();
+      });
+      await harness.settle();
+    },
     topParams: () => navigation().getCurrentRoute()?.params,
     settle: async () => {
       for (let round = 0; round < 10; round++) {

@@ -1,10 +1,9 @@
 // A navigation storm: the real frame driven by thousands of random taps, back presses, caught page
 // navigations and ad events, with ads on and off and the day's allowance open or used up. After
 // every step the stack, the exit dialog, the ad gates and the ads plug-in's traffic must match a
-// small model of the app. The runs are generated from one seed and shared out among the
-// src/screens/storm.part*.test.tsx files, so that jest runs them in parallel workers. Eight short
-// parts rather than four long ones: on a cold cache jest starts the smallest files last, and a part
-// of twelve runs started then ended the run alone.
+// small model of the app. The runs are generated from one seed and shared out between the two
+// src/screens/storm.part*.test.tsx files, so that jest runs them in two workers: in one file the
+// storm alone took longer than the rest of the suite on a warm cache.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { DeviceEventEmitter, Modal } from 'react-native';
@@ -147,6 +146,20 @@ const attempt = (url: string, tapped: boolean) => () => {
 
 const back = (effect: Effect): Action => ({ label: 'back', effect, target: hardwareBack });
 
+/** The two buttons home and the in-game menu share. */
+const playNewAndMore = (): Action[] => [
+  {
+    label: 'Play New',
+    effect: { kind: 'push', page: { name: 'MoreGameScreen' }, gated: false },
+    target: tap('button-Play New'),
+  },
+  {
+    label: 'Play More',
+    effect: { kind: 'none', opens: settings.developerPageUrl },
+    target: tap('button-Play More'),
+  },
+];
+
 function actionsOn(top: Page): Action[] {
   switch (top.name) {
     case 'Landing':
@@ -160,16 +173,7 @@ function actionsOn(top: Page): Action[] {
           },
           target: tap('button-Start'),
         },
-        {
-          label: 'Play New',
-          effect: { kind: 'push', page: { name: 'MoreGameScreen' }, gated: false },
-          target: tap('button-Play New'),
-        },
-        {
-          label: 'Play More',
-          effect: { kind: 'none', opens: settings.developerPageUrl },
-          target: tap('button-Play More'),
-        },
+        ...playNewAndMore(),
         {
           label: 'Share App',
           effect: { kind: 'none', shares: true },
@@ -212,19 +216,7 @@ function actionsOn(top: Page): Action[] {
         back({ kind: 'pop', gated: true }),
       ];
     case 'InGameAdOpen':
-      return [
-        {
-          label: 'Play New',
-          effect: { kind: 'push', page: { name: 'MoreGameScreen' }, gated: false },
-          target: tap('button-Play New'),
-        },
-        {
-          label: 'Play More',
-          effect: { kind: 'none', opens: settings.developerPageUrl },
-          target: tap('button-Play More'),
-        },
-        back({ kind: 'pop', gated: false }),
-      ];
+      return [...playNewAndMore(), back({ kind: 'pop', gated: false })];
     case 'MoreGameScreen':
       return [
         ...allgameslist().map((game, index): Action => ({

@@ -25,6 +25,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import checks from './android_checks.cjs';
+import { appBundleProblems } from './app_bundle_checks.cjs';
 
 const require = createRequire(import.meta.url);
 const { XML } = require('expo/config-plugins');
@@ -427,15 +428,23 @@ async function main() {
       ['expo', 'export', '-p', 'android', '--output-dir', exportDir],
       options(TIMEOUTS.export),
     );
+    const bundleDir = join(exportDir, '_expo', 'static', 'js', 'android');
+    const bundleNames = () => (existsSync(bundleDir) ? readdirSync(bundleDir) : []);
     await check('hermes bundle', () => {
       if (exported.status !== 0) throw new Error(failureText('expo export', exported));
-      const bundleDir = join(exportDir, '_expo', 'static', 'js', 'android');
       /** @type {Record<string, Buffer>} */
       const bundles = {};
-      for (const name of existsSync(bundleDir) ? readdirSync(bundleDir) : []) {
+      for (const name of bundleNames()) {
         bundles[name] = firstBytes(join(bundleDir, name), checks.HERMES_MAGIC.length);
       }
       return checks.checkHermesBundle(bundles);
+    });
+    await check('app config checks left out of the bundle', () => {
+      const hbc = bundleNames().filter((name) => name.endsWith('.hbc'));
+      if (hbc.length === 0) return ['no .hbc bundle was exported'];
+      // The bytecode's string table holds ASCII texts as they are.
+      const text = hbc.map((name) => readFileSync(join(bundleDir, name), 'latin1')).join('\n');
+      return appBundleProblems(text, root);
     });
   } finally {
     cleanUp();

@@ -1,5 +1,5 @@
 // @ts-check
-// `npm run check-catalogue`: opens the nine game pages the way the app does (phone-sized,
+// `npm run check-catalogue`: opens the game pages the way the app does (phone-sized,
 // requests containing the blocked token answered as the phone answers them, the entry's
 // adjustment script run after every load), side by side, watches each for a settle time and says
 // what it saw: a verdict per entry in catalogue order, then report.json and report.html in the

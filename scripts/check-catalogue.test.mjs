@@ -1,6 +1,6 @@
 // @ts-check
 // `npm run check-catalogue -- --preview` against the demo portal in this machine's Chromium: the
-// nine good pages pass; a list with the deliberately broken pages fails, each for its reason; the
+// good pages pass; a list with the deliberately broken pages fails, each for its reason; the
 // pages are open together, as many as the pool allows; what cannot be checked is refused.
 // Run with `node --test scripts/check-catalogue.test.mjs` (a step of `npm test`).
 import assert from 'node:assert/strict';
@@ -23,6 +23,7 @@ const SETTLE_SECONDS = '2';
 const PNG_SIGNATURE = '89504e470d0a1a0a';
 // The demo portal serves the pages the settings name by default.
 const DEMO_PAGES = defaultSettings.gamePages;
+const PAGE_COUNT_RULE = `must be ${DEMO_PAGES.length} page names`;
 
 const onCi = !['', '0', 'false'].includes((process.env.CI ?? '').toLowerCase());
 // Without a browser the check cannot run: skipped on a developer's machine, a failure on CI.
@@ -163,7 +164,7 @@ async function reportLineBreaks(out) {
 }
 
 describe('the catalogue check', { skip, concurrency: true }, () => {
-  it('passes the nine demo pages, with the demo’s expected blocked requests listed', async () => {
+  it('passes every demo page, with the demo’s expected blocked requests listed', async () => {
     const run = await checkCatalogue('good', ['--preview', '--settle', SETTLE_SECONDS]);
     assert.equal(run.code, 0, run.output);
     assert.ok(run.report, run.output);
@@ -174,7 +175,7 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
     // One line per entry, in catalogue order.
     const lines = run.output.split('\n').filter((line) => /^ {2}(ok|WARN|FAIL) /.test(line));
     assert.deepEqual(
-      lines.map((line) => /^ {2}\w+ +(\d)\. ([\w-]+)/.exec(line)?.slice(1)),
+      lines.map((line) => /^ {2}\w+ +(\d+)\. ([\w-]+)/.exec(line)?.slice(1)),
       DEMO_PAGES.map((page, index) => [String(index + 1), page]),
     );
     for (const entry of run.report) {
@@ -187,23 +188,15 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
       const picture = readFileSync(path.join(run.out, entry.screenshot));
       assert.equal(picture.subarray(0, 8).toString('hex'), PNG_SIGNATURE);
     }
-    assert.match(run.output, /Summary: 9 ok, 0 warn, 0 fail/);
+    assert.match(run.output, new RegExp(`Summary: ${DEMO_PAGES.length} ok, 0 warn, 0 fail`));
     const html = readFileSync(path.join(run.out, 'report.html'), 'utf8');
     for (const entry of run.report) assert.ok(html.includes(`src="${entry.screenshot}"`));
   });
 
   it('flags each broken page with its reason and exits non-zero', async () => {
-    const pages = [
-      'no-container',
-      'wanders-off',
-      'cdn-code',
-      'no-logo',
-      'no-such-game',
-      'tile-tumble',
-      'comet-catch',
-      'maze-mole',
-      'color-climb',
-    ];
+    // Each broken page takes the place of an entry whose form shows its fault; the rest are good.
+    const broken = ['no-container', 'wanders-off', 'cdn-code', 'no-logo', 'no-such-game'];
+    const pages = [...broken, ...DEMO_PAGES.slice(broken.length)];
     const run = await checkCatalogue('broken', [
       '--preview',
       '--settle',
@@ -237,13 +230,16 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
     assert.equal(entries['no-logo'].verdict, 'fail');
     assert.match(entries['no-logo'].reasons[0], /^script threw: TypeError: .*getElementsByTagName/);
     assert.deepEqual(judged('no-such-game'), ['fail', ['did not load: HTTP 404']]);
-    for (const page of pages.slice(5)) assert.deepEqual(judged(page), ['ok', []]);
+    for (const page of pages.slice(broken.length)) assert.deepEqual(judged(page), ['ok', []]);
 
     assert.match(
       run.output,
       /FAIL {2}1\. no-container \(featured\) — HTTP 200 in \d+ ms: script threw/,
     );
-    assert.match(run.output, /Summary: 4 ok, 0 warn, 5 fail/);
+    assert.match(
+      run.output,
+      new RegExp(`Summary: ${pages.length - broken.length} ok, 0 warn, ${broken.length} fail`),
+    );
 
     // Its reasons wrap between words, and its addresses at their slashes, never inside a word.
     const breaks = await reportLineBreaks(run.out);
@@ -308,7 +304,7 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
     try {
       const run = await checkCatalogue('answer', ['--portal', origin, '--settle', '0']);
       assert.ok(run.report, run.output);
-      assert.equal(run.report.length, 9, run.output);
+      assert.equal(run.report.length, DEMO_PAGES.length, run.output);
       for (const entry of run.report) {
         assert.deepEqual(reports.get(entry.page), {
           script: 'load',
@@ -359,14 +355,14 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
   });
 
   it('has every page open at once by default, and no more than --parallel allows', async () => {
-    // Each page's load waits on a picture the portal holds back until [together] pages hold one:
-    // one after another they would never load. The portal also counts the pages it has served
+    // Each page's load waits on a picture the portal holds back until [together] pages hold one
+    // (or every page left, at the end of the list): one after another they would never load. The portal also counts the pages it has served
     // whose picture it still holds or has yet to be asked for: the pages open at once.
     /** @param {number} together */
     const portalOpening = async (together) => {
       /** @type {http.ServerResponse[]} */
       const held = [];
-      const load = { open: 0, most: 0 };
+      const load = { open: 0, most: 0, released: 0 };
       const origin = await localServer((request, response) => {
         const [, kind, name] = (request.url ?? '').split('/');
         if (kind === 'games') {
@@ -376,9 +372,10 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
         }
         if (kind === 'hold') {
           held.push(response);
-          if (held.length === together) {
+          if (held.length === Math.min(together, DEMO_PAGES.length - load.released)) {
             for (const answer of held.splice(0)) {
               load.open -= 1;
+              load.released += 1;
               answer.end();
             }
           }
@@ -391,7 +388,7 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
     };
     /** @type {Array<[name: string, args: string[], together: number]>} */
     const cases = [
-      ['every page', [], 9],
+      ['every page', [], DEMO_PAGES.length],
       ['three at a time', ['--parallel', '3'], 3],
     ];
     await Promise.all(
@@ -411,7 +408,7 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
           run.output,
         );
         assert.equal(portal.load.most, together, name);
-        assert.match(run.output, new RegExp(`9 entries, ${together} at a time`));
+        assert.match(run.output, new RegExp(`${DEMO_PAGES.length} entries, ${together} at a time`));
       }),
     );
   });
@@ -426,11 +423,11 @@ describe('the catalogue check', { skip, concurrency: true }, () => {
         /^No portal to check: .*placeholder https:\/\/portal\.example/,
         /must be/,
       ],
-      [['--preview', '--pages', 'a,b'], {}, /^--pages must be 9 page names/, /TUMBLEWAY/],
+      [['--preview', '--pages', 'a,b'], {}, new RegExp(`^--pages ${PAGE_COUNT_RULE}`), /TUMBLEWAY/],
       [
         ['--portal', 'https://games.tumbleway.example'],
         { TUMBLEWAY_GAME_PAGES: 'a,b' },
-        /^TUMBLEWAY_GAME_PAGES must be 9 page names/,
+        new RegExp(`^TUMBLEWAY_GAME_PAGES ${PAGE_COUNT_RULE}`),
         /--pages/,
       ],
       [['--preview', '--parallel', '0'], {}, /^--parallel must be a whole number/, /TUMBLEWAY/],

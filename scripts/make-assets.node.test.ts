@@ -1,7 +1,7 @@
 // Decodes the committed images with pngjs, omggif and jpeg-js and checks what the app relies on:
 // sizes, transparency, animation frames and loops, colours; then that the script still draws them.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import jpeg from 'jpeg-js';
@@ -344,4 +344,35 @@ describe('make-assets script', () => {
       rmSync(b, { recursive: true, force: true });
     }
   }, 150_000);
+
+  const firstGame = CATALOGUE[1].icon.replace('assets/images/', '').replace('.png', '.svg');
+  test.each([
+    ['a missing drawing', (dir: string) => rmSync(join(dir, firstGame)), `${firstGame} is missing`],
+    [
+      'a drawing that is not SVG',
+      (dir: string) => writeFileSync(join(dir, 'noin/cross.svg'), '<svg width="200"'),
+      'noin/cross.svg is not a drawing resvg can read',
+    ],
+    [
+      'a drawing no image is rendered from',
+      (dir: string) => writeFileSync(join(dir, 'games_list_assets/spare.svg'), '<svg/>'),
+      'games_list_assets/spare.svg is drawn into no image',
+    ],
+  ])('%s fails the run with its name', async (_, spoil, message) => {
+    const [drawings, out] = [
+      mkdtempSync(join(tmpdir(), 'drawings-')),
+      mkdtempSync(join(tmpdir(), 'assets-')),
+    ];
+    try {
+      cpSync(join(root, 'assets/drawings'), drawings, { recursive: true });
+      spoil(drawings);
+      const result = await run(['--out', out, '--drawings', drawings]);
+      expect(result.code).not.toBe(0);
+      expect(result.output).toContain(message);
+      expect(listing(out)).toEqual([]);
+    } finally {
+      rmSync(drawings, { recursive: true, force: true });
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
 });

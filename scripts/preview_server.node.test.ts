@@ -13,6 +13,7 @@ import { JSDOM } from 'jsdom';
 
 import { ManualClock } from '../jest/manual_clock';
 import { createHttpGet } from '../src/platform/http';
+import { CATALOGUE } from '../src/catalogue_table';
 import { defaultSettings } from '../src/settings/settings_schema';
 import { configurationOutcome } from '../src/module/configuration_document';
 import { configResponse, olderVersion, staleVersion } from '../demo/config_modes.mjs';
@@ -303,18 +304,12 @@ describe('portal game pages', () => {
   const formB = (height: string) =>
     `document.getElementById("logo").getElementsByTagName("img")[1].style.display='none';document.getElementById("loadinginfo").style.backgroundColor='black';const abcd = document.createElement("div");abcd.id='ano__11';const existEliment=document.getElementById("gameContainer");existEliment.appendChild(abcd);document.getElementById("#canvas").style.zIndex='1';document.getElementById("ano__11").style.cssText=\`position: absolute; bottom: 0px; width: 100%; height: ${height}; z-index: 100; background-color: black;\`;`;
 
-  const [featured, ...catalogue] = defaultSettings.gamePages;
-  const entries: [string, 'A' | 'B', string, string][] = [
-    [featured, 'A', formA('50px', '#FFB6B4'), '50px'],
-    [catalogue[0], 'A', formA('50px', '#979BA3'), '50px'],
-    [catalogue[1], 'A', formA('50px', '#47ACC8'), '50px'],
-    [catalogue[2], 'B', formB('50px'), '50px'],
-    [catalogue[3], 'B', formB('50px'), '50px'],
-    [catalogue[4], 'B', formB('60px'), '60px'],
-    [catalogue[5], 'B', formB('50px'), '50px'],
-    [catalogue[6], 'B', formB('60px'), '60px'],
-    [catalogue[7], 'B', formB('60px'), '60px'],
-  ];
+  const entries = CATALOGUE.map(({ form, bar }, i): [string, 'A' | 'B', string, string] => [
+    defaultSettings.gamePages[i],
+    form,
+    form === 'A' ? formA(bar.height, bar.colour) : formB(bar.height),
+    bar.height,
+  ]);
   const LAYOUT = {
     A: { container: 'unity-container', canvas: 'unity-canvas' },
     B: { container: 'gameContainer', canvas: '#canvas' },
@@ -410,8 +405,11 @@ describe('portal game pages', () => {
     expect(reply.body).not.toContain(PLACEHOLDER_APP);
   });
 
+  /** One page name per catalogue row: p1, p2, … */
+  const pageNames = () => CATALOGUE.map((_, i) => `p${i + 1}`);
+
   test('the page names come from TUMBLEWAY_GAME_PAGES when it is set', async () => {
-    const names = ['a1', 'b2', 'c3', 'd4', 'e5', 'f6', 'g7', 'h8', 'i9'];
+    const names = pageNames();
     const other = await startServer([], { TUMBLEWAY_GAME_PAGES: names.join(',') });
     try {
       const statuses = async (pages: readonly string[]) =>
@@ -422,17 +420,20 @@ describe('portal game pages', () => {
         );
       expect(await statuses(names)).toEqual(names.map(() => 200));
       expect(await statuses(defaultSettings.gamePages)).toEqual(names.map(() => 404));
-      const featuredPage = await request(other.portalOrigin, '/games/a1/index.html');
-      expect(featuredPage.body).toContain('id="unity-container"');
-      expect((await request(other.portalOrigin, '/games/d4/index.html')).body).toContain(
-        'id="gameContainer"',
-      );
+      // Each name gets the layout of the catalogue row at its position.
+      for (const [i, name] of names.entries()) {
+        const { body } = await request(other.portalOrigin, `/games/${name}/index.html`);
+        expect([name, body]).toEqual([
+          name,
+          expect.stringContaining(`id="${LAYOUT[CATALOGUE[i].form].container}"`),
+        ]);
+      }
     } finally {
       await other.stop();
     }
   });
   test("a game folder of the demo's own wins over the generated page for a catalogue name", async () => {
-    const names = ['a1', 'star-engine', 'c3', 'd4', 'e5', 'f6', 'g7', 'h8', 'i9'];
+    const names = pageNames().with(1, 'star-engine');
     const other = await startServer([], { TUMBLEWAY_GAME_PAGES: names.join(',') });
     try {
       const ownPage = readFileSync(
@@ -447,9 +448,9 @@ describe('portal game pages', () => {
       expect(agent?.parentElement?.tagName).toBe('HEAD');
       expect(agent?.textContent).toContain('function installPageHold');
       // The names without a folder keep their generated pages.
-      const generated = await request(other.portalOrigin, '/games/c3/index.html');
-      expect(generated.body).toContain('data-page="c3"');
-      expect(generated.body).toContain('id="unity-container"');
+      const generated = await request(other.portalOrigin, `/games/${names[0]}/index.html`);
+      expect(generated.body).toContain(`data-page="${names[0]}"`);
+      expect(generated.body).toContain(`id="${LAYOUT[CATALOGUE[0].form].container}"`);
     } finally {
       await other.stop();
     }

@@ -14,7 +14,7 @@ function noBrowser() {
 
 /** @type {[name: string, command: string, args: string[], skipReason?: () => string | null][]} */
 const steps = [
-  ['lint', 'npx', ['expo', 'lint', '--max-warnings', '0']],
+  ['lint (the whole repository)', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['types (android)', 'npx', ['tsc', '--noEmit']],
   ['types (web)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']],
   ['types (browser suite)', 'npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']],
@@ -24,7 +24,7 @@ const steps = [
   ['Android config', 'node', ['scripts/check-android.mjs']],
   ['catalogue check', 'node', ['--test', 'scripts/check-catalogue.test.mjs']],
   [
-    'page scripts (agent injection, generated texts up to date, the hold on a fake clock)',
+    'page scripts (agent injection, generated texts up to date, the hold on a fake clock, their lint rule)',
     'node',
     ['--test', 'modules/game-web-view/page_scripts/'],
   ],

@@ -21,7 +21,8 @@
  * @property {string} name  the game's name, as screen readers say it (the app shows icons only)
  * @property {PageForm} form
  * @property {PageBar} bar  the bar its script draws (form B's script draws it black)
- * @property {string} icon  asset path of its picture: src/images.ts bundles it, make-assets draws it
+ * @property {string} icon  asset path of its picture: src/images.ts bundles it, make-assets renders
+ *   it from the SVG of the same name in assets/drawings/
  */
 
 /**

@@ -57,11 +57,11 @@ describe('allgameslist', () => {
     expect(game.gameUrl).toBe(pageUrl(settings.gamePages[position + 1]));
   });
 
-  test('holds eight entries and is the same list, in the same order, on a second read', () => {
+  test('holds a catalogue row after the featured game each, the same list on a second read', () => {
     const first = allgameslist();
     const entries = [...first];
     const second = allgameslist();
-    expect(first).toHaveLength(8);
+    expect(first.map((game) => game.name)).toEqual(CATALOGUE.slice(1).map((row) => row.name));
     expect(second).toBe(first);
     second.forEach((game, index) => expect(game).toBe(entries[index]));
     expect(Object.isFrozen(first)).toBe(true);
@@ -69,8 +69,8 @@ describe('allgameslist', () => {
 
   test('every entry has its own page, its own name and its own bundled icon file', () => {
     const games = allgameslist();
-    expect(new Set(games.map((game) => game.gameUrl)).size).toBe(8);
-    expect(new Set(games.map((game) => game.iconPath)).size).toBe(8);
+    expect(new Set(games.map((game) => game.gameUrl)).size).toBe(games.length);
+    expect(new Set(games.map((game) => game.iconPath)).size).toBe(games.length);
     // Screen readers tell the games apart by name alone.
     const names = [featuredGame(), ...games].map((game) => game.name);
     expect(names).toEqual(CATALOGUE.map((row) => row.name));

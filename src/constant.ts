@@ -1,4 +1,4 @@
-// The game catalogue: the featured game and the eight catalogue entries, fixed at build time.
+// The game catalogue: the featured game and the catalogue entries, fixed at build time.
 import { catalogueEntries } from './catalogue';
 import { settings, type Settings } from './settings/settings';
 
@@ -14,7 +14,7 @@ export class GamesModel {
   }
 }
 
-/** The eight catalogue entries, in catalogue order. */
+/** The catalogue entries, in catalogue order. */
 export function buildCatalogue(from: Settings): readonly GamesModel[] {
   const [, ...entries] = catalogueEntries(from);
   return Object.freeze(

@@ -1,9 +1,8 @@
 // The screen kit: layout pieces sized from the screen, the offline panel, the failed-load panel
 // and load progress of the web view screens, navigation helpers, the exit dialog and opening
-// outside pages, whether a screen deep in the stack renders at all, and what a screen keeps while
-// the navigator has it unmounted deep in the stack, and what a screen asks of the system bars and
-// the screen (clear of the bars, the status bar's icons, staying on). Stateless apart from the
-// dialog host.
+// outside pages, whether a screen deep in the stack renders at all, what a screen asks of the
+// system bars and the screen (clear of the bars, the status bar's icons, staying on), and the
+// screen memory (`kept_state.ts`) passed on. Stateless apart from the dialog host.
 import { useFocusEffect, useNavigationState, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import {
@@ -14,9 +13,7 @@ import {
   useMemo,
   useState,
   useSyncExternalStore,
-  type Dispatch,
   type ReactNode,
-  type SetStateAction,
 } from 'react';
 import {
   ImageBackground,
@@ -31,6 +28,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { assetSource } from './images';
+import { KeptSlot, useScreenRecord } from './kept_state';
+import type { Back } from './module/back';
 import { rendersContent } from './module/deep_screens';
 import type { AppNavigation, ScreenRoute } from './navigation';
 import { useModalBackButton } from './platform/back_button';
@@ -99,6 +98,12 @@ export function useScreenKeptOn(wanted: boolean): void {
     return () => keepAwake.release(key);
   }, [keepAwake, key, on]);
 }
+
+// The screen memory has a module of its own; the screens take it from the kit with the rest.
+export { KeptSlot, useKeptState } from './kept_state';
+
+/** Where a screen keeps its `Back`, obtained once for each screen on the stack. */
+export const KEPT_BACK = new KeptSlot<Back>();
 
 export const OFFLINE_MESSAGE = 'Please check Your Internet Connection !';
 
@@ -296,61 +301,9 @@ export class Customized {
   }
 }
 
-/**
- * What the screens of one stack keep while the navigator has them unmounted deep in the stack:
- * a record per route, forgotten once its route has left the stack.
- */
-export class ScreenMemory {
-  private readonly byRoute = new Map<string, Map<string, unknown>>();
-
-  of(key: string): Map<string, unknown> {
-    let kept = this.byRoute.get(key);
-    if (kept === undefined) {
-      kept = new Map();
-      this.byRoute.set(key, kept);
-    }
-    return kept;
-  }
-
-  /** Forgets every route but `keys`. */
-  keepOnly(keys: readonly string[]): void {
-    const onStack = new Set(keys);
-    for (const key of this.byRoute.keys()) if (!onStack.has(key)) this.byRoute.delete(key);
-  }
-}
-
-export const ScreenMemoryContext = createContext<ScreenMemory | null>(null);
-
-/** The calling screen's record; without a stack's memory, one that lasts while it is mounted. */
-function useScreenMemory(): Map<string, unknown> {
-  const memory = useContext(ScreenMemoryContext);
-  const { key } = useRoute();
-  const [own] = useState(() => new Map<string, unknown>());
-  return memory === null ? own : memory.of(key);
-}
-
-/**
- * A screen's state that outlives its unmounting deep in the stack: mounted again, the screen
- * starts from `restore` of what it kept (the kept value itself by default), else from `initial`.
- */
-export function useKeptState<T>(
-  slot: string,
-  initial: () => T,
-  restore: (kept: T) => T = (kept) => kept,
-): [T, Dispatch<SetStateAction<T>>] {
-  const kept = useScreenMemory();
-  const [value, setValue] = useState<T>(() =>
-    kept.has(slot) ? restore(kept.get(slot) as T) : initial(),
-  );
-  useEffect(() => {
-    kept.set(slot, value);
-  }, [kept, slot, value]);
-  return [value, setValue];
-}
-
-const CHECK_STARTED = 'connection check started';
-const ANSWER = 'connection check answer';
-const SHOW_ANSWER = 'connection check shown by';
+const CHECK_STARTED = new KeptSlot<true>();
+const ANSWER = new KeptSlot<boolean>();
+const SHOW_ANSWER = new KeptSlot<(online: boolean) => void>();
 
 /**
  * The screen's `isOnline`: true when the screen is created, then the answer of its one
@@ -363,17 +316,17 @@ export function useConnectionCheck(
   onAnswer?: (online: boolean) => void,
 ): boolean {
   const services = useServices();
-  const kept = useScreenMemory();
-  const [isOnline, setIsOnline] = useState(() => (kept.get(ANSWER) as boolean | undefined) ?? true);
+  const kept = useScreenRecord();
+  const [isOnline, setIsOnline] = useState(() => ANSWER.find(kept)?.value ?? true);
   useEffect(() => {
     // The answer goes to whichever instance of the screen is mounted when it comes.
-    kept.set(SHOW_ANSWER, setIsOnline);
-    if (!kept.has(CHECK_STARTED)) {
-      kept.set(CHECK_STARTED, true);
+    SHOW_ANSWER.set(kept, setIsOnline);
+    if (CHECK_STARTED.find(kept) === undefined) {
+      CHECK_STARTED.set(kept, true);
       const check = () => {
         void services.connectionCheck().then((online) => {
-          kept.set(ANSWER, online);
-          (kept.get(SHOW_ANSWER) as ((online: boolean) => void) | undefined)?.(online);
+          ANSWER.set(kept, online);
+          SHOW_ANSWER.find(kept)?.value(online);
           onAnswer?.(online);
         });
       };
@@ -381,7 +334,7 @@ export function useConnectionCheck(
       else services.afterCurrentEvent(check);
     }
     return () => {
-      if (kept.get(SHOW_ANSWER) === setIsOnline) kept.delete(SHOW_ANSWER);
+      if (SHOW_ANSWER.find(kept)?.value === setIsOnline) SHOW_ANSWER.delete(kept);
     };
     // One check per screen, whatever re-renders and remounts follow.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,4 +1,4 @@
-// The catalogue check opens its pages side by side: nine settle times at once instead of one
+// The catalogue check opens its pages side by side: all their settle times at once instead of one
 // after another. A pool of a bounded size, whose results still come in the catalogue's order.
 
 /**

@@ -1,36 +1,40 @@
 // What the catalogue check opens, from its flags and the build's environment: a problem names
 // what the user gave (flag or variable), and the placeholder portal is refused, not checked.
+import { CATALOGUE } from '../../src/catalogue_table';
 import { defaultSettings } from '../../src/settings/settings_schema';
 import { catalogueTarget, type TargetFlags } from './target';
 
 const PORTAL = 'https://games.tumbleway.example';
-const NINE = 'a1,b2,c3,d4,e5,f6,g7,h8,i9';
-const NINE_OTHERS = 'j1,k2,l3,m4,n5,o6,p7,q8,r9';
+/** One page name per catalogue row: `${prefix}1`, `${prefix}2`, … */
+const pageNames = (prefix: string) => CATALOGUE.map((_, i) => `${prefix}${i + 1}`);
+const PAGES = pageNames('a').join(',');
+const OTHER_PAGES = pageNames('b').join(',');
+const PAGE_COUNT_RULE = `must be ${CATALOGUE.length} page names`;
 const DEMO = 'http://127.0.0.2:40123';
 
 describe('what the catalogue check opens', () => {
   test.each<[string, TargetFlags, Record<string, string>, string, string]>([
-    ['flags only', { portal: PORTAL, pages: NINE }, {}, PORTAL, NINE],
+    ['flags only', { portal: PORTAL, pages: PAGES }, {}, PORTAL, PAGES],
     [
       'the build’s variables only',
       {},
-      { TUMBLEWAY_PORTAL_ORIGIN: `${PORTAL}/`, TUMBLEWAY_GAME_PAGES: NINE },
+      { TUMBLEWAY_PORTAL_ORIGIN: `${PORTAL}/`, TUMBLEWAY_GAME_PAGES: PAGES },
       PORTAL,
-      NINE,
+      PAGES,
     ],
     [
       'flags before the variables, the variables not even read',
-      { portal: PORTAL, pages: NINE },
+      { portal: PORTAL, pages: PAGES },
       { TUMBLEWAY_PORTAL_ORIGIN: 'not a portal', TUMBLEWAY_GAME_PAGES: 'a,b' },
       PORTAL,
-      NINE,
+      PAGES,
     ],
     [
       'the portal from a flag, the pages from the build',
       { portal: PORTAL },
-      { TUMBLEWAY_GAME_PAGES: NINE_OTHERS },
+      { TUMBLEWAY_GAME_PAGES: OTHER_PAGES },
       PORTAL,
-      NINE_OTHERS,
+      OTHER_PAGES,
     ],
     [
       'the demo portal, before the build’s portal',
@@ -56,7 +60,7 @@ describe('what the catalogue check opens', () => {
       { pages: 'a,b' },
       { TUMBLEWAY_PORTAL_ORIGIN: '' },
       /^No portal to check: .*placeholder https:\/\/portal\.example.*--preview/,
-      /must be 9 page names/,
+      new RegExp(PAGE_COUNT_RULE),
     ],
     [
       'the placeholder given by flag',
@@ -75,34 +79,34 @@ describe('what the catalogue check opens', () => {
     [
       'two pages by flag',
       { portal: PORTAL, pages: 'a,b' },
-      { TUMBLEWAY_GAME_PAGES: NINE },
-      /^--pages must be 9 page names/,
+      { TUMBLEWAY_GAME_PAGES: PAGES },
+      new RegExp(`^--pages ${PAGE_COUNT_RULE}`),
       /TUMBLEWAY_GAME_PAGES/,
     ],
     [
       'two pages by variable',
       { portal: PORTAL },
       { TUMBLEWAY_GAME_PAGES: 'a,b' },
-      /^TUMBLEWAY_GAME_PAGES must be 9 page names/,
+      new RegExp(`^TUMBLEWAY_GAME_PAGES ${PAGE_COUNT_RULE}`),
       /--pages/,
     ],
     [
       'a page named twice by flag',
-      { portal: PORTAL, pages: 'a,a,c,d,e,f,g,h,i' },
+      { portal: PORTAL, pages: pageNames('a').with(1, 'a1').join(',') },
       {},
       /^--pages must not name a page twice$/,
       /TUMBLEWAY/,
     ],
     [
       'a portal with a path by flag',
-      { portal: `${PORTAL}/games`, pages: NINE },
+      { portal: `${PORTAL}/games`, pages: PAGES },
       {},
       /^--portal must be a scheme and host only/,
       /TUMBLEWAY_PORTAL_ORIGIN/,
     ],
     [
       'a portal with a path by variable',
-      { pages: NINE },
+      { pages: PAGES },
       { TUMBLEWAY_PORTAL_ORIGIN: `${PORTAL}/games` },
       /^TUMBLEWAY_PORTAL_ORIGIN must be a scheme and host only/,
       /--portal/,

@@ -4,14 +4,10 @@
 // back up, so a long session's stack holds no screens that nobody sees.
 import {
   createNavigatorFactory,
-  StackRouter,
   useNavigationBuilder,
   type ParamListBase,
-  type NavigationAction,
   type NavigationState,
-  type Router,
   type StackActionHelpers,
-  type StackNavigationState,
   type StackRouterOptions,
   type TypedNavigator,
 } from '@react-navigation/native';
@@ -24,38 +20,10 @@ import {
 } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 
-import { ScreenMemory, ScreenMemoryContext } from '../customized';
-import { balanceStack, mountsScreen } from '../module/deep_screens';
+import { ScreenMemory, ScreenMemoryContext } from '../kept_state';
+import { mountsScreen } from '../module/deep_screens';
 import { showStackDepth } from '../platform/stack_depth';
-
-/** The stack's state: the navigator's own routes, and below them the archived ones. */
-type AppStackState = StackNavigationState<ParamListBase> & {
-  archived?: StackNavigationState<ParamListBase>['routes'];
-};
-
-/**
- * The native stack's router, with the screens below its top ones archived in its state: every
- * action sees and changes the top of the stack as before, and a pop brings the next archived
- * screen back in.
- */
-function ArchivingStackRouter(
-  options: StackRouterOptions,
-): Router<AppStackState, NavigationAction> {
-  // The stack router builds each new state from the one it is given, `archived` and all.
-  const router = StackRouter(options) as unknown as Router<AppStackState, NavigationAction>;
-  return {
-    ...router,
-    getStateForAction(state, action, configOptions) {
-      const next = router.getStateForAction(state, action, configOptions);
-      if (next === null || next.stale !== false) return next;
-      const before = next.archived ?? [];
-      const { archived, held } = balanceStack(before, next.routes);
-      if (held === next.routes) return next;
-      const moved = archived.length - before.length;
-      return { ...next, archived, routes: held, index: next.index - moved };
-    },
-  };
-}
+import { ArchivingStackRouter, type AppStackState } from './archiving_stack_router';
 
 const NO_ROUTES: AppStackState['routes'] = [];
 

@@ -1,5 +1,6 @@
 // Screens deep in the stack render nothing and keep their state: shown again by Back they render
 // as they were, without a second reachability check.
+import { CommonActions, StackActions } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { ComponentType } from 'react';
@@ -272,4 +273,37 @@ test('walking back over games that navigate by themselves: no game opens its men
     expect(app.stack()).toEqual(walked.slice(0, depth));
   }
   expect(app.logs).toEqual(Array(3).fill(droppedNavigationLine('https://ads.example/')));
+});
+
+// Actions that reach into the archive: the screens each brings to view are mounted again from
+// it, as they were left and unchecked.
+test.each([
+  ['popToTop', StackActions.popToTop(), 1, { Landing: 1 }],
+  ['popTo home', StackActions.popTo('Landing'), 1, { Landing: 1 }],
+  [
+    'navigate home, popping',
+    CommonActions.navigate({ name: 'Landing', pop: true }),
+    1,
+    { Landing: 1 },
+  ],
+  ['pop 15', StackActions.pop(15), 8, { Gscreen: 1, InGameAdOpen: 1 }],
+  ['pop past the bottom', StackActions.pop(100), 1, { Landing: 1 }],
+])('after a long evening, %s shows archived screens again', async (_what, action, depth, shown) => {
+  const app = await startAtHome();
+  await tap(app, 'button-Start');
+  await tap(app, 'play-image');
+  await app.answerChecks(true);
+  for (let pass = 0; pass < 5; pass++) {
+    await nextGame(app, pass % allgameslist().length);
+    await app.answerChecks(true);
+  }
+  const walked = app.stack();
+  expect(walked).toHaveLength(23);
+  const checks = app.checks.length;
+
+  await app.dispatch(action);
+  expect(app.stack()).toEqual(walked.slice(0, depth));
+  expect(app.navigatorHolds()).toBe(depth);
+  expect(rendering()).toEqual(shown);
+  expect(app.checks.length).toBe(checks);
 });

@@ -14,6 +14,7 @@ import { assetSource } from '../images';
 import {
   Customized,
   DECORATIVE,
+  KEPT_BACK,
   useClearOfBars,
   useConnectionCheck,
   useKeptState,
@@ -99,7 +100,7 @@ export function Gopen({ route }: NativeStackScreenProps<RootStackParamList, 'Gop
   const clearOfBars = useClearOfBars();
   useStatusBarStyle('light');
   const isOnline = useConnectionCheck('after the current event');
-  const [back] = useKeptState('back', () => services.obtainBack());
+  const [back] = useKeptState(KEPT_BACK, () => services.obtainBack());
   const handOverPage = usePreparedGamePage(route.key, game, isOnline);
 
   // Leaving the launch screen never shows an interstitial.

@@ -21,6 +21,8 @@ import {
 import { BLOCKED_URL_TOKEN } from '../catalogue';
 import {
   Customized,
+  KEPT_BACK,
+  KeptSlot,
   WebViewArea,
   useConnectionCheck,
   useKeptState,
@@ -46,6 +48,11 @@ import { useServices } from '../services';
  */
 type PageState = 'live' | 'released' | 'lost' | 'failed';
 
+const KEPT_PAGE = new KeptSlot<PageState>();
+const KEPT_PAGE_GENERATION = new KeptSlot<number>();
+const KEPT_SELF_STARTED_MENU = new KeptSlot<SelfStartedMenuMark>();
+const KEPT_REMOUNTS = new KeptSlot<number[]>();
+
 export const LOAD_FAILED_LINE = 'This game could not be loaded';
 
 export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'Gscreen'>) {
@@ -58,10 +65,10 @@ export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'G
   const webViewRef = useRef<GameWebViewHandle>(null);
   const isOnline = useConnectionCheck('after the current event');
   const rendersContent = useRendersContent();
-  const [back] = useKeptState('back', () => services.obtainBack());
+  const [back] = useKeptState(KEPT_BACK, () => services.obtainBack());
   // Mounted again after lying deep in the stack, the screen has no web view: a live page has gone.
-  const [page, setPage] = useKeptState<PageState>(
-    'page',
+  const [page, setPage] = useKeptState(
+    KEPT_PAGE,
     () => 'live',
     (kept) => (kept === 'live' ? 'released' : kept),
   );
@@ -72,15 +79,12 @@ export function Gscreen({ route }: NativeStackScreenProps<RootStackParamList, 'G
   );
   // A new web view for each page after the first: a released or lost page loads afresh. Kept, so
   // that a view's number is never used twice by the screen.
-  const [pageGeneration, setPageGeneration] = useKeptState('page generation', () => 0);
+  const [pageGeneration, setPageGeneration] = useKeptState(KEPT_PAGE_GENERATION, () => 0);
   const [progress, setProgress] = useState<number | null>(null);
   const menuPending = useRef(false);
   // Kept with the screen, so that a game shown again in a new web view still waits for a touch.
-  const [selfStartedMenu, setSelfStartedMenu] = useKeptState<SelfStartedMenuMark>(
-    'self-started menu',
-    () => null,
-  );
-  const [remounts, setRemounts] = useKeptState<number[]>('remounts', () => []);
+  const [selfStartedMenu, setSelfStartedMenu] = useKeptState(KEPT_SELF_STARTED_MENU, () => null);
+  const [remounts, setRemounts] = useKeptState(KEPT_REMOUNTS, () => []);
   // A page the launch screen prepared is for the first web view only; one this screen never took
   // goes with it (nothing for a page taken).
   useEffect(() => {

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { featuredGame } from '../constant';
 import {
   Customized,
+  KEPT_BACK,
   useClearOfBars,
   useConnectionCheck,
   useExitDialog,
@@ -39,7 +40,7 @@ export function Landing() {
   const clearOfBars = useClearOfBars();
   useStatusBarStyle('light');
   const isOnline = useConnectionCheck('after the current event');
-  const [back] = useKeptState('back', () => services.obtainBack());
+  const [back] = useKeptState(KEPT_BACK, () => services.obtainBack());
 
   // Also while the offline panel shows: the home screen is only ever left through the dialog.
   useBackButton(

@@ -78,11 +78,11 @@ describe('grid geometry', () => {
   });
 });
 
-test('at W 400: four rows of two 170 × 170 tiles, 20 from the edges and 20 apart, rows 25 apart', async () => {
+test('at W 400: a tile per entry, in rows of two 170 × 170 tiles, 20 from the edges and 20 apart, rows 25 apart', async () => {
   await openGrid({ width: 400 });
   const { boxes, content } = tileBoxes(screen.getByTestId('game-grid'));
   expect(content).toMatchObject({ paddingHorizontal: 20, paddingTop: 30, paddingBottom: 50 });
-  expect(boxes).toHaveLength(8);
+  expect(boxes).toHaveLength(allgameslist().length);
   for (const [index, box] of boxes.entries()) {
     const column = index % 2;
     const row = Math.floor(index / 2);

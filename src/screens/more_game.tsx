@@ -9,6 +9,7 @@ import { assetSource } from '../images';
 import {
   Customized,
   DECORATIVE,
+  KEPT_BACK,
   useConnectionCheck,
   useKeptState,
   useStatusBarStyle,
@@ -67,7 +68,7 @@ export function MoreGameScreen() {
   useStatusBarStyle('dark');
   // Unlike the other screens, this one checks at once, while it is being created.
   const isOnline = useConnectionCheck('at once');
-  const [back] = useKeptState('back', () => services.obtainBack());
+  const [back] = useKeptState(KEPT_BACK, () => services.obtainBack());
 
   const games = allgameslist();
   const side = tileSide(size.width);

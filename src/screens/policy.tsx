@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { GameWebView, type ExternalNavigationEvent } from '../../modules/game-web-view';
 import {
   Customized,
+  KeptSlot,
   WebViewArea,
   useConnectionCheck,
   useKeptState,
@@ -46,6 +47,9 @@ export function droppedExternalLine(url: string): string {
   return `External address dropped, the page opened it without a tap: ${url}`;
 }
 
+const KEPT_FAILED = new KeptSlot<boolean>();
+const KEPT_REMOUNTS = new KeptSlot<number[]>();
+
 export function Policy() {
   const navigation = useNavigation<AppNavigation>();
   const services = useServices();
@@ -54,9 +58,9 @@ export function Policy() {
   const isOnline = useConnectionCheck('after the current event');
   // A lost renderer takes its web view with it: a new one loads the policy again, a few times.
   const [webViewGeneration, setWebViewGeneration] = useState(0);
-  const [failed, setFailed] = useKeptState('failed', () => false);
+  const [failed, setFailed] = useKeptState(KEPT_FAILED, () => false);
   const [progress, setProgress] = useState<number | null>(null);
-  const [remounts, setRemounts] = useKeptState<number[]>('remounts', () => []);
+  const [remounts, setRemounts] = useKeptState(KEPT_REMOUNTS, () => []);
   useStatusBarStyle('light');
 
   const loadAfresh = () => {

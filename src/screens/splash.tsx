@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View, useWindowDimensions } from 'react-
 
 import {
   Customized,
+  KEPT_BACK,
   useClearOfBars,
   useConnectionCheck,
   useKeptState,
@@ -22,7 +23,7 @@ export function Splash() {
   const clearOfBars = useClearOfBars();
   useStatusBarStyle('light');
   // The splash screen is created first in the run, so its candidate is the one registered.
-  const [back] = useKeptState('back', () => services.obtainBack());
+  const [back] = useKeptState(KEPT_BACK, () => services.obtainBack());
   // Whatever the check found, the gate then decides whether this build may run.
   const isOnline = useConnectionCheck('after the current event', () =>
     back.permission(

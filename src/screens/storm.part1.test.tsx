@@ -1,4 +1,4 @@
-// Part 1 of 8 of the navigation storm (jest/navigation_storm.tsx).
+// Part 1 of 2 of the navigation storm (jest/navigation_storm.tsx).
 import { stormPart } from '../../jest/navigation_storm';
 
-stormPart(1, 8);
+stormPart(1, 2);

@@ -1,10 +1,12 @@
 // The consent flow's settings on their way into the app and the Android project; each value's
-// rules are in the table of settings_schema.node.test.ts.
+// rules are in the table of config/build_settings.node.test.ts.
 import { join } from 'node:path';
 
 import { getConfig, type ConfigContext, type ExpoConfig } from 'expo/config';
 
-import { buildFromEnvironment, parseSettings } from './settings_schema';
+import { buildFromEnvironment } from '../../config/build_settings';
+
+import { parseSettings } from './settings_schema';
 
 const APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 

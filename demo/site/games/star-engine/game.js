@@ -1,5 +1,6 @@
 // A demo game on a real engine: Phaser over WebGL with a Web Audio hum, a few hundred moving
 // stars and a score. Reports like the kit's games through window.demoGame.
+/* global Phaser -- loaded by the page's own script tag */
 (function () {
   'use strict';
 

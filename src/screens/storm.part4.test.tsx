@@ -1,4 +1,0 @@
-// Part 4 of 8 of the navigation storm (jest/navigation_storm.tsx).
-import { stormPart } from '../../jest/navigation_storm';
-
-stormPart(4, 8);
