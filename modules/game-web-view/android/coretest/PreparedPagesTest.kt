@@ -230,6 +230,17 @@ private fun TestSuite.definePreparedPageTests() {
     assertFalse("page destroy" in taken.journal.calls, "a taken page destroyed")
   }
 
+  test("the activity going lets every waiting page go, not one a view has taken") {
+    val fixture = PoolFixture()
+    val other = RecordingWebView("other", fixture.journal)
+    fixture.pages.prepare("other", REQUEST, other, fixture.place)
+    val taken = fixture.pages.take("other", GAME_URL, RecordingListener())
+    assertNotNull(taken, "not taken")
+    fixture.pages.releaseAll()
+    fixture.assertEnded("activity gone")
+    assertEquals(listOf("page destroy"), fixture.journal.calls.filter { it.endsWith(" destroy") }, "destroyed")
+  }
+
   test("a second request under the same id replaces the first page") {
     val fixture = PoolFixture()
     val second = RecordingWebView("second", fixture.journal)

@@ -30,4 +30,6 @@ open class InternalModuleDefinitionBuilder(
   inline fun OnActivityEntersForeground(crossinline body: () -> Unit) {}
 
   inline fun OnActivityEntersBackground(crossinline body: () -> Unit) {}
+
+  inline fun OnActivityDestroys(crossinline body: () -> Unit) {}
 }

@@ -105,6 +105,9 @@ class GameWebViewModule : Module() {
 
     OnActivityEntersForeground { onMainThread { liveWebViews.enterForeground() } }
 
+    // A prepared page's web view is the activity's (its context, its window): it goes with it.
+    OnActivityDestroys { onMainThread { preparedPages.releaseAll() } }
+
     // Process-wide switch of every WebView; WebView statics must be called on the main thread.
     AsyncFunction("setWebContentsDebuggingEnabled") { enabled: Boolean ->
       WebView.setWebContentsDebuggingEnabled(enabled)

@@ -141,6 +141,14 @@ class PreparedPages(
     page.core.destroy()
   }
 
+  /**
+   * Lets every waiting page go: their web views were made with an activity that is going, and
+   * would keep it. A view of the next activity loads its address afresh.
+   */
+  fun releaseAll() {
+    pages.keys.toList().forEach(::release)
+  }
+
   private fun end(page: PreparedPage, why: String, destroyedAlready: Boolean = false) {
     if (page.ended || page.taken) return
     page.ended = true
