@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import { type Frame } from '@playwright/test';
 
-import { type AppSession, test } from './fixtures';
+import { type AppSession, expect, test } from './fixtures';
 
 declare global {
   interface Window {
@@ -164,10 +164,13 @@ async function escapes(session: AppSession, { frame, game }: Trial, button: stri
   session.page.on('framenavigated', (navigated) => visited.push(navigated.url()));
   await frame.locator(button).click();
   await session.shown('in-game-menu').waitFor();
-  assert.ok(
-    visited.some((url) => url.startsWith(to) || url.endsWith(to)),
-    `the frame left for ${to}: ${visited.join(', ')}`,
-  );
+  // The agent reports the page leaving before the browser commits the new document, so the menu
+  // can come first.
+  await expect
+    .poll(() => visited.some((url) => url.startsWith(to) || url.endsWith(to)), {
+      message: `the frame left for ${to}`,
+    })
+    .toBe(true);
   await session.page.waitForTimeout(SETTLE_MS);
   assert.equal(await menus(session), 1, 'one menu');
   await session.pressBack();
