@@ -5,24 +5,13 @@
 // Real Chromium, the exported web build and the preview server, all on loopback. Goals: each
 // sample's moments in order, every game at most 1.05 × alone for a tap at once, the featured game
 // at most 0.6 × alone after the moment.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Frame,
-  type Page,
-} from 'playwright-core';
+import { type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 import { defaultSettings } from '../src/settings/settings_schema';
 import {
   BUILD_TIMEOUT_MS,
-  chromiumPath,
   FRAME_STORAGE_ARGS,
-  startPreviewChild,
-  stopPreviewChild,
+  withPreviewBrowser,
   type Preview,
 } from './support/preview';
 import { ms, printReport, spread, type Goal, type Spread, type Table } from './support/report';
@@ -216,121 +205,112 @@ const median = (samples: readonly Sample[], key: keyof Omit<Sample, 'inOrder'>) 
 test(
   'first frame',
   async () => {
-    const outputDir = mkdtempSync(path.join(os.tmpdir(), 'tumbleway-bench-first-frame-'));
-    let preview: Preview | undefined;
-    let browser: Browser | undefined;
-    try {
-      preview = await startPreviewChild(outputDir);
-      browser = await chromium.launch({
-        executablePath: chromiumPath(),
-        headless: true,
-        args: FRAME_STORAGE_ARGS,
-      });
-      const ratioRows: string[][] = [];
-      const splitRows: string[][] = [];
-      const goals: Goal[] = [];
-      let outOfOrder = 0;
-      const range = (values: Spread) =>
-        `${ms(values.median)} [${ms(values.min)}–${ms(values.max)}]`;
-      for (const [index, game] of GAMES.entries()) {
-        const samples = new Map<Side, Sample[]>(SIDES.map((side) => [side, []]));
-        for (let sample = 0; sample < SAMPLES; sample++) {
-          // Interleaved, the side first changing each time, so the machine's load falls on all.
-          const order = SIDES.map((_, at) => SIDES[(at + sample) % SIDES.length]);
-          for (const side of order) {
-            samples.get(side)!.push(await measure(side, browser, preview, game));
+    const verdict = await withPreviewBrowser(
+      'first-frame',
+      async ({ preview, browser }) => {
+        const ratioRows: string[][] = [];
+        const splitRows: string[][] = [];
+        const goals: Goal[] = [];
+        let outOfOrder = 0;
+        const range = (values: Spread) =>
+          `${ms(values.median)} [${ms(values.min)}–${ms(values.max)}]`;
+        for (const [index, game] of GAMES.entries()) {
+          const samples = new Map<Side, Sample[]>(SIDES.map((side) => [side, []]));
+          for (let sample = 0; sample < SAMPLES; sample++) {
+            // Interleaved, the side first changing each time, so the machine's load falls on all.
+            const order = SIDES.map((_, at) => SIDES[(at + sample) % SIDES.length]);
+            for (const side of order) {
+              samples.get(side)!.push(await measure(side, browser, preview, game));
+            }
+          }
+          const all = [...samples.values()].flat();
+          outOfOrder += all.filter((sample) => !sample.inOrder).length;
+          const totals = (side: Side) => spread(samples.get(side)!.map((sample) => sample.total));
+          const [atOnce, afterMoment, alone] = SIDES.map(totals);
+          const ratio = (app: Spread) => app.median / alone.median;
+          ratioRows.push([
+            game.name,
+            range(atOnce),
+            range(afterMoment),
+            range(alone),
+            ratio(atOnce).toFixed(2),
+            ratio(afterMoment).toFixed(2),
+          ]);
+          goals.push({
+            text: `${game.name}: a tap at once ≤ 1.05 × alone (${ratio(atOnce).toFixed(2)})`,
+            met: ratio(atOnce) <= 1.05,
+          });
+          if (index === 0) {
+            goals.push({
+              text:
+                `${game.name}: a tap after the launch screen showed for 1 s ≤ 0.6 × alone ` +
+                `(${ratio(afterMoment).toFixed(2)})`,
+              met: ratio(afterMoment) <= 0.6,
+            });
+          }
+          for (const side of SIDES) {
+            const sideSamples = samples.get(side)!;
+            splitRows.push([
+              game.name,
+              side,
+              ms(median(sideSamples, 'beforeNavigation')),
+              ms(median(sideSamples, 'navigationToLoad')),
+              ms(median(sideSamples, 'readyToFrame')),
+            ]);
           }
         }
-        const all = [...samples.values()].flat();
-        outOfOrder += all.filter((sample) => !sample.inOrder).length;
-        const totals = (side: Side) => spread(samples.get(side)!.map((sample) => sample.total));
-        const [atOnce, afterMoment, alone] = SIDES.map(totals);
-        const ratio = (app: Spread) => app.median / alone.median;
-        ratioRows.push([
-          game.name,
-          range(atOnce),
-          range(afterMoment),
-          range(alone),
-          ratio(atOnce).toFixed(2),
-          ratio(afterMoment).toFixed(2),
-        ]);
-        goals.push({
-          text: `${game.name}: a tap at once ≤ 1.05 × alone (${ratio(atOnce).toFixed(2)})`,
-          met: ratio(atOnce) <= 1.05,
+        const tables: Table[] = [
+          {
+            title:
+              `Tap (app) or navigation start (alone) → the game's first animation frame after both ` +
+              `it and the page's load, ms, median [range] (Chromium ${browser.version()}, ` +
+              `400 × 800, fresh context per sample, ${SAMPLES} samples a side, interleaved)`,
+            header: [
+              'game',
+              'tap at once',
+              'tap after 1 s',
+              'alone',
+              'at once / alone',
+              '1 s / alone',
+            ],
+            rows: ratioRows,
+          },
+          {
+            title: 'Where the time goes, medians, ms',
+            header: [
+              'game',
+              'side',
+              'start → navigation',
+              'navigation → load',
+              'later of start and load → frame',
+            ],
+            rows: splitRows,
+          },
+        ];
+        goals.unshift({
+          text: `every sample's navigation, load and frame in order (${outOfOrder} out of order)`,
+          met: outOfOrder === 0,
         });
-        if (index === 0) {
-          goals.push({
-            text:
-              `${game.name}: a tap after the launch screen showed for 1 s ≤ 0.6 × alone ` +
-              `(${ratio(afterMoment).toFixed(2)})`,
-            met: ratio(afterMoment) <= 0.6,
-          });
-        }
-        for (const side of SIDES) {
-          const sideSamples = samples.get(side)!;
-          splitRows.push([
-            game.name,
-            side,
-            ms(median(sideSamples, 'beforeNavigation')),
-            ms(median(sideSamples, 'navigationToLoad')),
-            ms(median(sideSamples, 'readyToFrame')),
-          ]);
-        }
-      }
-      const tables: Table[] = [
-        {
-          title:
-            `Tap (app) or navigation start (alone) → the game's first animation frame after both ` +
-            `it and the page's load, ms, median [range] (Chromium ${browser.version()}, ` +
-            `400 × 800, fresh context per sample, ${SAMPLES} samples a side, interleaved)`,
-          header: [
-            'game',
-            'tap at once',
-            'tap after 1 s',
-            'alone',
-            'at once / alone',
-            '1 s / alone',
+        return printReport({
+          name: 'first-frame',
+          tables,
+          notes: [
+            "The tap: the app document's own pointerdown (event.timeStamp) on the launch screen's " +
+              'play picture, after "Start". "Navigation": the game document\'s navigation start ' +
+              '(performance.timeOrigin), so "start → navigation" is the app\'s click, screen change ' +
+              'and frame creation, negative where the launch screen loaded the page ahead. The ' +
+              "frame: the first the page's own requestAnimationFrame (asked for at its load) gives " +
+              'after both the start and the load; a page held while prepared gets none before the ' +
+              'tap. Moments in each page as performance.timeOrigin + now. The ' +
+              "engine and form B games are served at the featured address through the context's " +
+              'interception on both sides.',
           ],
-          rows: ratioRows,
-        },
-        {
-          title: 'Where the time goes, medians, ms',
-          header: [
-            'game',
-            'side',
-            'start → navigation',
-            'navigation → load',
-            'later of start and load → frame',
-          ],
-          rows: splitRows,
-        },
-      ];
-      goals.unshift({
-        text: `every sample's navigation, load and frame in order (${outOfOrder} out of order)`,
-        met: outOfOrder === 0,
-      });
-      const verdict = printReport({
-        name: 'first-frame',
-        tables,
-        notes: [
-          "The tap: the app document's own pointerdown (event.timeStamp) on the launch screen's " +
-            'play picture, after "Start". "Navigation": the game document\'s navigation start ' +
-            '(performance.timeOrigin), so "start → navigation" is the app\'s click, screen change ' +
-            'and frame creation, negative where the launch screen loaded the page ahead. The ' +
-            "frame: the first the page's own requestAnimationFrame (asked for at its load) gives " +
-            'after both the start and the load; a page held while prepared gets none before the ' +
-            'tap. Moments in each page as performance.timeOrigin + now. The ' +
-            "engine and form B games are served at the featured address through the context's " +
-            'interception on both sides.',
-        ],
-        goals,
-      });
-      expect(verdict).toBe('PASS');
-    } finally {
-      await browser?.close();
-      await stopPreviewChild(preview);
-      rmSync(outputDir, { recursive: true, force: true });
-    }
+          goals,
+        });
+      },
+      { args: FRAME_STORAGE_ARGS },
+    );
+    expect(verdict).toBe('PASS');
   },
   BUILD_TIMEOUT_MS + 10 * 60 * 1000,
 );

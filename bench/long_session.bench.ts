@@ -4,26 +4,11 @@
 // 30 and 100 the visible game's frame rate against the same game alone in a page of its own; then
 // a game page that tries to navigate every 100 ms. Real Chromium, the exported web build and the
 // preview server (both origins), all on loopback.
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type ElementHandle,
-  type Frame,
-  type Page,
-} from 'playwright-core';
+import { type BrowserContext, type ElementHandle, type Frame, type Page } from 'playwright-core';
 
-import {
-  BUILD_TIMEOUT_MS,
-  FRAME_STORAGE_ARGS,
-  chromiumPath,
-  startPreviewChild,
-  stopPreviewChild,
-  type Preview,
-} from './support/preview';
+import { BUILD_TIMEOUT_MS, FRAME_STORAGE_ARGS, withPreviewBrowser } from './support/preview';
 import { printReport, spread, type Goal } from './support/report';
 
 const MIN_PASSES = 4;
@@ -365,335 +350,336 @@ interface Sample {
 test(
   'long session',
   async () => {
-    const outputDir = mkdtempSync(path.join(os.tmpdir(), 'tumbleway-bench-long-'));
-    let preview: Preview | undefined;
-    let browser: Browser | undefined;
-    try {
-      preview = await startPreviewChild(outputDir);
-      const { origin, portalOrigin } = preview;
-      browser = await chromium.launch({
-        executablePath: chromiumPath(),
-        headless: true,
-        args: FRAME_STORAGE_ARGS,
-      });
-      const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
-      context.setDefaultTimeout(STEP_TIMEOUT_MS);
-      // Every game of the catalogue is the real-engine game.
-      await context.route(
-        (url) => url.origin === portalOrigin && /^\/games\/[^/]+\/index\.html$/.test(url.pathname),
-        async (route) => {
-          const engine = `${portalOrigin}${ENGINE_GAME}`;
-          await route.fulfill({ response: await route.fetch({ url: engine }) });
-        },
-      );
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      if (PROFILE_DIR) await cdp.send('Profiler.enable');
-      // The app page's renderer. The portal is another site: its game frames run elsewhere.
-      const appMetrics = async () => {
-        const { metrics } = await cdp.send('Performance.getMetrics');
-        const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
-        return {
-          heapBytes: value('JSHeapUsedSize'),
-          scriptSeconds: value('ScriptDuration'),
-          taskSeconds: value('TaskDuration'),
-          styleSeconds: value('RecalcStyleDuration'),
-          layoutSeconds: value('LayoutDuration'),
-          domNodes: value('Nodes'),
-          listeners: value('JSEventListeners'),
+    const verdict = await withPreviewBrowser(
+      'long',
+      async ({ preview, browser }) => {
+        const { origin, portalOrigin } = preview;
+        const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+        context.setDefaultTimeout(STEP_TIMEOUT_MS);
+        // Every game of the catalogue is the real-engine game.
+        await context.route(
+          (url) =>
+            url.origin === portalOrigin && /^\/games\/[^/]+\/index\.html$/.test(url.pathname),
+          async (route) => {
+            const engine = `${portalOrigin}${ENGINE_GAME}`;
+            await route.fulfill({ response: await route.fetch({ url: engine }) });
+          },
+        );
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Performance.enable');
+        if (PROFILE_DIR) await cdp.send('Profiler.enable');
+        // The app page's renderer. The portal is another site: its game frames run elsewhere.
+        const appMetrics = async () => {
+          const { metrics } = await cdp.send('Performance.getMetrics');
+          const value = (name: string) =>
+            metrics.find((metric) => metric.name === name)?.value ?? 0;
+          return {
+            heapBytes: value('JSHeapUsedSize'),
+            scriptSeconds: value('ScriptDuration'),
+            taskSeconds: value('TaskDuration'),
+            styleSeconds: value('RecalcStyleDuration'),
+            layoutSeconds: value('LayoutDuration'),
+            domNodes: value('Nodes'),
+            listeners: value('JSEventListeners'),
+          };
         };
-      };
 
-      await page.goto(`${origin}/`);
-      await shown(page, 'button-Start').click();
-      await shown(page, 'play-image').click();
-      let game = await runningGame(page);
+        await page.goto(`${origin}/`);
+        await shown(page, 'button-Start').click();
+        await shown(page, 'play-image').click();
+        let game = await runningGame(page);
 
-      const openAlone = async () => {
-        const alonePage = await context.newPage();
-        await alonePage.addInitScript(HIDDEN_TAB_FRAMES);
-        await alonePage.goto(`${portalOrigin}${ENGINE_GAME}`);
-        return alonePage;
-      };
-      const comparisons: Comparison[] = [];
-      const samples: Sample[] = [];
-      for (let pass = 1; pass <= PASSES; pass++) {
-        const started = performance.now();
-        const profiled = PROFILE_DIR !== undefined && PROFILED_PASSES.includes(pass);
-        if (profiled) await cdp.send('Profiler.start');
-        const before = await appMetrics();
-        try {
-          await tap(page, game, '#more-games');
-          await shown(page, 'in-game-menu').waitFor();
-          await page.getByText('Play New', { exact: true }).filter({ visible: true }).click();
-          await shown(page, 'game-tile').waitFor();
-          await page
-            .getByTestId('game-tile')
-            .filter({ visible: true })
-            .nth(pass % CATALOGUE_TILES)
-            .click();
-          await shown(page, 'play-image').click();
-          game = await runningGame(page);
-        } catch (error) {
-          throw new Error(`Pass ${pass}: ${String(error)}\nShown: ${await shownTestIds(page)}`);
+        const openAlone = async () => {
+          const alonePage = await context.newPage();
+          await alonePage.addInitScript(HIDDEN_TAB_FRAMES);
+          await alonePage.goto(`${portalOrigin}${ENGINE_GAME}`);
+          return alonePage;
+        };
+        const comparisons: Comparison[] = [];
+        const samples: Sample[] = [];
+        for (let pass = 1; pass <= PASSES; pass++) {
+          const started = performance.now();
+          const profiled = PROFILE_DIR !== undefined && PROFILED_PASSES.includes(pass);
+          if (profiled) await cdp.send('Profiler.start');
+          const before = await appMetrics();
+          try {
+            await tap(page, game, '#more-games');
+            await shown(page, 'in-game-menu').waitFor();
+            await page.getByText('Play New', { exact: true }).filter({ visible: true }).click();
+            await shown(page, 'game-tile').waitFor();
+            await page
+              .getByTestId('game-tile')
+              .filter({ visible: true })
+              .nth(pass % CATALOGUE_TILES)
+              .click();
+            await shown(page, 'play-image').click();
+            game = await runningGame(page);
+          } catch (error) {
+            throw new Error(`Pass ${pass}: ${String(error)}\nShown: ${await shownTestIds(page)}`);
+          }
+          const seconds = (performance.now() - started) / 1000;
+          const during = await appMetrics();
+          if (profiled) {
+            const { profile } = await cdp.send('Profiler.stop');
+            writeFileSync(
+              path.join(PROFILE_DIR, `pass-${pass}.cpuprofile`),
+              JSON.stringify(profile),
+            );
+          }
+
+          const { covered } = await gameFrames(page);
+          const coveredBefore = await Promise.all(covered.map(gameFramesCount));
+          const visibleBefore = await gameFramesCount(game);
+          const sampleStarted = performance.now();
+          await page.waitForTimeout(SAMPLE_MS);
+          const visibleAfter = await gameFramesCount(game);
+          const sampleSeconds = (performance.now() - sampleStarted) / 1000;
+          const coveredAfter = await Promise.all(covered.map(gameFramesCount));
+          // Memory after a full collection, so that the figures show what is kept, not garbage: in
+          // the app page's renderer and in the portal's, where the game frames run. A memory-pressure
+          // signal first: the app renderer's cache of decoded images (the grid's tiles, decoded
+          // anew on every visit) grows by about 9 MB a pass until Chromium is short of memory, and
+          // drops at the signal; it is a cache, not what the session keeps.
+          await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+          await cdp.send('HeapProfiler.collectGarbage');
+          await collectGarbageInFrames(context, [game, ...covered]);
+          const after = await appMetrics();
+          samples.push({
+            pass,
+            seconds,
+            livePages: covered.length + 1,
+            rendererMb: rendererResidentBytes() / 2 ** 20,
+            heapMb: after.heapBytes / 2 ** 20,
+            coveredRunning: coveredAfter.filter((count, index) => count > coveredBefore[index])
+              .length,
+            fps: (visibleAfter - visibleBefore) / sampleSeconds,
+            scriptMs: (during.scriptSeconds - before.scriptSeconds) * 1000,
+            taskMs: (during.taskSeconds - before.taskSeconds) * 1000,
+            styleMs: (during.styleSeconds - before.styleSeconds) * 1000,
+            layoutMs: (during.layoutSeconds - before.layoutSeconds) * 1000,
+            domNodes: after.domNodes,
+            listeners: after.listeners,
+          });
+          // After the pass's figures, so that the page alone weighs on none of them.
+          if (CHECKPOINTS.includes(pass)) {
+            comparisons.push(await compareWithAlone({ page, game }, openAlone, pass));
+          }
         }
-        const seconds = (performance.now() - started) / 1000;
-        const during = await appMetrics();
-        if (profiled) {
-          const { profile } = await cdp.send('Profiler.stop');
-          writeFileSync(path.join(PROFILE_DIR, `pass-${pass}.cpuprofile`), JSON.stringify(profile));
-        }
 
-        const { covered } = await gameFrames(page);
-        const coveredBefore = await Promise.all(covered.map(gameFramesCount));
-        const visibleBefore = await gameFramesCount(game);
-        const sampleStarted = performance.now();
-        await page.waitForTimeout(SAMPLE_MS);
-        const visibleAfter = await gameFramesCount(game);
-        const sampleSeconds = (performance.now() - sampleStarted) / 1000;
-        const coveredAfter = await Promise.all(covered.map(gameFramesCount));
-        // Memory after a full collection, so that the figures show what is kept, not garbage: in
-        // the app page's renderer and in the portal's, where the game frames run. A memory-pressure
-        // signal first: the app renderer's cache of decoded images (the grid's tiles, decoded
-        // anew on every visit) grows by about 9 MB a pass until Chromium is short of memory, and
-        // drops at the signal; it is a cache, not what the session keeps.
-        await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
-        await cdp.send('HeapProfiler.collectGarbage');
-        await collectGarbageInFrames(context, [game, ...covered]);
-        const after = await appMetrics();
-        samples.push({
-          pass,
-          seconds,
-          livePages: covered.length + 1,
-          rendererMb: rendererResidentBytes() / 2 ** 20,
-          heapMb: after.heapBytes / 2 ** 20,
-          coveredRunning: coveredAfter.filter((count, index) => count > coveredBefore[index])
-            .length,
-          fps: (visibleAfter - visibleBefore) / sampleSeconds,
-          scriptMs: (during.scriptSeconds - before.scriptSeconds) * 1000,
-          taskMs: (during.taskSeconds - before.taskSeconds) * 1000,
-          styleMs: (during.styleSeconds - before.styleSeconds) * 1000,
-          layoutMs: (during.layoutSeconds - before.layoutSeconds) * 1000,
-          domNodes: after.domNodes,
-          listeners: after.listeners,
+        // A game page that tries to navigate every 100 ms, as a misbehaving ad script would.
+        const menusBefore = await page.getByTestId('in-game-menu').count();
+        await game.evaluate(() => {
+          let attempt = 0;
+          setInterval(() => (location.href = `/more-games.html?attempt=${++attempt}`), 100);
         });
-        // After the pass's figures, so that the page alone weighs on none of them.
-        if (CHECKPOINTS.includes(pass)) {
-          comparisons.push(await compareWithAlone({ page, game }, openAlone, pass));
-        }
-      }
+        await page.waitForTimeout(FLOOD_MS);
+        const floodMenus = (await page.getByTestId('in-game-menu').count()) - menusBefore;
 
-      // A game page that tries to navigate every 100 ms, as a misbehaving ad script would.
-      const menusBefore = await page.getByTestId('in-game-menu').count();
-      await game.evaluate(() => {
-        let attempt = 0;
-        setInterval(() => (location.href = `/more-games.html?attempt=${++attempt}`), 100);
-      });
-      await page.waitForTimeout(FLOOD_MS);
-      const floodMenus = (await page.getByTestId('in-game-menu').count()) - menusBefore;
-
-      const at = (pass: number) => samples.find((sample) => sample.pass === pass);
-      const average = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
-      const firstTen = average(samples.slice(0, DURATION_PASSES).map((sample) => sample.seconds));
-      const lastTen = average(samples.slice(-DURATION_PASSES).map((sample) => sample.seconds));
-      const durationRatio = lastTen / firstTen;
-      // Every figure swings from pass to pass (the renderers' size by tens of MB, with compositor
-      // and GPU buffers): growth is the least-squares slope from pass 3 on, not two readings.
-      const later = samples.filter((sample) => sample.pass >= SLOPE_FROM);
-      const slopeOf = (figure: (sample: Sample) => number) =>
-        slope(later.map((sample) => [sample.pass, figure(sample)]));
-      const maxLive = Math.max(...samples.map((sample) => sample.livePages));
-      const maxCoveredRunning = Math.max(...samples.map((sample) => sample.coveredRunning));
-      const round = (value: number, digits = 1) => value.toFixed(digits);
-      const shownPasses = [30, 100].filter((pass) => pass <= PASSES);
-      if (!shownPasses.includes(PASSES)) shownPasses.push(PASSES);
-      const passLabel = (pass: number) => `pass ${pass}`;
-      const growthGoals = [
-        { name: 'JS heap', unit: 'MB', limit: 0.05, digits: 3, of: (s: Sample) => s.heapMb },
-        { name: 'DOM nodes', unit: 'nodes', limit: 5, digits: 1, of: (s: Sample) => s.domNodes },
-        {
-          name: 'event listeners',
-          unit: 'listeners',
-          limit: 2,
-          digits: 1,
-          of: (s: Sample) => s.listeners,
-        },
-        {
-          name: 'renderer memory',
-          unit: 'MB',
-          limit: 1,
-          digits: 2,
-          of: (s: Sample) => s.rendererMb,
-        },
-      ].map((figure) => ({ ...figure, slope: slopeOf(figure.of) }));
-      // One 2-s window of a software-rendered WebGL game is noisy: medians of each side's windows.
-      const ratios = comparisons.map((comparison) => {
-        const app = spread(comparison.app);
-        const alone = spread(comparison.alone);
-        return { ...comparison, appRate: app, aloneRate: alone, ratio: app.median / alone.median };
-      });
-      const judged = ratios.filter((ratio) => ratio.pass > 1);
-      const restingApp = Math.max(...ratios.map((ratio) => ratio.resting.app));
-      const restingAlone = Math.max(...ratios.map((ratio) => ratio.resting.alone));
-
-      const goals: Goal[] = [
-        { text: `live game pages ≤ 2 (max ${maxLive})`, met: maxLive <= 2 },
-        ...growthGoals.map((figure) => ({
-          text: `${figure.name} after pass ${SLOPE_FROM} ≤ ${figure.limit} ${figure.unit} a pass over ${PASSES} passes (${round(figure.slope, figure.digits)})`,
-          met: figure.slope <= figure.limit,
-        })),
-        {
-          text: `covered pages still running: 0 (max ${maxCoveredRunning})`,
-          met: maxCoveredRunning === 0,
-        },
-        ...judged.map((ratio) => ({
-          text: `visible game's frame rate in the app / alone at pass ${ratio.pass} ≥ 95 % (${round(ratio.ratio * 100, 0)} %)`,
-          met: ratio.ratio >= 0.95,
-        })),
-        {
-          text: `the tab not in front made no updates while the other was sampled (max at a checkpoint: app ${restingApp}, alone ${restingAlone})`,
-          met: restingApp === 0 && restingAlone === 0,
-        },
-        {
-          text: `pass duration, last ${DURATION_PASSES} / first ${DURATION_PASSES} ≤ 1.1 (${round(durationRatio, 2)})`,
-          met: durationRatio <= 1.1,
-        },
-        {
-          text: `menus from a page navigating every 100 ms for 4 s: 1 (${floodMenus})`,
-          met: floodMenus === 1,
-        },
-      ];
-      const verdict = printReport({
-        name: 'long-session',
-        tables: [
+        const at = (pass: number) => samples.find((sample) => sample.pass === pass);
+        const average = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+        const firstTen = average(samples.slice(0, DURATION_PASSES).map((sample) => sample.seconds));
+        const lastTen = average(samples.slice(-DURATION_PASSES).map((sample) => sample.seconds));
+        const durationRatio = lastTen / firstTen;
+        // Every figure swings from pass to pass (the renderers' size by tens of MB, with compositor
+        // and GPU buffers): growth is the least-squares slope from pass 3 on, not two readings.
+        const later = samples.filter((sample) => sample.pass >= SLOPE_FROM);
+        const slopeOf = (figure: (sample: Sample) => number) =>
+          slope(later.map((sample) => [sample.pass, figure(sample)]));
+        const maxLive = Math.max(...samples.map((sample) => sample.livePages));
+        const maxCoveredRunning = Math.max(...samples.map((sample) => sample.coveredRunning));
+        const round = (value: number, digits = 1) => value.toFixed(digits);
+        const shownPasses = [30, 100].filter((pass) => pass <= PASSES);
+        if (!shownPasses.includes(PASSES)) shownPasses.push(PASSES);
+        const passLabel = (pass: number) => `pass ${pass}`;
+        const growthGoals = [
+          { name: 'JS heap', unit: 'MB', limit: 0.05, digits: 3, of: (s: Sample) => s.heapMb },
+          { name: 'DOM nodes', unit: 'nodes', limit: 5, digits: 1, of: (s: Sample) => s.domNodes },
           {
-            title: `After ${PASSES} passes (Chromium ${browser.version()}, 400 × 800, Phaser demo game)`,
-            header: [
-              'figure',
-              `slope from pass ${SLOPE_FROM}`,
-              ...shownPasses.map(passLabel),
-              'goal',
-            ],
-            rows: [
-              [
-                'live game pages (max over the passes)',
-                '—',
-                ...shownPasses.map(() => String(maxLive)),
-                '≤ 2',
+            name: 'event listeners',
+            unit: 'listeners',
+            limit: 2,
+            digits: 1,
+            of: (s: Sample) => s.listeners,
+          },
+          {
+            name: 'renderer memory',
+            unit: 'MB',
+            limit: 1,
+            digits: 2,
+            of: (s: Sample) => s.rendererMb,
+          },
+        ].map((figure) => ({ ...figure, slope: slopeOf(figure.of) }));
+        // One 2-s window of a software-rendered WebGL game is noisy: medians of each side's windows.
+        const ratios = comparisons.map((comparison) => {
+          const app = spread(comparison.app);
+          const alone = spread(comparison.alone);
+          return {
+            ...comparison,
+            appRate: app,
+            aloneRate: alone,
+            ratio: app.median / alone.median,
+          };
+        });
+        const judged = ratios.filter((ratio) => ratio.pass > 1);
+        const restingApp = Math.max(...ratios.map((ratio) => ratio.resting.app));
+        const restingAlone = Math.max(...ratios.map((ratio) => ratio.resting.alone));
+
+        const goals: Goal[] = [
+          { text: `live game pages ≤ 2 (max ${maxLive})`, met: maxLive <= 2 },
+          ...growthGoals.map((figure) => ({
+            text: `${figure.name} after pass ${SLOPE_FROM} ≤ ${figure.limit} ${figure.unit} a pass over ${PASSES} passes (${round(figure.slope, figure.digits)})`,
+            met: figure.slope <= figure.limit,
+          })),
+          {
+            text: `covered pages still running: 0 (max ${maxCoveredRunning})`,
+            met: maxCoveredRunning === 0,
+          },
+          ...judged.map((ratio) => ({
+            text: `visible game's frame rate in the app / alone at pass ${ratio.pass} ≥ 95 % (${round(ratio.ratio * 100, 0)} %)`,
+            met: ratio.ratio >= 0.95,
+          })),
+          {
+            text: `the tab not in front made no updates while the other was sampled (max at a checkpoint: app ${restingApp}, alone ${restingAlone})`,
+            met: restingApp === 0 && restingAlone === 0,
+          },
+          {
+            text: `pass duration, last ${DURATION_PASSES} / first ${DURATION_PASSES} ≤ 1.1 (${round(durationRatio, 2)})`,
+            met: durationRatio <= 1.1,
+          },
+          {
+            text: `menus from a page navigating every 100 ms for 4 s: 1 (${floodMenus})`,
+            met: floodMenus === 1,
+          },
+        ];
+        return printReport({
+          name: 'long-session',
+          tables: [
+            {
+              title: `After ${PASSES} passes (Chromium ${browser.version()}, 400 × 800, Phaser demo game)`,
+              header: [
+                'figure',
+                `slope from pass ${SLOPE_FROM}`,
+                ...shownPasses.map(passLabel),
+                'goal',
               ],
-              ...growthGoals.map((figure) => [
-                figure.name,
-                `${round(figure.slope, figure.digits)} ${figure.unit} a pass`,
-                ...shownPasses.map((pass) =>
-                  round(figure.of(at(pass)!), figure.unit === 'MB' ? 1 : 0),
-                ),
-                `≤ ${figure.limit} ${figure.unit} a pass`,
+              rows: [
+                [
+                  'live game pages (max over the passes)',
+                  '—',
+                  ...shownPasses.map(() => String(maxLive)),
+                  '≤ 2',
+                ],
+                ...growthGoals.map((figure) => [
+                  figure.name,
+                  `${round(figure.slope, figure.digits)} ${figure.unit} a pass`,
+                  ...shownPasses.map((pass) =>
+                    round(figure.of(at(pass)!), figure.unit === 'MB' ? 1 : 0),
+                  ),
+                  `≤ ${figure.limit} ${figure.unit} a pass`,
+                ]),
+                [
+                  'covered pages still running (max)',
+                  '—',
+                  ...shownPasses.map(() => String(maxCoveredRunning)),
+                  '0',
+                ],
+              ],
+            },
+            {
+              title: `Visible game's frame rate, in the app against the same game alone (${WINDOWS_EACH} windows of ${SAMPLE_MS / 1000} s each, interleaved; updates/s)`,
+              header: [
+                'after pass',
+                'in the app: median (min–max)',
+                'alone: median (min–max)',
+                'app / alone',
+                'canvas in the app / alone',
+                'updates behind: app / alone',
+                'goal',
+              ],
+              rows: ratios.map((ratio) => [
+                String(ratio.pass),
+                `${round(ratio.appRate.median)} (${round(ratio.appRate.min)}–${round(ratio.appRate.max)})`,
+                `${round(ratio.aloneRate.median)} (${round(ratio.aloneRate.min)}–${round(ratio.aloneRate.max)})`,
+                `${round(ratio.ratio * 100, 0)} %`,
+                `${ratio.appCanvas} / ${ratio.aloneCanvas}`,
+                `${ratio.resting.app} / ${ratio.resting.alone}`,
+                ratio.pass > 1 ? '≥ 95 %' : '—',
               ]),
-              [
-                'covered pages still running (max)',
-                '—',
-                ...shownPasses.map(() => String(maxCoveredRunning)),
-                '0',
+            },
+            {
+              title: 'Pass duration and the flood',
+              header: ['figure', 'result', 'goal'],
+              rows: [
+                [
+                  `pass duration, last ${DURATION_PASSES} against first ${DURATION_PASSES} (means)`,
+                  `${round(durationRatio, 2)} × (${round(firstTen, 2)} s → ${round(lastTen, 2)} s)`,
+                  '≤ 1.1 ×',
+                ],
+                ['menus from a page navigating every 100 ms, 4 s', String(floodMenus), '1'],
               ],
-            ],
-          },
-          {
-            title: `Visible game's frame rate, in the app against the same game alone (${WINDOWS_EACH} windows of ${SAMPLE_MS / 1000} s each, interleaved; updates/s)`,
-            header: [
-              'after pass',
-              'in the app: median (min–max)',
-              'alone: median (min–max)',
-              'app / alone',
-              'canvas in the app / alone',
-              'updates behind: app / alone',
-              'goal',
-            ],
-            rows: ratios.map((ratio) => [
-              String(ratio.pass),
-              `${round(ratio.appRate.median)} (${round(ratio.appRate.min)}–${round(ratio.appRate.max)})`,
-              `${round(ratio.aloneRate.median)} (${round(ratio.aloneRate.min)}–${round(ratio.aloneRate.max)})`,
-              `${round(ratio.ratio * 100, 0)} %`,
-              `${ratio.appCanvas} / ${ratio.aloneCanvas}`,
-              `${ratio.resting.app} / ${ratio.resting.alone}`,
-              ratio.pass > 1 ? '≥ 95 %' : '—',
-            ]),
-          },
-          {
-            title: 'Pass duration and the flood',
-            header: ['figure', 'result', 'goal'],
-            rows: [
-              [
-                `pass duration, last ${DURATION_PASSES} against first ${DURATION_PASSES} (means)`,
-                `${round(durationRatio, 2)} × (${round(firstTen, 2)} s → ${round(lastTen, 2)} s)`,
-                '≤ 1.1 ×',
+            },
+            {
+              title: 'Each pass',
+              header: [
+                'pass',
+                's',
+                'live',
+                'renderer MB',
+                'heap MB',
+                'covered running',
+                'fps',
+                'app script ms',
+                'app tasks ms',
+                'style ms',
+                'layout ms',
+                'DOM nodes',
+                'listeners',
               ],
-              ['menus from a page navigating every 100 ms, 4 s', String(floodMenus), '1'],
-            ],
-          },
-          {
-            title: 'Each pass',
-            header: [
-              'pass',
-              's',
-              'live',
-              'renderer MB',
-              'heap MB',
-              'covered running',
-              'fps',
-              'app script ms',
-              'app tasks ms',
-              'style ms',
-              'layout ms',
-              'DOM nodes',
-              'listeners',
-            ],
-            rows: samples.map((sample) => [
-              String(sample.pass),
-              round(sample.seconds, 2),
-              String(sample.livePages),
-              round(sample.rendererMb),
-              round(sample.heapMb),
-              String(sample.coveredRunning),
-              round(sample.fps),
-              round(sample.scriptMs, 0),
-              round(sample.taskMs, 0),
-              round(sample.styleMs, 0),
-              round(sample.layoutMs, 0),
-              String(sample.domNodes),
-              String(sample.listeners),
-            ]),
-          },
-        ],
-        notes: [
-          'Renderer memory: VmRSS summed over the Chromium renderer processes started by this run, ' +
-            'after a critical memory-pressure signal and a full garbage collection in the app page and ' +
-            'in each game frame (CDP Memory.simulatePressureNotification, HeapProfiler.collectGarbage). ' +
-            "JS heap: the app page renderer's JSHeapUsedSize (CDP Performance.getMetrics). " +
-            "fps: the visible game's own updates per second over 2 s after each pass. Covered " +
-            'running: covered game frames whose update count moved during those 2 s. App script / ' +
-            "tasks / style / layout: the app page renderer's ScriptDuration / TaskDuration / " +
-            "RecalcStyleDuration / LayoutDuration over the pass's clicks and waits (CDP " +
-            'Performance.getMetrics; the portal is another site, so its game frames run in a ' +
-            'renderer of their own and are not counted); DOM nodes and listeners: its Nodes and ' +
-            'JSEventListeners after the collection.',
-          "In the app / alone: after the pass's figures, the portal's game page opened directly in " +
-            'a tab of its own (same browser context: same browser, same viewport), then windows ' +
-            'app, alone, alone, app, … each timed inside its page after the game moved again and ' +
-            `${SETTLE_MS} ms. Playwright keeps every page visible, so the tab not in front is told ` +
-            'it is hidden (Page Visibility API); the app holds its game by itself, while the tab ' +
-            'alone also gets no animation frames until shown, as a hidden tab in a browser. Each ' +
-            "tab's updates during the other tab's windows are counted and must be 0. The tab " +
-            'alone is closed after the checkpoint.',
-        ],
-        goals,
-      });
-      expect(verdict).toBe('PASS');
-    } finally {
-      await browser?.close();
-      await stopPreviewChild(preview);
-      rmSync(outputDir, { recursive: true, force: true });
-    }
+              rows: samples.map((sample) => [
+                String(sample.pass),
+                round(sample.seconds, 2),
+                String(sample.livePages),
+                round(sample.rendererMb),
+                round(sample.heapMb),
+                String(sample.coveredRunning),
+                round(sample.fps),
+                round(sample.scriptMs, 0),
+                round(sample.taskMs, 0),
+                round(sample.styleMs, 0),
+                round(sample.layoutMs, 0),
+                String(sample.domNodes),
+                String(sample.listeners),
+              ]),
+            },
+          ],
+          notes: [
+            'Renderer memory: VmRSS summed over the Chromium renderer processes started by this run, ' +
+              'after a critical memory-pressure signal and a full garbage collection in the app page and ' +
+              'in each game frame (CDP Memory.simulatePressureNotification, HeapProfiler.collectGarbage). ' +
+              "JS heap: the app page renderer's JSHeapUsedSize (CDP Performance.getMetrics). " +
+              "fps: the visible game's own updates per second over 2 s after each pass. Covered " +
+              'running: covered game frames whose update count moved during those 2 s. App script / ' +
+              "tasks / style / layout: the app page renderer's ScriptDuration / TaskDuration / " +
+              "RecalcStyleDuration / LayoutDuration over the pass's clicks and waits (CDP " +
+              'Performance.getMetrics; the portal is another site, so its game frames run in a ' +
+              'renderer of their own and are not counted); DOM nodes and listeners: its Nodes and ' +
+              'JSEventListeners after the collection.',
+            "In the app / alone: after the pass's figures, the portal's game page opened directly in " +
+              'a tab of its own (same browser context: same browser, same viewport), then windows ' +
+              'app, alone, alone, app, … each timed inside its page after the game moved again and ' +
+              `${SETTLE_MS} ms. Playwright keeps every page visible, so the tab not in front is told ` +
+              'it is hidden (Page Visibility API); the app holds its game by itself, while the tab ' +
+              'alone also gets no animation frames until shown, as a hidden tab in a browser. Each ' +
+              "tab's updates during the other tab's windows are counted and must be 0. The tab " +
+              'alone is closed after the checkpoint.',
+          ],
+          goals,
+        });
+      },
+      { args: FRAME_STORAGE_ARGS },
+    );
+    expect(verdict).toBe('PASS');
   },
   // Passes take 3 to 6 s each on this kind of machine, a checkpoint about 40 s.
   BUILD_TIMEOUT_MS + 2 * 60 * 1000 + PASSES * 15_000 + CHECKPOINTS.length * 90_000,

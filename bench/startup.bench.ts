@@ -2,19 +2,12 @@
 // showing the same icon from the same server; and from the configuration document being served
 // to the home screen (less the gate's 3-s wait) or the update-required screen being visible.
 // Real Chromium, the exported web build and the preview server, all on loopback.
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser } from 'playwright-core';
 
-import {
-  BUILD_TIMEOUT_MS,
-  chromiumPath,
-  startPreviewChild,
-  stopPreviewChild,
-  type Preview,
-} from './support/preview';
+import { BUILD_TIMEOUT_MS, withPreviewBrowser } from './support/preview';
 import { ms, printReport, spread, type Goal, type Table } from './support/report';
 
 const RUNS = 7;
@@ -257,73 +250,64 @@ async function measureOnce(browser: Browser, origin: string, target: Target): Pr
 test(
   'start-up',
   async () => {
-    const outputDir = mkdtempSync(path.join(os.tmpdir(), 'tumbleway-bench-web-'));
-    let preview: Preview | undefined;
-    let browser: Browser | undefined;
-    try {
-      const buildStarted = performance.now();
-      preview = await startPreviewChild(outputDir);
-      const buildSeconds = (performance.now() - buildStarted) / 1000;
-      browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+    const verdict = await withPreviewBrowser(
+      'web',
+      async ({ preview, browser, outputDir, buildSeconds }) => {
+        const goals: Goal[] = [];
+        const firstPaint = await measureFirstPaints(browser, preview.origin, outputDir);
+        goals.push(firstPaint.goal);
 
-      const goals: Goal[] = [];
-      const firstPaint = await measureFirstPaints(browser, preview.origin, outputDir);
-      goals.push(firstPaint.goal);
-
-      const rows: string[][] = [];
-      let largestSkew = 0;
-      for (const target of TARGETS) {
-        await control(preview.origin, 'PUT', `/__preview/config?mode=${target.mode}`);
-        const runs: Run[] = [];
-        for (let run = 0; run < RUNS; run++) {
-          runs.push(await measureOnce(browser, preview.origin, target));
+        const rows: string[][] = [];
+        let largestSkew = 0;
+        for (const target of TARGETS) {
+          await control(preview.origin, 'PUT', `/__preview/config?mode=${target.mode}`);
+          const runs: Run[] = [];
+          for (let run = 0; run < RUNS; run++) {
+            runs.push(await measureOnce(browser, preview.origin, target));
+          }
+          const figures = spread(runs.map((run) => run.servedToVisible));
+          largestSkew = Math.max(largestSkew, ...runs.map((run) => Math.abs(run.skew)));
+          rows.push([
+            target.name,
+            target.mode,
+            target.waitMs === 0 ? '—' : String(target.waitMs),
+            ms(figures.median),
+            ms(figures.min),
+            ms(figures.max),
+            runs.map((run) => run.servedToVisible.toFixed(0)).join(' '),
+          ]);
+          goals.push({
+            text: `${target.name}: median ≤ ${GOAL_MS} ms (${ms(figures.median)} ms)`,
+            met: figures.median <= GOAL_MS,
+          });
         }
-        const figures = spread(runs.map((run) => run.servedToVisible));
-        largestSkew = Math.max(largestSkew, ...runs.map((run) => Math.abs(run.skew)));
-        rows.push([
-          target.name,
-          target.mode,
-          target.waitMs === 0 ? '—' : String(target.waitMs),
-          ms(figures.median),
-          ms(figures.min),
-          ms(figures.max),
-          runs.map((run) => run.servedToVisible.toFixed(0)).join(' '),
-        ]);
-        goals.push({
-          text: `${target.name}: median ≤ ${GOAL_MS} ms (${ms(figures.median)} ms)`,
-          met: figures.median <= GOAL_MS,
+        return printReport({
+          name: 'start-up',
+          tables: [
+            firstPaint.table,
+            {
+              title:
+                `Configuration document served → screen visible, ms (Chromium ${browser.version()}, ` +
+                `400 × 800, fresh context per run, ${RUNS} runs each)`,
+              header: ['screen', 'mode', 'less (ms)', 'median', 'min', 'max', 'runs'],
+              rows,
+            },
+          ],
+          notes: [
+            '"Painted": the latest Element Timing render time of the pieces named (the icon, and ' +
+              `for the app the splash's background), in the page clock from navigation start; the ` +
+              `bare page is ${BARE_PAGE}, written next to the build: the same icon from the same ` +
+              'server, 200 × 200.',
+            `Web build and preview server ready in ${buildSeconds.toFixed(1)} s. "Visible": first ` +
+              'animation frame in which the element with that text has a size and is not hidden ' +
+              '(page clock performance.timeOrigin + now; server clock Date.now() when it served ' +
+              `the document; largest page Date.now() − timeOrigin-clock difference seen: ${largestSkew.toFixed(1)} ms).`,
+          ],
+          goals,
         });
-      }
-      const verdict = printReport({
-        name: 'start-up',
-        tables: [
-          firstPaint.table,
-          {
-            title:
-              `Configuration document served → screen visible, ms (Chromium ${browser.version()}, ` +
-              `400 × 800, fresh context per run, ${RUNS} runs each)`,
-            header: ['screen', 'mode', 'less (ms)', 'median', 'min', 'max', 'runs'],
-            rows,
-          },
-        ],
-        notes: [
-          '"Painted": the latest Element Timing render time of the pieces named (the icon, and ' +
-            `for the app the splash's background), in the page clock from navigation start; the ` +
-            `bare page is ${BARE_PAGE}, written next to the build: the same icon from the same ` +
-            'server, 200 × 200.',
-          `Web build and preview server ready in ${buildSeconds.toFixed(1)} s. "Visible": first ` +
-            'animation frame in which the element with that text has a size and is not hidden ' +
-            '(page clock performance.timeOrigin + now; server clock Date.now() when it served ' +
-            `the document; largest page Date.now() − timeOrigin-clock difference seen: ${largestSkew.toFixed(1)} ms).`,
-        ],
-        goals,
-      });
-      expect(verdict).toBe('PASS');
-    } finally {
-      await browser?.close();
-      await stopPreviewChild(preview);
-      rmSync(outputDir, { recursive: true, force: true });
-    }
+      },
+    );
+    expect(verdict).toBe('PASS');
   },
   BUILD_TIMEOUT_MS + 5 * 60 * 1000,
 );

@@ -1,8 +1,10 @@
 // The browser benchmarks' preview: the web build served by `preview_child.mjs` in a process of its
 // own (so the build's Metro work does not share jest's event loop), and the Chromium to drive it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
 
 const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 export const BUILD_TIMEOUT_MS = 10 * 60 * 1000;
@@ -64,4 +66,38 @@ export async function stopPreviewChild(preview: Preview | undefined): Promise<vo
   await Promise.race([exited, new Promise((resolve) => (timer = setTimeout(resolve, 5_000)))]);
   clearTimeout(timer);
   if (preview.child.exitCode === null) preview.child.kill('SIGKILL');
+}
+
+export interface PreviewBrowser {
+  preview: Preview;
+  browser: Browser;
+  /** Where the web build was written. */
+  outputDir: string;
+  /** How long the build and the server took to be ready. */
+  buildSeconds: number;
+}
+
+/**
+ * Builds and serves the web app in a folder of its own, starts headless Chromium (with `args`),
+ * runs `body`, and then always closes the browser, stops the server and removes the build.
+ */
+export async function withPreviewBrowser<T>(
+  name: string,
+  body: (run: PreviewBrowser) => Promise<T>,
+  { args = [] as string[] } = {},
+): Promise<T> {
+  const outputDir = mkdtempSync(path.join(os.tmpdir(), `tumbleway-bench-${name}-`));
+  let preview: Preview | undefined;
+  let browser: Browser | undefined;
+  try {
+    const buildStarted = performance.now();
+    preview = await startPreviewChild(outputDir);
+    const buildSeconds = (performance.now() - buildStarted) / 1000;
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+    return await body({ preview, browser, outputDir, buildSeconds });
+  } finally {
+    await browser?.close();
+    await stopPreviewChild(preview);
+    rmSync(outputDir, { recursive: true, force: true });
+  }
 }
